@@ -1,0 +1,84 @@
+/**
+ * Request building. Every server call of a screen goes through these helpers, which
+ * turn a screen's fields into one shell request of the right kind.
+ */
+import type { HttpOutcome, ShellContext, StoredValue } from '../shell/types';
+import { readToken } from '../session/session';
+
+/** A field value as the screen holds it; `undefined` leaves the field out. */
+export type FieldValue = string | number | boolean | null | undefined | FieldValue[] | { [key: string]: FieldValue };
+export type Fields = Record<string, FieldValue>;
+
+export const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
+
+/** Drops absent values so they are left out of the JSON object. */
+export function withoutAbsent(fields: Fields): Record<string, FieldValue> {
+  const out: Record<string, FieldValue> = {};
+  for (const [key, value] of Object.entries(fields)) if (value !== undefined) out[key] = value;
+  return out;
+}
+
+export interface ApiOptions {
+  /** Adds `token` read from local storage now: left out when none is stored. */
+  withToken?: boolean;
+}
+
+/**
+ * The common envelope: a JSON POST to the API server. With `withToken`, the body
+ * carries `token` as stored at this moment; a stored empty text is sent as it is.
+ */
+export function apiRequest(ctx: ShellContext, path: string, fields: Fields, options: ApiOptions = {}): Promise<HttpOutcome> {
+  const body: Fields = { ...fields };
+  if (options.withToken) body.token = readToken(ctx);
+  return ctx.request({
+    url: ctx.settings.apiBase + path,
+    method: 'POST',
+    headers: { ...JSON_HEADERS },
+    body: { kind: 'json', value: withoutAbsent(body) },
+    replyAs: 'json',
+    timeout: ctx.settings.requestTimeoutMs,
+  });
+}
+
+/** A bare body: the text itself is the whole body, neither quoted nor inside an object. */
+export function apiBareRequest(ctx: ShellContext, path: string, text: string): Promise<HttpOutcome> {
+  return ctx.request({
+    url: ctx.settings.apiBase + path,
+    method: 'POST',
+    headers: { ...JSON_HEADERS },
+    body: { kind: 'raw', text },
+    replyAs: 'json',
+    timeout: ctx.settings.requestTimeoutMs,
+  });
+}
+
+/** A form POST to the API server whose reply is read as text. */
+export function apiFormRequest(ctx: ShellContext, path: string, fields: Record<string, string>): Promise<HttpOutcome> {
+  return ctx.request({
+    url: ctx.settings.apiBase + path,
+    method: 'POST',
+    body: { kind: 'form', fields },
+    replyAs: 'text',
+    timeout: ctx.settings.requestTimeoutMs,
+  });
+}
+
+/** A GET of the mall site's goods interface with one query parameter. */
+export function mallRead(ctx: ShellContext, key: string, value: string): Promise<HttpOutcome> {
+  const query = `${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
+  return ctx.request({
+    url: `${ctx.settings.mallBase}/goodsapi.php?${query}`,
+    method: 'GET',
+    headers: { ...JSON_HEADERS },
+    body: { kind: 'none' },
+    replyAs: 'json',
+    timeout: ctx.settings.requestTimeoutMs,
+  });
+}
+
+/** The reply value, or undefined when there was no reply. */
+export function replyValue(outcome: HttpOutcome): unknown {
+  return outcome.ok ? outcome.value : undefined;
+}
+
+export type { StoredValue };

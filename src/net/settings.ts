@@ -1,0 +1,88 @@
+/**
+ * Deployment settings, read at run time from `settings.json` beside the client's
+ * `index.html`, so that one build serves any deployment. Nothing secret belongs here:
+ * the file is public.
+ */
+export interface Settings {
+  /** API server base address (scheme and host, no trailing slash). */
+  apiBase: string;
+  /** Mall site base address. */
+  mallBase: string;
+  /** Cloud file store base address. */
+  fileStoreBase: string;
+  /** Chat cloud base address. */
+  chatBase: string;
+  /** Full address of the marketplace search page. */
+  marketSearchUrl: string;
+  /** The client's affiliate id at the marketplace. Default: the empty text. */
+  affiliateId: string;
+  /** The ten marketplace shortcut addresses. Default: none. */
+  shortcuts: string[];
+  /** Customer-service telephone number. Default: the empty text. */
+  servicePhone: string;
+  /** Time limit of one request in milliseconds. Default: 15000. */
+  requestTimeoutMs: number;
+}
+
+export const REQUIRED_KEYS = ['apiBase', 'mallBase', 'fileStoreBase', 'chatBase', 'marketSearchUrl'] as const;
+
+export const DEFAULTS = {
+  affiliateId: '',
+  shortcuts: [] as string[],
+  servicePhone: '',
+  requestTimeoutMs: 15000,
+};
+
+export type SettingsResult = { ok: true; settings: Settings } | { ok: false; message: string };
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function isHttpAddress(v: unknown): v is string {
+  return typeof v === 'string' && /^https?:\/\/[^\s]+$/.test(v);
+}
+
+/** Checks a parsed `settings.json`; the message names every key that is missing or wrong. */
+export function parseSettings(raw: unknown): SettingsResult {
+  if (!isRecord(raw)) return { ok: false, message: 'settings.json is not a JSON object' };
+  const problems: string[] = [];
+  for (const key of REQUIRED_KEYS) {
+    if (raw[key] === undefined) problems.push(`${key} is missing`);
+    else if (!isHttpAddress(raw[key])) problems.push(`${key} must be an http(s) address`);
+  }
+  const text = (key: keyof typeof DEFAULTS & string, fallback: string): string => {
+    const v = raw[key];
+    if (v === undefined) return fallback;
+    if (typeof v !== 'string') problems.push(`${key} must be a text`);
+    return typeof v === 'string' ? v : fallback;
+  };
+  const affiliateId = text('affiliateId', DEFAULTS.affiliateId);
+  const servicePhone = text('servicePhone', DEFAULTS.servicePhone);
+  let shortcuts = DEFAULTS.shortcuts;
+  if (raw.shortcuts !== undefined) {
+    if (Array.isArray(raw.shortcuts) && raw.shortcuts.every(isHttpAddress)) shortcuts = raw.shortcuts;
+    else problems.push('shortcuts must be a list of http(s) addresses');
+  }
+  let requestTimeoutMs = DEFAULTS.requestTimeoutMs;
+  if (raw.requestTimeoutMs !== undefined) {
+    if (typeof raw.requestTimeoutMs === 'number' && raw.requestTimeoutMs > 0) requestTimeoutMs = raw.requestTimeoutMs;
+    else problems.push('requestTimeoutMs must be a positive number');
+  }
+  if (problems.length > 0) return { ok: false, message: `settings.json: ${problems.join('; ')}` };
+  const base = (key: (typeof REQUIRED_KEYS)[number]) => String(raw[key]).replace(/\/+$/, '');
+  return {
+    ok: true,
+    settings: {
+      apiBase: base('apiBase'),
+      mallBase: base('mallBase'),
+      fileStoreBase: base('fileStoreBase'),
+      chatBase: base('chatBase'),
+      marketSearchUrl: String(raw.marketSearchUrl),
+      affiliateId,
+      shortcuts,
+      servicePhone,
+      requestTimeoutMs,
+    },
+  };
+}

@@ -1,0 +1,39 @@
+/**
+ * App events with their payloads. Screens send and listen through these helpers so
+ * a payload always has its event's shape; a malformed payload is not delivered.
+ */
+import type { ShellContext, StoredRecord, Unlisten } from '../shell/types';
+
+export interface AppEvents {
+  login: { mobile: string; token: string };
+  loginOut: { key1: string };
+  updateName: { name: string };
+  publish: { index: number };
+  closePublish: { sta_close: number };
+  imageClipeSrc: { src: string };
+}
+
+export type AppEventName = keyof AppEvents;
+
+const checks: { [K in AppEventName]: (p: StoredRecord) => boolean } = {
+  login: (p) => typeof p.mobile === 'string' && typeof p.token === 'string',
+  loginOut: (p) => typeof p.key1 === 'string',
+  updateName: (p) => typeof p.name === 'string',
+  publish: (p) => typeof p.index === 'number',
+  closePublish: (p) => typeof p.sta_close === 'number',
+  imageClipeSrc: (p) => typeof p.src === 'string',
+};
+
+export function sendAppEvent<K extends AppEventName>(ctx: ShellContext, name: K, payload: AppEvents[K]): void {
+  ctx.sendEvent(name, { ...payload });
+}
+
+export function onAppEvent<K extends AppEventName>(
+  ctx: ShellContext,
+  name: K,
+  listener: (payload: AppEvents[K]) => void,
+): Unlisten {
+  return ctx.addEventListener(name, (payload) => {
+    if (checks[name](payload)) listener(payload as unknown as AppEvents[K]);
+  });
+}

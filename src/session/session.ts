@@ -1,0 +1,49 @@
+/**
+ * The signed-in member lives only in local storage: every check and every request
+ * reads it at that moment, never from a copy kept in memory.
+ */
+import type { ShellContext, StoredRecord } from '../shell/types';
+import { KEYS, type Uid } from './keys';
+import { sendAppEvent } from './events';
+
+/** The stored token as it is: undefined when none is stored, possibly the empty text. */
+export function readToken(ctx: ShellContext): string | undefined {
+  const v = ctx.getStorage(KEYS.token);
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** Signed in: a token is stored and it is not the empty text. */
+export function isSignedIn(ctx: ShellContext): boolean {
+  const token = readToken(ctx);
+  return token !== undefined && token !== '';
+}
+
+export interface SessionStart {
+  token: string;
+  uid: Uid;
+  /** The whole login reply; a registration has none. */
+  userdata?: StoredRecord;
+  /** The mobile number as the member entered it, for the `login` event. */
+  mobile: string;
+}
+
+/** Stores the session, then announces it with `login`. */
+export function startSession(ctx: ShellContext, start: SessionStart): void {
+  ctx.setStorage(KEYS.token, start.token);
+  ctx.setStorage(KEYS.uid, start.uid);
+  if (start.userdata !== undefined) ctx.setStorage(KEYS.userdata, start.userdata);
+  sendAppEvent(ctx, 'login', { mobile: start.mobile, token: start.token });
+}
+
+/** Empties the token, forgets the member, then announces it with `loginOut`. */
+export function endSession(ctx: ShellContext): void {
+  ctx.setStorage(KEYS.token, '');
+  ctx.removeStorage(KEYS.uid);
+  ctx.removeStorage(KEYS.userdata);
+  sendAppEvent(ctx, 'loginOut', { key1: '' });
+}
+
+/** The team screen's path: the server rejected the token; no event is sent. */
+export function forgetRejectedToken(ctx: ShellContext): void {
+  ctx.setStorage(KEYS.token, '');
+}

@@ -1,0 +1,51 @@
+/**
+ * The screen registry: each screen path maps to its model factory and its view.
+ * The first screens are bundled with the shell; every other one is loaded when it is
+ * first opened. A path the registry does not know gets the "page not available" screen.
+ */
+import type { Component } from 'vue';
+import type { ScreenFactory } from './types';
+import { createNotAvailable } from './not-available';
+import NotAvailableView from './NotAvailable.vue';
+import { createIndex } from './index';
+import IndexView from './Index.vue';
+import { createHome } from '../main/home';
+import HomeView from '../main/Home.vue';
+import { createLogin } from '../account/login';
+import LoginView from '../account/Login.vue';
+
+export interface ScreenDefinition {
+  create: ScreenFactory;
+  view: Component;
+}
+
+type Entry = ScreenDefinition | (() => Promise<ScreenDefinition>);
+
+const screens: Record<string, Entry> = {
+  index: { create: createIndex, view: IndexView },
+  'html/main/home': { create: createHome, view: HomeView },
+  'html/login': { create: createLogin, view: LoginView },
+  'html/main/mZhuang': async () => {
+    const [m, v] = await Promise.all([import('../main/mzhuang'), import('../main/MZhuang.vue')]);
+    return { create: m.createMZhuang, view: v.default };
+  },
+};
+
+export const notAvailable: ScreenDefinition = { create: createNotAvailable, view: NotAvailableView };
+
+/** The paths the registry knows. */
+export function knownScreens(): string[] {
+  return Object.keys(screens);
+}
+
+/** The screen of a path; unknown paths, and screens that fail to load, get "page not available". */
+export async function resolveScreen(url: string): Promise<ScreenDefinition> {
+  const entry = screens[url];
+  if (entry === undefined) return notAvailable;
+  if (typeof entry !== 'function') return entry;
+  try {
+    return await entry();
+  } catch {
+    return notAvailable;
+  }
+}

@@ -1,0 +1,336 @@
+/**
+ * The shell interface: everything a screen may do to the phone goes through a
+ * `ShellContext`. The browser shell (`src/web/`) and the fake shell used by model
+ * tests (`src/testing/`) both implement it, and one contract suite keeps them alike.
+ *
+ * A context is bound to the screen it was given to:
+ * - `closeFrame()` / `closeWin()` without a name close the screen's own frame / window;
+ * - once the screen is closed, its event listeners and timers end, and requests and
+ *   dialogs still under way never settle (their replies are dropped).
+ */
+import type { Settings } from '../net/settings';
+
+/** A value kept in local storage: given back exactly as it was stored. */
+export type StoredValue = string | number | boolean | null | StoredRecord | StoredValue[];
+export interface StoredRecord {
+  [key: string]: StoredValue;
+}
+
+/** Page parameters travel between screens as plain data. */
+export type PageParams = Record<string, StoredValue>;
+
+/** A frame rectangle in CSS pixels of the window; "auto" is the full width / height. */
+export interface Rect {
+  x: number;
+  y: number;
+  w: number | 'auto';
+  h: number | 'auto';
+}
+
+export type RefreshHeaderStyle = 'flash' | 'none';
+
+export interface OpenWinOptions {
+  name: string;
+  /** Screen path, e.g. `html/main/mZhuang`. */
+  url: string;
+  pageParam?: PageParams;
+  /** Whether text editing (the on-screen keyboard) is allowed; informational in the browser. */
+  allowEdit?: boolean;
+}
+
+export interface OpenFrameOptions {
+  name: string;
+  url: string;
+  rect: Rect;
+  pageParam?: PageParams;
+  bounces?: boolean;
+  refreshHeader?: RefreshHeaderStyle;
+  bgColor?: string;
+  allowEdit?: boolean;
+}
+
+export interface FrameGroupFrame {
+  name: string;
+  url: string;
+  refreshHeader?: RefreshHeaderStyle;
+  bgColor?: string;
+}
+
+export interface OpenFrameGroupOptions {
+  name: string;
+  rect: Rect;
+  frames: FrameGroupFrame[];
+  index?: number;
+  preload?: number;
+  scrollEnabled?: boolean;
+}
+
+export interface RefreshHeaderOptions {
+  textDown?: string;
+  textUp?: string;
+  textLoading?: string;
+  textColor?: string;
+  bgColor?: string;
+  showTime?: boolean;
+}
+
+export type ToastPlace = 'middle' | 'top' | 'bottom';
+
+export interface ToastOptions {
+  msg: string;
+  /** Milliseconds; the shell's default when left out. */
+  duration?: number;
+  /** Bottom when left out. */
+  location?: ToastPlace;
+}
+
+export interface ProgressOptions {
+  title?: string;
+  text?: string;
+  duration?: number;
+}
+
+export interface AlertOptions {
+  title?: string;
+  msg: string;
+  /** Numbered from 1 in this order; one default button when left out. */
+  buttons?: string[];
+}
+
+export interface PromptOptions {
+  title?: string;
+  msg?: string;
+  text?: string;
+  buttons?: string[];
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  cancelTitle?: string;
+  buttons: string[];
+}
+
+/** `buttonIndex` counts from 1 in the order the buttons were given. */
+export interface DialogAnswer {
+  buttonIndex: number;
+}
+
+export interface PromptAnswer extends DialogAnswer {
+  text: string;
+}
+
+/** Shell events sent to one screen by the shell itself. */
+export type ShellEventName = 'scrolltobottom' | 'pulldown' | 'keyback';
+
+export type HttpMethod = 'GET' | 'POST';
+
+/** The body of a request, one shape per request kind. */
+export type HttpBody =
+  | { kind: 'none' }
+  | { kind: 'json'; value: unknown }
+  /** A bare text sent as the whole body, characters as they are. */
+  | { kind: 'raw'; text: string }
+  | { kind: 'form'; fields: Record<string, string> }
+  | { kind: 'multipart'; fieldName: string; file: LocalFile; fields?: Record<string, string> };
+
+/** A file on the phone, named by the path the media picker returned. */
+export interface LocalFile {
+  path: string;
+  name?: string;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: HttpMethod;
+  headers?: Record<string, string>;
+  body: HttpBody;
+  /** How the reply body is read: parsed as JSON, or kept as text. */
+  replyAs: 'json' | 'text';
+  /** Milliseconds; the shell's own limit when left out. */
+  timeout?: number;
+  /** Upload progress in percent, for multipart bodies. */
+  onProgress?: (percent: number) => void;
+}
+
+/** The shell's error record: an HTTP status (0 when none came back) and a message. */
+export interface HttpError {
+  statusCode: number;
+  msg: string;
+}
+
+/** A request completes exactly once: a reply, or no reply with the error record. */
+export type HttpOutcome = { ok: true; value: unknown } | { ok: false; error: HttpError };
+
+/** Options of the picture carousel plug-in. */
+export interface CarouselOptions {
+  /** Full picture addresses, in slide order. */
+  images: string[];
+  /** Height in CSS pixels. */
+  height: number;
+  /** Milliseconds between slides. */
+  interval: number;
+  /** Milliseconds of one transition. */
+  transition: number;
+  loop: boolean;
+  indicator: 'dots-center' | 'none';
+}
+
+export interface TakePictureOptions {
+  source: 'camera' | 'album';
+  camera?: 'front' | 'back';
+  encoding?: 'jpg' | 'png';
+  quality?: number;
+  targetWidth?: number;
+  targetHeight?: number;
+  allowEdit?: boolean;
+}
+
+/** Plug-in kinds. Each is implemented together with the screen that first uses it. */
+export interface MediaPlugin {
+  /** Resolves with the local path of the picture, or null when the member cancelled. */
+  takePicture(options: TakePictureOptions): Promise<string | null>;
+  playSound(path: string): void;
+  download(url: string): Promise<string | null>;
+  saveToAlbum(path: string): Promise<boolean>;
+}
+
+export interface ChatInputBarPlugin {
+  open(options: { placeholder?: string; emojiPath?: string }, onSend: (text: string) => void): void;
+  close(): void;
+}
+
+export interface PhotoBrowserPlugin {
+  open(options: { images: string[]; index?: number }, onEvent?: (event: { type: string; index: number }) => void): void;
+  close(): void;
+}
+
+export interface ImageClipperPlugin {
+  open(options: { src: string; width: number; height: number }): Promise<string | null>;
+}
+
+export interface MultiPickerPlugin {
+  pick(options: { max: number }): Promise<string[]>;
+}
+
+export interface SelectionPickerPlugin {
+  open(options: { title?: string; columns: string[][]; selected?: number[] }): Promise<number[] | null>;
+}
+
+export interface CityPickerPlugin {
+  open(options: { selected?: string[] }): Promise<string[] | null>;
+}
+
+export interface DatePickerPlugin {
+  open(options: { date?: string; min?: string; max?: string }): Promise<string | null>;
+}
+
+export interface SharePlugin {
+  share(options: { title: string; text?: string; url: string; image?: string }): Promise<boolean>;
+}
+
+export interface ChatCloudPlugin {
+  connect(token: string): Promise<boolean>;
+  send(targetId: string, text: string): Promise<boolean>;
+  onMessage(listener: (message: { senderId: string; text: string; sentAt: number }) => void): void;
+  disconnect(): void;
+}
+
+/** Plug-ins a shell offers; a kind not offered yet is absent. */
+export interface Plugins {
+  media?: MediaPlugin;
+  chatInputBar?: ChatInputBarPlugin;
+  photoBrowser?: PhotoBrowserPlugin;
+  imageClipper?: ImageClipperPlugin;
+  multiPicker?: MultiPickerPlugin;
+  selectionPicker?: SelectionPickerPlugin;
+  cityPicker?: CityPickerPlugin;
+  datePicker?: DatePickerPlugin;
+  share?: SharePlugin;
+  chatCloud?: ChatCloudPlugin;
+}
+
+/** What a listener can do to stop listening early; closing the screen stops it anyway. */
+export type Unlisten = () => void;
+
+export interface ShellContext {
+  /** The screen path this context was given to. */
+  readonly url: string;
+  readonly pageParam: Readonly<PageParams>;
+  /** Name of the frame that holds the screen, or null when it is a window's own screen. */
+  readonly frameName: string | null;
+  /** Name of the window that holds the screen. */
+  readonly winName: string;
+  /** The deployment's settings, read at start-up. */
+  readonly settings: Settings;
+  readonly plugins: Plugins;
+
+  // Windows
+  openWin(options: OpenWinOptions): void;
+  /** Without a name: the window that holds this screen. */
+  closeWin(name?: string): void;
+  setWinAttr(attr: { bounces: boolean }): void;
+  /** Usable height of the current window, in CSS pixels. */
+  winHeight(): number;
+  /** Usable width of the current window, in CSS pixels. */
+  winWidth(): number;
+
+  // Frames
+  openFrame(options: OpenFrameOptions): void;
+  /** Without a name: the frame that holds this screen. A name not open does nothing. */
+  closeFrame(name?: string): void;
+  /** The frame or window holding this screen shows another screen, without page parameters. */
+  replaceInPlace(url: string): void;
+  reload(): void;
+  /** Goes back one screen in that frame's history; resolves whether there was one. */
+  historyBack(frameName: string): Promise<boolean>;
+
+  // Frame groups
+  openFrameGroup(options: OpenFrameGroupOptions, onIndex: (index: number) => void): void;
+  setFrameGroupIndex(name: string, index: number, animated?: boolean): void;
+  closeFrameGroup(name: string): void;
+
+  // Pull-to-refresh
+  setRefreshHeader(options: RefreshHeaderOptions, onRefresh: () => void): void;
+  refreshDone(): void;
+
+  // App events and shell events
+  sendEvent(name: string, payload: StoredRecord): void;
+  addEventListener(name: string, listener: (payload: StoredRecord) => void): Unlisten;
+  onShellEvent(name: ShellEventName, listener: () => void): Unlisten;
+
+  // Dialogs
+  toast(options: ToastOptions): void;
+  showProgress(options: ProgressOptions): void;
+  hideProgress(): void;
+  alert(options: AlertOptions): Promise<DialogAnswer>;
+  confirm(options: AlertOptions): Promise<DialogAnswer>;
+  prompt(options: PromptOptions): Promise<PromptAnswer>;
+  actionSheet(options: ActionSheetOptions): Promise<DialogAnswer>;
+
+  // Local storage
+  getStorage(key: string): StoredValue | undefined;
+  setStorage(key: string, value: StoredValue): void;
+  removeStorage(key: string): void;
+  clearCache(): Promise<void>;
+
+  // Network
+  request(request: HttpRequest): Promise<HttpOutcome>;
+
+  // Media and plug-ins that every shell has
+  carousel(options: CarouselOptions): void;
+
+  // Timers, ended with the screen
+  setTimeout(callback: () => void, ms: number): number;
+  setInterval(callback: () => void, ms: number): number;
+  clearTimer(id: number): void;
+}
+
+/**
+ * A screen model: plain TypeScript, built with the context it is given. `open()` runs
+ * the screen's opening steps; the shell calls it once after building the model.
+ */
+export interface ScreenModel {
+  open?(): void;
+}
+
+export type ScreenFactory = (ctx: ShellContext) => ScreenModel;

@@ -1,0 +1,433 @@
+/**
+ * A fake shell for model tests in Node. It records what screens ask of the phone
+ * (requests, dialogs, toasts, windows, frames, storage, events) and lets a test answer
+ * requests in any order, answer dialogs, send shell events and move time.
+ *
+ * Screens are opened by the test with `open()`; a window or frame that a screen opens
+ * is recorded, not built, so each model is tested on its own. App events reach every
+ * screen the test has opened and not closed, asynchronously, as in the browser shell.
+ */
+import { bindScreen, type BoundScreen } from '../shell/binding';
+import type {
+  ActionSheetOptions,
+  AlertOptions,
+  CarouselOptions,
+  DialogAnswer,
+  HttpError,
+  HttpOutcome,
+  HttpRequest,
+  OpenFrameGroupOptions,
+  OpenFrameOptions,
+  OpenWinOptions,
+  PageParams,
+  Plugins,
+  ProgressOptions,
+  PromptAnswer,
+  PromptOptions,
+  RefreshHeaderOptions,
+  ScreenFactory,
+  ScreenModel,
+  ShellContext,
+  ShellEventName,
+  StoredRecord,
+  StoredValue,
+  ToastOptions,
+} from '../shell/types';
+import type { Settings } from '../net/settings';
+
+export const TEST_SETTINGS: Settings = {
+  apiBase: 'http://api.test',
+  mallBase: 'http://mall.test',
+  fileStoreBase: 'http://files.test',
+  chatBase: 'http://chat.test',
+  marketSearchUrl: 'http://market.test/search/index.htm',
+  affiliateId: 'mm_test_0_0',
+  shortcuts: Array.from({ length: 10 }, (_, i) => `http://market.test/shortcut/${i}`),
+  servicePhone: '400-000-0000',
+  requestTimeoutMs: 15000,
+};
+
+function clone<T>(v: T): T {
+  return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T);
+}
+
+export interface FakeRequest {
+  readonly request: HttpRequest;
+  /** The screen that asked. */
+  readonly screen: FakeScreen;
+  settled: boolean;
+  /** The parsed JSON body, or the text when the request reads text. */
+  readonly body: unknown;
+  /** Completes with a reply (a JSON value, or a text for text requests). */
+  reply(value: unknown): Promise<void>;
+  /** Completes with no reply. */
+  fail(error?: Partial<HttpError>): Promise<void>;
+}
+
+export type DialogKind = 'alert' | 'confirm' | 'prompt' | 'actionSheet';
+
+export interface FakeDialog {
+  readonly kind: DialogKind;
+  readonly options: AlertOptions | PromptOptions | ActionSheetOptions;
+  readonly screen: FakeScreen;
+  answered: boolean;
+  /** Message of an alert or confirm, or title of the others. */
+  readonly text: string;
+  answer(buttonIndex: number, text?: string): Promise<void>;
+}
+
+export interface FakeToast extends ToastOptions {
+  readonly screen: FakeScreen;
+  readonly at: number;
+}
+
+/** Every operation a screen performed on windows and frames, in order. */
+export type ShellOp =
+  | { op: 'openWin'; screen: FakeScreen; options: OpenWinOptions }
+  | { op: 'closeWin'; screen: FakeScreen; name: string }
+  | { op: 'setWinAttr'; screen: FakeScreen; bounces: boolean }
+  | { op: 'openFrame'; screen: FakeScreen; options: OpenFrameOptions }
+  | { op: 'closeFrame'; screen: FakeScreen; name: string }
+  | { op: 'replaceInPlace'; screen: FakeScreen; url: string }
+  | { op: 'reload'; screen: FakeScreen }
+  | { op: 'historyBack'; screen: FakeScreen; name: string }
+  | { op: 'openFrameGroup'; screen: FakeScreen; options: OpenFrameGroupOptions }
+  | { op: 'setFrameGroupIndex'; screen: FakeScreen; name: string; index: number }
+  | { op: 'closeFrameGroup'; screen: FakeScreen; name: string }
+  | { op: 'setRefreshHeader'; screen: FakeScreen; options: RefreshHeaderOptions }
+  | { op: 'refreshDone'; screen: FakeScreen }
+  | { op: 'carousel'; screen: FakeScreen; options: CarouselOptions }
+  | { op: 'progress'; screen: FakeScreen; options: ProgressOptions }
+  | { op: 'clearCache'; screen: FakeScreen };
+
+export interface FakeScreen {
+  readonly url: string;
+  readonly winName: string;
+  readonly frameName: string | null;
+  readonly ctx: ShellContext;
+  readonly closed: boolean;
+  /** The model, when the screen was opened with a factory. */
+  readonly model: ScreenModel | undefined;
+  close(): void;
+}
+
+export interface OpenOptions {
+  pageParam?: PageParams;
+  winName?: string;
+  /** The frame that holds the screen; null for a window's own screen. */
+  frameName?: string | null;
+  winHeight?: number;
+  winWidth?: number;
+}
+
+interface Timer {
+  id: number;
+  due: number;
+  every: number | null;
+  callback: () => void;
+}
+
+export interface FakeShellOptions {
+  settings?: Partial<Settings>;
+  storage?: Record<string, StoredValue>;
+  plugins?: Plugins;
+}
+
+export class FakeShell {
+  readonly settings: Settings;
+  readonly storage = new Map<string, StoredValue>();
+  readonly requests: FakeRequest[] = [];
+  readonly dialogs: FakeDialog[] = [];
+  readonly toasts: FakeToast[] = [];
+  readonly ops: ShellOp[] = [];
+  readonly events: { name: string; payload: StoredRecord; from: FakeScreen }[] = [];
+  readonly screens: FakeScreen[] = [];
+  /** History of screens shown in place, per frame name (or window name). */
+  readonly histories = new Map<string, string[]>();
+  plugins: Plugins;
+  now = 0;
+  cacheCleared = 0;
+
+  private timers: Timer[] = [];
+  private nextTimerId = 1;
+  private listeners: { screen: FakeScreen; name: string; fn: (p: StoredRecord) => void }[] = [];
+  private shellListeners: { screen: FakeScreen; name: ShellEventName; fn: () => void }[] = [];
+  private refreshHandlers = new Map<FakeScreen, () => void>();
+  private frameGroupHandlers = new Map<string, (i: number) => void>();
+
+  constructor(options: FakeShellOptions = {}) {
+    this.settings = { ...TEST_SETTINGS, ...options.settings };
+    this.plugins = options.plugins ?? {};
+    for (const [k, v] of Object.entries(options.storage ?? {})) this.storage.set(k, clone(v));
+  }
+
+  /** Opens a screen and, with a factory, builds its model and runs its opening steps. */
+  open(url: string, factory?: ScreenFactory, options: OpenOptions = {}): FakeScreen {
+    // eslint-disable-next-line prefer-const -- assigned once the screen record exists
+    let bound: BoundScreen | undefined;
+    let model: ScreenModel | undefined;
+    const winName = options.winName ?? 'root';
+    const frameName = options.frameName === undefined ? null : options.frameName;
+    const screen: FakeScreen = {
+      url,
+      winName,
+      frameName,
+      get ctx() {
+        return bound!.ctx;
+      },
+      get closed() {
+        return bound!.closed;
+      },
+      get model() {
+        return model;
+      },
+      close() {
+        bound!.close();
+      },
+    };
+    const place = frameName ?? winName;
+    const history = this.histories.get(place) ?? [];
+    history.push(url);
+    this.histories.set(place, history);
+    bound = bindScreen(this.rawContext(screen, url, options));
+    this.screens.push(screen);
+    if (factory) {
+      model = factory(bound.ctx);
+      model.open?.();
+    }
+    return screen;
+  }
+
+  // ---- what tests look at ------------------------------------------------------------
+
+  pendingRequests(): FakeRequest[] {
+    return this.requests.filter((r) => !r.settled);
+  }
+
+  /** The only pending request to a URL ending with `path`; throws when there is not exactly one. */
+  request(path: string): FakeRequest {
+    const found = this.pendingRequests().filter((r) => r.request.url.split('?')[0]!.endsWith(path) || r.request.url.endsWith(path));
+    if (found.length !== 1) {
+      throw new Error(`expected one pending request to ${path}, found ${found.length}: ${this.requests.map((r) => r.request.url).join(', ')}`);
+    }
+    return found[0]!;
+  }
+
+  pendingDialogs(): FakeDialog[] {
+    return this.dialogs.filter((d) => !d.answered);
+  }
+
+  /** The only pending dialog; throws when there is not exactly one. */
+  dialog(): FakeDialog {
+    const found = this.pendingDialogs();
+    if (found.length !== 1) throw new Error(`expected one pending dialog, found ${found.length}`);
+    return found[0]!;
+  }
+
+  toastTexts(): string[] {
+    return this.toasts.map((t) => t.msg);
+  }
+
+  opsOf<K extends ShellOp['op']>(op: K): Extract<ShellOp, { op: K }>[] {
+    return this.ops.filter((o): o is Extract<ShellOp, { op: K }> => o.op === op);
+  }
+
+  /** Sends a shell event (reached bottom, pull-down, back key) to one screen. */
+  async shellEvent(screen: FakeScreen, name: ShellEventName): Promise<void> {
+    if (name === 'pulldown') this.refreshHandlers.get(screen)?.();
+    for (const l of this.shellListeners.filter((l) => l.screen === screen && l.name === name)) l.fn();
+    await this.flush();
+  }
+
+  /** Reports a frame group index change, as the shell does on a swipe. */
+  async frameGroupIndex(name: string, index: number): Promise<void> {
+    this.frameGroupHandlers.get(name)?.(index);
+    await this.flush();
+  }
+
+  /** Lets queued callbacks (replies, event deliveries) run. */
+  async flush(): Promise<void> {
+    for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+
+  /** Moves the fake clock, running due timers in order. */
+  async advance(ms: number): Promise<void> {
+    const end = this.now + ms;
+    for (;;) {
+      const next = this.timers.filter((t) => t.due <= end).sort((a, b) => a.due - b.due || a.id - b.id)[0];
+      if (!next) break;
+      this.now = next.due;
+      if (next.every === null) this.timers = this.timers.filter((t) => t !== next);
+      else next.due += next.every;
+      next.callback();
+      await this.flush();
+    }
+    this.now = end;
+    await this.flush();
+  }
+
+  activeTimers(): number {
+    return this.timers.length;
+  }
+
+  listenerCount(name?: string): number {
+    return this.listeners.filter((l) => name === undefined || l.name === name).length;
+  }
+
+  // ---- the raw context of one screen ------------------------------------------------------
+
+  private rawContext(screen: FakeScreen, url: string, options: OpenOptions): ShellContext {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the context's arrow functions reach the shell
+    const shell = this;
+    const record = (op: ShellOp) => shell.ops.push(op);
+    const ownPlace = screen.frameName ?? screen.winName;
+    const closeWhere = (pred: (s: FakeScreen) => boolean) => {
+      for (const s of shell.screens) if (!s.closed && pred(s)) s.close();
+    };
+    const dialog = <T extends DialogAnswer>(kind: DialogKind, opts: AlertOptions | PromptOptions | ActionSheetOptions): Promise<T> =>
+      new Promise<T>((resolve) => {
+        const text = 'msg' in opts && typeof opts.msg === 'string' ? opts.msg : (opts.title ?? '');
+        const d: FakeDialog = {
+          kind,
+          options: opts,
+          screen,
+          answered: false,
+          text,
+          async answer(buttonIndex, typed) {
+            if (d.answered) throw new Error('dialog answered twice');
+            d.answered = true;
+            resolve((kind === 'prompt' ? { buttonIndex, text: typed ?? '' } : { buttonIndex }) as T);
+            await shell.flush();
+          },
+        };
+        shell.dialogs.push(d);
+      });
+
+    return {
+      url,
+      pageParam: clone(options.pageParam ?? {}),
+      frameName: screen.frameName,
+      winName: screen.winName,
+      settings: shell.settings,
+      plugins: shell.plugins,
+      openWin: (o) => record({ op: 'openWin', screen, options: clone(o) }),
+      closeWin: (name) => {
+        const target = name ?? screen.winName;
+        record({ op: 'closeWin', screen, name: target });
+        closeWhere((s) => s.winName === target);
+      },
+      setWinAttr: (a) => record({ op: 'setWinAttr', screen, bounces: a.bounces }),
+      winHeight: () => options.winHeight ?? 640,
+      winWidth: () => options.winWidth ?? 360,
+      openFrame: (o) => record({ op: 'openFrame', screen, options: clone(o) }),
+      closeFrame: (name) => {
+        const target = name ?? screen.frameName ?? screen.winName;
+        record({ op: 'closeFrame', screen, name: target });
+        closeWhere((s) => s.frameName === target && s.winName === screen.winName);
+      },
+      replaceInPlace: (next) => {
+        record({ op: 'replaceInPlace', screen, url: next });
+        const history = shell.histories.get(ownPlace) ?? [];
+        history.push(next);
+        shell.histories.set(ownPlace, history);
+        screen.close();
+      },
+      reload: () => record({ op: 'reload', screen }),
+      historyBack: (name) => {
+        record({ op: 'historyBack', screen, name });
+        const history = shell.histories.get(name) ?? [];
+        if (history.length < 2) return Promise.resolve(false);
+        history.pop();
+        return Promise.resolve(true);
+      },
+      openFrameGroup: (o, onIndex) => {
+        record({ op: 'openFrameGroup', screen, options: clone(o) });
+        shell.frameGroupHandlers.set(o.name, onIndex);
+      },
+      setFrameGroupIndex: (name, index) => record({ op: 'setFrameGroupIndex', screen, name, index }),
+      closeFrameGroup: (name) => {
+        record({ op: 'closeFrameGroup', screen, name });
+        shell.frameGroupHandlers.delete(name);
+      },
+      setRefreshHeader: (o, onRefresh) => {
+        record({ op: 'setRefreshHeader', screen, options: clone(o) });
+        shell.refreshHandlers.set(screen, onRefresh);
+      },
+      refreshDone: () => record({ op: 'refreshDone', screen }),
+      sendEvent: (name, payload) => {
+        const copy = clone(payload);
+        shell.events.push({ name, payload: copy, from: screen });
+        // Delivered later, to every listener open at delivery time.
+        setImmediate(() => {
+          for (const l of shell.listeners.filter((l) => l.name === name)) l.fn(clone(copy));
+        });
+      },
+      addEventListener: (name, fn) => {
+        const entry = { screen, name, fn };
+        shell.listeners.push(entry);
+        return () => {
+          shell.listeners = shell.listeners.filter((l) => l !== entry);
+        };
+      },
+      onShellEvent: (name, fn) => {
+        const entry = { screen, name, fn };
+        shell.shellListeners.push(entry);
+        return () => {
+          shell.shellListeners = shell.shellListeners.filter((l) => l !== entry);
+        };
+      },
+      toast: (o) => shell.toasts.push({ ...o, screen, at: shell.now }),
+      showProgress: (o) => record({ op: 'progress', screen, options: clone(o) }),
+      hideProgress: () => undefined,
+      alert: (o) => dialog('alert', o),
+      confirm: (o) => dialog('confirm', o),
+      prompt: (o) => dialog<PromptAnswer>('prompt', o),
+      actionSheet: (o) => dialog('actionSheet', o),
+      getStorage: (k) => clone(shell.storage.get(k)),
+      setStorage: (k, v) => shell.storage.set(k, clone(v)),
+      removeStorage: (k) => shell.storage.delete(k),
+      clearCache: () => {
+        record({ op: 'clearCache', screen });
+        shell.cacheCleared += 1;
+        return Promise.resolve();
+      },
+      request: (request) =>
+        new Promise<HttpOutcome>((resolve) => {
+          const body = request.body.kind === 'json' ? clone(request.body.value) : request.body.kind === 'raw' ? request.body.text : request.body.kind === 'form' ? { ...request.body.fields } : undefined;
+          const r: FakeRequest = {
+            request,
+            screen,
+            settled: false,
+            body,
+            async reply(value) {
+              if (r.settled) throw new Error('request settled twice');
+              r.settled = true;
+              resolve({ ok: true, value: clone(value) });
+              await shell.flush();
+            },
+            async fail(error) {
+              if (r.settled) throw new Error('request settled twice');
+              r.settled = true;
+              resolve({ ok: false, error: { statusCode: error?.statusCode ?? 0, msg: error?.msg ?? 'no connection' } });
+              await shell.flush();
+            },
+          };
+          shell.requests.push(r);
+        }),
+      carousel: (o) => record({ op: 'carousel', screen, options: clone(o) }),
+      setTimeout: (callback, ms) => {
+        const id = shell.nextTimerId++;
+        shell.timers.push({ id, due: shell.now + ms, every: null, callback });
+        return id;
+      },
+      setInterval: (callback, ms) => {
+        const id = shell.nextTimerId++;
+        shell.timers.push({ id, due: shell.now + ms, every: Math.max(1, ms), callback });
+        return id;
+      },
+      clearTimer: (id) => {
+        shell.timers = shell.timers.filter((t) => t.id !== id);
+      },
+    };
+  }
+}
