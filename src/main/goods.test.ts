@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import {
+  DIRECT_SELLING_POSITIONS,
+  SHOWCASE_POSITIONS,
+  categoryPageAddress,
+  goodsPageAddress,
+  parseBanner,
+  parseGoodsRecord,
+  parseGoodsSet,
+  pickPositions,
+  pictureAddress,
+} from './goods';
+
+const MALL = 'http://mall.test';
+
+describe('goods record', () => {
+  it.each([
+    ['whole-number id', { id: 25, img: 'a.jpg', title: 't' }, { id: 25, img: 'a.jpg', title: 't' }],
+    ['id as decimal text', { id: '25', img: 'a.jpg', title: 't' }, { id: '25', img: 'a.jpg', title: 't' }],
+    ['no title', { id: 1, img: 'a.jpg' }, { id: 1, img: 'a.jpg', title: '' }],
+    ['prices kept, other fields dropped', { id: 1, img: 'a.jpg', title: 't', discount_price: '9.9', price: 19, stock: 3 }, { id: 1, img: 'a.jpg', title: 't', discount_price: '9.9', price: 19 }],
+  ])('accepts %s', (_name, input, expected) => {
+    expect(parseGoodsRecord(input)).toEqual(expected);
+  });
+
+  it.each([
+    ['a fractional id', { id: 2.5, img: 'a.jpg' }],
+    ['an id text that is not digits', { id: '25&x=1', img: 'a.jpg' }],
+    ['no id', { img: 'a.jpg' }],
+    ['a number as img', { id: 1, img: 7 }],
+    ['no img', { id: 1 }],
+    ['a title that is not text', { id: 1, img: 'a.jpg', title: ['t'] }],
+    ['a price that is a record', { id: 1, img: 'a.jpg', price: { v: 1 } }],
+    ['an array', [1, 'a.jpg']],
+    ['null', null],
+  ])('refuses %s', (_name, input) => {
+    expect(parseGoodsRecord(input)).toBeUndefined();
+  });
+});
+
+describe('goods set', () => {
+  it('keeps the records in the order of the reply', () => {
+    const set = parseGoodsSet([{ id: 2, img: 'b' }, { id: 1, img: 'a' }]);
+    expect(set?.map((r) => r.id)).toEqual([2, 1]);
+  });
+
+  it('an empty array is an empty set', () => {
+    expect(parseGoodsSet([])).toEqual([]);
+  });
+
+  it.each([
+    ['one malformed element', [{ id: 1, img: 'a' }, { id: 'x', img: 'b' }]],
+    ['a record instead of a list', { id: 1, img: 'a' }],
+    ['a text', 'error page'],
+  ])('counts %s as no reply', (_name, input) => {
+    expect(parseGoodsSet(input)).toBeUndefined();
+  });
+});
+
+describe('banner record', () => {
+  it('takes the three addresses as they come', () => {
+    expect(parseBanner({ img1: 'http://x/1.jpg', img2: 'http://x/2.jpg', img3: 'http://x/3.jpg', other: 1 })).toEqual({
+      img1: 'http://x/1.jpg',
+      img2: 'http://x/2.jpg',
+      img3: 'http://x/3.jpg',
+    });
+  });
+
+  it.each([
+    ['a missing slide', { img1: 'a', img2: 'b' }],
+    ['a slide that is not text', { img1: 'a', img2: 'b', img3: 3 }],
+    ['a list', ['a', 'b', 'c']],
+  ])('refuses %s', (_name, input) => {
+    expect(parseBanner(input)).toBeUndefined();
+  });
+});
+
+describe('position picks', () => {
+  const set = (n: number) => Array.from({ length: n }, (_, i) => i);
+
+  it.each([
+    ['showcase from 16 records', 16, SHOWCASE_POSITIONS, [0, 14, 6, 15]],
+    ['showcase from 15 records', 15, SHOWCASE_POSITIONS, []],
+    ['direct selling from 17 records', 17, DIRECT_SELLING_POSITIONS, [0, 14, 6, 15, 1, 2, 3, 16]],
+    ['direct selling from exactly 16 records', 16, DIRECT_SELLING_POSITIONS, []],
+    ['anything from an empty set', 0, SHOWCASE_POSITIONS, []],
+  ])('%s', (_name, size, positions, expected) => {
+    expect(pickPositions(set(size), positions)).toEqual(expected);
+  });
+});
+
+describe('mall addresses', () => {
+  it('joins the picture path to the base address with one slash', () => {
+    expect(pictureAddress(MALL, { img: 'images/201601/a.jpg' })).toBe('http://mall.test/images/201601/a.jpg');
+  });
+
+  it.each([
+    ['goods 25, member 7', 25, 7, 'http://mall.test/mobile/goods.php?id=25name=7'],
+    ['id and uid as texts', '25', '7', 'http://mall.test/mobile/goods.php?id=25name=7'],
+    ['no stored uid', 25, undefined, 'http://mall.test/mobile/goods.php?id=25name='],
+    ['a uid with query characters stays inside the value', 25, '7&x=1', 'http://mall.test/mobile/goods.php?id=25name=7%26x%3D1'],
+  ])('goods page address: %s', (_name, id, uid, expected) => {
+    expect(goodsPageAddress(MALL, { id }, uid)).toBe(expected);
+  });
+
+  it('the category page carries no member identifier', () => {
+    expect(categoryPageAddress(MALL)).toBe('http://mall.test/mobile/category.php?id=1');
+  });
+});

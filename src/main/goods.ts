@@ -1,0 +1,109 @@
+/**
+ * The mall site's goods interface and the addresses through which the client leads a
+ * member to the mall: goods records and sets, banner record, picture, goods page and
+ * category page addresses, and the fixed positions the home page takes from a set.
+ */
+import { isId, isRecord, isTextOrNumber } from '../net/reply';
+import type { Uid } from '../session/keys';
+
+/** One goods of a goods set, with the fields the client reads. */
+export interface GoodsRecord {
+  /** Goods number on the mall site (a whole number, or its decimal text). */
+  id: number | string;
+  /** Picture path relative to the mall site's base address. */
+  img: string;
+  /** Goods name; the empty text when the server sent none. */
+  title: string;
+  discount_price?: string | number;
+  price?: string | number;
+}
+
+/** The banner record: three full picture addresses, used as they come. */
+export interface BannerRecord {
+  img1: string;
+  img2: string;
+  img3: string;
+}
+
+/** Query values of the goods interface. */
+export const GOODS_SETS = {
+  fresh: '8',
+  brand: '3',
+  health: '7',
+} as const;
+
+/** Positions the home page takes from the fresh-produce set, for its four showcase tiles. */
+export const SHOWCASE_POSITIONS = [0, 14, 6, 15] as const;
+/** Positions the home page takes from the brand set, for its eight direct-selling tiles. */
+export const DIRECT_SELLING_POSITIONS = [0, 14, 6, 15, 1, 2, 3, 16] as const;
+
+/** One goods record, or undefined when the element is not of that shape. */
+export function parseGoodsRecord(v: unknown): GoodsRecord | undefined {
+  if (!isRecord(v)) return undefined;
+  const { id, img, title, discount_price, price } = v;
+  if (!isId(id) || typeof img !== 'string') return undefined;
+  if (title !== undefined && typeof title !== 'string') return undefined;
+  if (discount_price !== undefined && !isTextOrNumber(discount_price)) return undefined;
+  if (price !== undefined && !isTextOrNumber(price)) return undefined;
+  const record: GoodsRecord = { id, img, title: title ?? '' };
+  if (discount_price !== undefined) record.discount_price = discount_price;
+  if (price !== undefined) record.price = price;
+  return record;
+}
+
+/**
+ * A goods set: an array of goods records. One malformed element makes the whole reply
+ * count as no reply (undefined), so a block never shows part of a broken set.
+ */
+export function parseGoodsSet(v: unknown): GoodsRecord[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  const set: GoodsRecord[] = [];
+  for (const element of v) {
+    const record = parseGoodsRecord(element);
+    if (record === undefined) return undefined;
+    set.push(record);
+  }
+  return set;
+}
+
+/** The banner record, or undefined unless all three picture addresses are texts. */
+export function parseBanner(v: unknown): BannerRecord | undefined {
+  if (!isRecord(v)) return undefined;
+  const { img1, img2, img3 } = v;
+  if (typeof img1 !== 'string' || typeof img2 !== 'string' || typeof img3 !== 'string') return undefined;
+  return { img1, img2, img3 };
+}
+
+/**
+ * The records at the given positions, in the order given; the empty list when the set
+ * is too short for the highest position, so a block shows all of its tiles or none.
+ */
+export function pickPositions<T>(set: readonly T[], positions: readonly number[]): T[] {
+  const picked: T[] = [];
+  for (const position of positions) {
+    const record = set[position];
+    if (record === undefined) return [];
+    picked.push(record);
+  }
+  return picked;
+}
+
+/** The picture address of a goods record: the base address, a `/`, then its `img`. */
+export function pictureAddress(mallBase: string, record: Pick<GoodsRecord, 'img'>): string {
+  return `${mallBase}/${record.img}`;
+}
+
+/**
+ * The goods page address: the member's id follows the goods id directly, with no `&`
+ * between them (goods 25, member 7: `…goods.php?id=25name=7`), which is how the mall
+ * site reads it. Without a stored id the address ends with `name=`.
+ */
+export function goodsPageAddress(mallBase: string, record: Pick<GoodsRecord, 'id'>, uid: Uid | undefined): string {
+  const member = uid === undefined ? '' : encodeURIComponent(String(uid));
+  return `${mallBase}/mobile/goods.php?id=${encodeURIComponent(String(record.id))}name=${member}`;
+}
+
+/** The category page address; it carries no member identifier. */
+export function categoryPageAddress(mallBase: string): string {
+  return `${mallBase}/mobile/category.php?id=1`;
+}

@@ -1,0 +1,311 @@
+import { describe, expect, it } from 'vitest';
+import { FakeShell } from '../testing/fake-shell';
+import type { StoredValue } from '../shell/types';
+import { createHome, type Home } from './home';
+
+const goods = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => ({ id: 100 + i, img: `${prefix}/${i}.jpg`, title: `${prefix}${i}` }));
+const BANNER = { img1: 'http://cdn.test/b1.jpg', img2: 'http://cdn.test/b2.jpg', img3: 'http://cdn.test/b3.jpg' };
+
+function openHome(storage: Record<string, StoredValue> = { token: 'tk-1', uid: 7 }) {
+  const shell = new FakeShell({ storage });
+  const screen = shell.open('html/main/home', createHome, { frameName: 'home' });
+  return { shell, screen, model: screen.model as Home };
+}
+
+async function loaded(fresh = goods(16, 'f'), brand = goods(17, 'b')) {
+  const opened = openHome();
+  await opened.shell.request('goodsapi.php?app=8').reply(fresh);
+  await opened.shell.request('goodsapi.php?app=3').reply(brand);
+  await opened.shell.request('goodsapi.php?banner=app_banner').reply(BANNER);
+  return opened;
+}
+
+describe('opening', () => {
+  it.each([
+    ['no token stored', {}],
+    ['an empty token (after a logout)', { token: '', uid: 7 }],
+  ])('with %s shows only the notice, then the login screen in place', async (_name, storage) => {
+    const { shell, screen } = openHome(storage);
+    await shell.shellEvent(screen, 'keyback');
+    expect(shell.toasts).toEqual([expect.objectContaining({ msg: '您还未登录，请先登录！', duration: 2000 })]);
+    expect(shell.opsOf('replaceInPlace').map((o) => o.url)).toEqual(['html/login']);
+    expect(shell.requests).toHaveLength(0);
+    expect(shell.opsOf('carousel')).toHaveLength(0);
+    expect(shell.opsOf('historyBack')).toHaveLength(0);
+  });
+
+  it('sends the banner and both goods set reads to the mall site without the member', () => {
+    const { shell } = openHome();
+    expect(shell.requests.map((r) => [r.request.method, r.request.url])).toEqual([
+      ['GET', 'http://mall.test/goodsapi.php?banner=app_banner'],
+      ['GET', 'http://mall.test/goodsapi.php?app=8'],
+      ['GET', 'http://mall.test/goodsapi.php?app=3'],
+    ]);
+    for (const r of shell.requests) {
+      expect(r.request.headers).toEqual({ 'Content-Type': 'application/json' });
+      expect(r.request.body).toEqual({ kind: 'none' });
+    }
+  });
+
+  it('fills each block from its own reply, whatever order they come in', async () => {
+    const { shell, model } = openHome();
+    await shell.request('goodsapi.php?app=3').reply(goods(17, 'b'));
+    expect(model.state.brand.map((t) => t.record.id)).toEqual([100, 114, 106, 115, 101, 102, 103, 116]);
+    expect(model.state.fresh).toEqual([]);
+    await shell.request('goodsapi.php?banner=app_banner').reply(BANNER);
+    await shell.request('goodsapi.php?app=8').reply(goods(16, 'f'));
+    expect(model.state.fresh.map((t) => [t.record.id, t.picture])).toEqual([
+      [100, 'http://mall.test/f/0.jpg'],
+      [114, 'http://mall.test/f/14.jpg'],
+      [106, 'http://mall.test/f/6.jpg'],
+      [115, 'http://mall.test/f/15.jpg'],
+    ]);
+    expect(shell.opsOf('carousel').map((o) => o.options)).toEqual([
+      { images: [BANNER.img1, BANNER.img2, BANNER.img3], height: 170, interval: 5000, transition: 1000, loop: true, indicator: 'dots-center' },
+    ]);
+  });
+
+  it.each([
+    ['no reply', undefined],
+    ['a banner without its third slide', { img1: 'a', img2: 'b' }],
+    ['a list instead of a record', [BANNER]],
+  ])('starts the carousel with no slides on %s', async (_name, reply) => {
+    const { shell } = openHome();
+    const banner = shell.request('goodsapi.php?banner=app_banner');
+    if (reply === undefined) await banner.fail({ statusCode: 500, msg: 'server error' });
+    else await banner.reply(reply);
+    expect(shell.opsOf('carousel').map((o) => o.options.images)).toEqual([[]]);
+    expect(shell.toasts).toEqual([]);
+    expect(shell.dialogs).toEqual([]);
+  });
+
+  it('a brand set of exactly 16 records leaves the direct-selling tiles out while the showcase shows', async () => {
+    const { model } = await loaded(goods(16, 'f'), goods(16, 'b'));
+    expect(model.state.brand).toEqual([]);
+    expect(model.state.fresh).toHaveLength(4);
+  });
+
+  it.each([
+    ['15 records', goods(15, 'f')],
+    ['one malformed record', [...goods(15, 'f'), { id: 'x', img: 'f/x.jpg' }]],
+    ['an error page read as text', 'Internal Server Error'],
+  ])('a fresh set of %s leaves the showcase empty and the brand block filled', async (_name, fresh) => {
+    const { shell, model } = await loaded(fresh as never);
+    expect(model.state.fresh).toEqual([]);
+    expect(model.state.brand).toHaveLength(8);
+    expect(shell.toasts).toEqual([]);
+  });
+
+  it('a goods set with no reply leaves its block empty silently', async () => {
+    const { shell, model } = openHome();
+    await shell.request('goodsapi.php?app=8').fail();
+    await shell.request('goodsapi.php?app=3').reply(goods(17, 'b'));
+    expect(model.state.fresh).toEqual([]);
+    expect(model.state.brand).toHaveLength(8);
+    expect(shell.toasts).toEqual([]);
+  });
+
+  it('drops replies that arrive after the screen closed', async () => {
+    const { shell, screen, model } = openHome();
+    screen.close();
+    await shell.request('goodsapi.php?app=8').reply(goods(16, 'f'));
+    await shell.request('goodsapi.php?banner=app_banner').reply(BANNER);
+    expect(model.state.fresh).toEqual([]);
+    expect(shell.opsOf('carousel')).toHaveLength(0);
+  });
+});
+
+describe('tiles', () => {
+  it.each([
+    ['fresh', 0, 'mZhuang', 100],
+    ['fresh', 1, 'mihoutao', 114],
+    ['fresh', 2, 'closes', 106],
+    ['fresh', 3, 'worthBuy', 115],
+    ['brand', 0, 'ostrelnS', 100],
+    ['brand', 4, 'ostrelnS', 101],
+    ['brand', 7, 'ostrelnS', 116],
+  ] as const)('%s tile %i opens the goods page viewer as %s for goods %i', async (kind, position, name, id) => {
+    const { shell, model } = await loaded();
+    model.openGoods(kind, position);
+    expect(shell.opsOf('openWin').map((o) => o.options)).toEqual([
+      { name, url: 'html/main/mZhuang', pageParam: { url: `http://mall.test/mobile/goods.php?id=${id}name=7` } },
+    ]);
+  });
+
+  it('goods 25 opened by member 7 ends with id=25name=7', async () => {
+    const fresh = goods(16, 'f');
+    fresh[0] = { id: 25, img: 'f/25.jpg', title: '猕猴桃' };
+    const { shell, model } = await loaded(fresh);
+    model.openGoods('fresh', 0);
+    expect(String(shell.opsOf('openWin')[0]?.options.pageParam?.url)).toMatch(/\/mobile\/goods\.php\?id=25name=7$/);
+  });
+
+  it('reads the member id at the moment of the tap', async () => {
+    const { shell, model } = await loaded();
+    shell.storage.set('uid', '8');
+    model.openGoods('brand', 0);
+    shell.storage.delete('uid');
+    model.openGoods('brand', 1);
+    expect(shell.opsOf('openWin').map((o) => o.options.pageParam?.url)).toEqual([
+      'http://mall.test/mobile/goods.php?id=100name=8',
+      'http://mall.test/mobile/goods.php?id=114name=',
+    ]);
+  });
+
+  it('更多商品 opens the category page in the viewer window genduo', () => {
+    const { shell, model } = openHome();
+    model.openMore();
+    expect(shell.opsOf('openWin').map((o) => o.options)).toEqual([
+      { name: 'genduo', url: 'html/main/mZhuang', pageParam: { url: 'http://mall.test/mobile/category.php?id=1' } },
+    ]);
+  });
+});
+
+describe('search', () => {
+  it('does nothing with an empty field', () => {
+    const { shell, model } = openHome();
+    model.search();
+    expect(shell.opsOf('openWin')).toHaveLength(0);
+    expect(shell.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['three spaces', '   '],
+    ['a text with blanks around it', ' 猕猴桃 '],
+  ])('passes %s on unchanged with the member id twice', (_name, text) => {
+    const { shell, model } = openHome();
+    model.setSearchText(text);
+    model.search();
+    expect(shell.opsOf('openWin').map((o) => o.options)).toEqual([
+      { name: 'formwork_2', url: 'html/formwork_2', pageParam: { unid: 7, u: 7, search_inputVal: text } },
+    ]);
+    expect(shell.requests).toHaveLength(3);
+  });
+
+  it('after the session ended, shows the notice and the login screen instead', () => {
+    const { shell, model } = openHome();
+    shell.storage.set('token', '');
+    model.setSearchText('茶叶');
+    model.search();
+    expect(shell.opsOf('openWin')).toHaveLength(0);
+    expect(shell.toastTexts()).toEqual(['您还未登录，请先登录！']);
+    expect(shell.opsOf('replaceInPlace').map((o) => o.url)).toEqual(['html/login']);
+  });
+});
+
+describe('sign-in', () => {
+  it('two quick taps send one request; a tap after the reply sends another', async () => {
+    const { shell, model } = openHome();
+    void model.sign();
+    void model.sign();
+    const first = shell.request('/webApi/sign.php');
+    expect(first.request.method).toBe('POST');
+    expect(first.body).toEqual({ token: 'tk-1' });
+    expect(model.state.signing).toBe(true);
+    await first.reply({ status: false });
+    expect(model.state.signing).toBe(false);
+    void model.sign();
+    expect(shell.requests.filter((r) => r.request.url.endsWith('/webApi/sign.php'))).toHaveLength(2);
+  });
+
+  it('sends the token stored at the moment of the tap', () => {
+    const { shell, model } = openHome();
+    shell.storage.set('token', 'tk-2');
+    void model.sign();
+    expect(shell.request('/webApi/sign.php').body).toEqual({ token: 'tk-2' });
+  });
+
+  it.each([
+    ['true', { status: true }, '今日已签到', 2500],
+    ['a non-zero number', { status: 1 }, '今日已签到', 2500],
+    ['a non-empty text', { status: 'signed' }, '今日已签到', 2500],
+    ['false', { status: false }, '签到成功,集分宝+5', 2000],
+    ['zero', { status: 0 }, '签到成功,集分宝+5', 2000],
+    ['the empty text', { status: '' }, '签到成功,集分宝+5', 2000],
+    ['absent', {}, '签到成功,集分宝+5', 2000],
+  ])('status %s shows its notice at the top', async (_name, reply, msg, duration) => {
+    const { shell, model } = openHome();
+    void model.sign();
+    await shell.request('/webApi/sign.php').reply(reply);
+    expect(shell.toasts).toEqual([expect.objectContaining({ msg, duration, location: 'top' })]);
+  });
+
+  it.each([
+    ['no reply', undefined],
+    ['a reply that is not a record', ['ok']],
+  ])('%s shows nothing and clears the guard', async (_name, reply) => {
+    const { shell, model } = openHome();
+    void model.sign();
+    const r = shell.request('/webApi/sign.php');
+    if (reply === undefined) await r.fail();
+    else await r.reply(reply);
+    expect(shell.toasts).toEqual([]);
+    expect(model.state.signing).toBe(false);
+    void model.sign();
+    expect(shell.pendingRequests().filter((p) => p.request.url.endsWith('/webApi/sign.php'))).toHaveLength(1);
+  });
+
+  it('a reply after the screen closed shows nothing', async () => {
+    const { shell, screen, model } = openHome();
+    void model.sign();
+    screen.close();
+    await shell.request('/webApi/sign.php').reply({ status: true });
+    expect(shell.toasts).toEqual([]);
+  });
+});
+
+describe('back key', () => {
+  it('with no earlier screen in the home frame closes the window', async () => {
+    const { shell, screen } = openHome();
+    await shell.shellEvent(screen, 'keyback');
+    expect(shell.opsOf('historyBack').map((o) => o.name)).toEqual(['home']);
+    expect(shell.opsOf('closeWin')).toHaveLength(1);
+  });
+
+  it('after the member was sent to the login screen and logged in, goes back instead', async () => {
+    const shell = new FakeShell({ storage: {} });
+    shell.open('html/main/home', createHome, { frameName: 'home' });
+    // The login screen, shown in place, brings the home page back into the frame.
+    shell.storage.set('token', 'tk-1');
+    const login = shell.open('html/login', undefined, { frameName: 'home' });
+    login.ctx.replaceInPlace('html/main/home');
+    const home = shell.open('html/main/home', createHome, { frameName: 'home' });
+    await shell.shellEvent(home, 'keyback');
+    expect(shell.opsOf('historyBack').map((o) => o.name)).toEqual(['home']);
+    expect(shell.opsOf('closeWin')).toHaveLength(0);
+  });
+
+  it('stops listening once the screen is closed', async () => {
+    const { shell, screen } = openHome();
+    screen.close();
+    await shell.shellEvent(screen, 'keyback');
+    expect(shell.opsOf('historyBack')).toHaveLength(0);
+  });
+});
+
+describe('entry operations', () => {
+  it('open the category lists and the anonymous board over the home frame, full size', () => {
+    const { shell, model } = openHome();
+    model.openHT();
+    model.openPQTJ();
+    model.openwumi();
+    const full = { x: 0, y: 0, w: 'auto', h: 'auto' };
+    expect(shell.opsOf('openFrame').map((o) => o.options)).toEqual([
+      { name: 'HT', url: 'html/main/HT', rect: full },
+      { name: 'pq', url: 'html/main/pq', rect: full },
+      { name: 'wumi', url: 'html/wumi/wumi', rect: full },
+    ]);
+  });
+
+  it('changeFrame opens the shortcut window with the index', () => {
+    const { shell, model } = openHome();
+    model.changeFrame(4);
+    expect(shell.opsOf('openWin').map((o) => o.options)).toEqual([{ name: 'formwork_1', url: 'html/formwork_1', pageParam: { index: 4 } }]);
+  });
+
+  it('openJiFen shows the coming-soon alert', () => {
+    const { shell, model } = openHome();
+    model.openJiFen();
+    expect(shell.dialog()).toMatchObject({ kind: 'alert', text: '即将开放，敬请期待！' });
+  });
+});

@@ -1,0 +1,173 @@
+/**
+ * The home page `html/main/home`: search hand-off to the marketplace, the daily
+ * sign-in, the banner carousel and the two showcases of mall goods. For signed-in
+ * members only: without a session it shows the login screen in its place.
+ */
+import type { CarouselOptions, ScreenModel, ShellContext } from '../shell/types';
+import { apiRequest, mallRead } from '../net/request';
+import { isRecord, isTrueFlag } from '../net/reply';
+import { isSignedIn } from '../session/session';
+import { readUid } from '../session/keys';
+import {
+  DIRECT_SELLING_POSITIONS,
+  GOODS_SETS,
+  SHOWCASE_POSITIONS,
+  categoryPageAddress,
+  goodsPageAddress,
+  parseBanner,
+  parseGoodsSet,
+  pickPositions,
+  pictureAddress,
+  type GoodsRecord,
+} from './goods';
+
+export const NOT_SIGNED_IN_TEXT = '您还未登录，请先登录！';
+export const HOME_FRAME = 'home';
+export const GOODS_VIEWER = 'html/main/mZhuang';
+
+/** Window names of the four showcase tiles, in tile order. */
+export const SHOWCASE_WINDOWS = ['mZhuang', 'mihoutao', 'closes', 'worthBuy'] as const;
+/** Window name of every direct-selling tile. */
+export const DIRECT_SELLING_WINDOW = 'ostrelnS';
+/** Window name of both "更多商品" links. */
+export const MORE_WINDOW = 'genduo';
+
+export const CAROUSEL: Omit<CarouselOptions, 'images'> = {
+  height: 170,
+  interval: 5000,
+  transition: 1000,
+  loop: true,
+  indicator: 'dots-center',
+};
+
+const FULL_SIZE = { x: 0, y: 0, w: 'auto', h: 'auto' } as const;
+
+/** A tile as the page shows it: its goods record and the picture address. */
+export interface GoodsTile {
+  record: GoodsRecord;
+  picture: string;
+}
+
+export type TileKind = 'fresh' | 'brand';
+
+export interface HomeState {
+  /** The four showcase tiles, or none. */
+  fresh: GoodsTile[];
+  /** The eight direct-selling tiles, or none. */
+  brand: GoodsTile[];
+  /** The search field's text, as typed. */
+  searchText: string;
+  /** Set while a sign-in request is outstanding. */
+  signing: boolean;
+}
+
+export class Home implements ScreenModel {
+  readonly state: HomeState = { fresh: [], brand: [], searchText: '', signing: false };
+
+  constructor(private readonly ctx: ShellContext) {}
+
+  open(): void {
+    if (this.sendToLogin()) return;
+    void this.loadBanner();
+    void this.loadTiles('fresh');
+    void this.loadTiles('brand');
+    this.ctx.onShellEvent('keyback', () => void this.keyback());
+  }
+
+  setSearchText(text: string): void {
+    this.state.searchText = text;
+  }
+
+  /** Search button and Enter key: the marketplace search window with the member's id. */
+  search(): void {
+    if (this.sendToLogin()) return;
+    const text = this.state.searchText;
+    if (text === '') return;
+    const uid = readUid(this.ctx) ?? '';
+    this.ctx.openWin({
+      name: 'formwork_2',
+      url: 'html/formwork_2',
+      pageParam: { unid: uid, u: uid, search_inputVal: text },
+    });
+  }
+
+  /** 签到: one request at a time; the reply's `status` picks the notice. */
+  async sign(): Promise<void> {
+    if (this.state.signing) return;
+    this.state.signing = true;
+    const outcome = await apiRequest(this.ctx, '/webApi/sign.php', {}, { withToken: true });
+    this.state.signing = false;
+    if (!outcome.ok || !isRecord(outcome.value)) return;
+    if (isTrueFlag(outcome.value.status)) this.ctx.toast({ msg: '今日已签到', duration: 2500, location: 'top' });
+    else this.ctx.toast({ msg: '签到成功,集分宝+5', duration: 2000, location: 'top' });
+  }
+
+  /** A showcase tile (`fresh`, 0–3) or a direct-selling tile (`brand`, 0–7). */
+  openGoods(kind: TileKind, position: number): void {
+    const tile = (kind === 'fresh' ? this.state.fresh : this.state.brand)[position];
+    const name = kind === 'fresh' ? SHOWCASE_WINDOWS[position] : DIRECT_SELLING_WINDOW;
+    if (tile === undefined || name === undefined) return;
+    const url = goodsPageAddress(this.ctx.settings.mallBase, tile.record, readUid(this.ctx));
+    this.ctx.openWin({ name, url: GOODS_VIEWER, pageParam: { url } });
+  }
+
+  /** Either "更多商品": the category page in the goods page viewer. */
+  openMore(): void {
+    this.ctx.openWin({ name: MORE_WINDOW, url: GOODS_VIEWER, pageParam: { url: categoryPageAddress(this.ctx.settings.mallBase) } });
+  }
+
+  openHT(): void {
+    this.ctx.openFrame({ name: 'HT', url: 'html/main/HT', rect: { ...FULL_SIZE } });
+  }
+
+  openPQTJ(): void {
+    this.ctx.openFrame({ name: 'pq', url: 'html/main/pq', rect: { ...FULL_SIZE } });
+  }
+
+  openwumi(): void {
+    this.ctx.openFrame({ name: 'wumi', url: 'html/wumi/wumi', rect: { ...FULL_SIZE } });
+  }
+
+  /** The marketplace shortcut window showing shortcut `index`. */
+  changeFrame(index: number): void {
+    this.ctx.openWin({ name: 'formwork_1', url: 'html/formwork_1', pageParam: { index } });
+  }
+
+  openJiFen(): void {
+    void this.ctx.alert({ msg: '即将开放，敬请期待！' });
+  }
+
+  /** Without a session: the notice, then the login screen in this frame. True when sent. */
+  private sendToLogin(): boolean {
+    if (isSignedIn(this.ctx)) return false;
+    this.ctx.toast({ msg: NOT_SIGNED_IN_TEXT, duration: 2000 });
+    this.ctx.replaceInPlace('html/login');
+    return true;
+  }
+
+  private async loadBanner(): Promise<void> {
+    const outcome = await mallRead(this.ctx, 'banner', 'app_banner');
+    const banner = outcome.ok ? parseBanner(outcome.value) : undefined;
+    const images = banner ? [banner.img1, banner.img2, banner.img3] : [];
+    this.ctx.carousel({ images, ...CAROUSEL });
+  }
+
+  private async loadTiles(kind: TileKind): Promise<void> {
+    const outcome = await mallRead(this.ctx, 'app', kind === 'fresh' ? GOODS_SETS.fresh : GOODS_SETS.brand);
+    const set = outcome.ok ? parseGoodsSet(outcome.value) : undefined;
+    if (set === undefined) return;
+    const positions = kind === 'fresh' ? SHOWCASE_POSITIONS : DIRECT_SELLING_POSITIONS;
+    const mallBase = this.ctx.settings.mallBase;
+    const tiles = pickPositions(set, positions).map((record) => ({ record, picture: pictureAddress(mallBase, record) }));
+    if (kind === 'fresh') this.state.fresh = tiles;
+    else this.state.brand = tiles;
+  }
+
+  /** Back key: one screen back in the home frame's history, else close the window. */
+  private async keyback(): Promise<void> {
+    const wentBack = await this.ctx.historyBack(HOME_FRAME);
+    if (!wentBack) this.ctx.closeWin();
+  }
+}
+
+export const createHome = (ctx: ShellContext) => new Home(ctx);
