@@ -1,0 +1,104 @@
+/**
+ * The login screen `html/login`. Reached as its own window `login` (page parameter
+ * `code` = 1), it closes itself after a sign-in; reached in place of a screen that
+ * found no session, it shows the home page in the same frame or window.
+ */
+import type { ShellContext, StoredRecord } from '../shell/types';
+import { apiRequest } from '../net/request';
+import { isRecord, messageText, replyCode } from '../net/reply';
+import { startSession } from '../session/session';
+import type { Uid } from '../session/keys';
+import { isMobileNumber } from './mobile';
+
+export const NO_REPLY_TEXT = '数据异常！';
+
+export interface LoginState {
+  mobile: string;
+  password: string;
+}
+
+/** What a login reply means, once its shape is checked. */
+export type LoginOutcome =
+  | { kind: 'refused'; res: string }
+  | { kind: 'success'; token: string; uid: Uid; userdata: StoredRecord }
+  | { kind: 'no-reply' };
+
+/**
+ * Reads a login reply. `code` -1 and -2 are refusals; any other code, or none, is a
+ * success, which must carry a non-empty text `token` and a `uid` — a success without
+ * them could not be stored as a session, so it counts as no reply.
+ */
+export function readLoginReply(value: unknown): LoginOutcome {
+  if (!isRecord(value)) return { kind: 'no-reply' };
+  const code = replyCode(value);
+  if (code === -1 || code === -2) return { kind: 'refused', res: messageText(value.res) };
+  const { token, uid } = value;
+  if (typeof token !== 'string' || token === '') return { kind: 'no-reply' };
+  if (!((typeof uid === 'string' && uid !== '') || (typeof uid === 'number' && Number.isFinite(uid)))) return { kind: 'no-reply' };
+  return { kind: 'success', token, uid, userdata: value as StoredRecord };
+}
+
+export class Login {
+  readonly state: LoginState = { mobile: '', password: '' };
+
+  constructor(private readonly ctx: ShellContext) {}
+
+  setMobile(text: string): void {
+    this.state.mobile = text;
+  }
+
+  setPassword(text: string): void {
+    this.state.password = text;
+  }
+
+  /** 登录: checks the fields, sends them as typed and stores the session on success. */
+  async fnLoginIn(): Promise<void> {
+    const { mobile, password } = this.state;
+    if (mobile === '' || password === '') {
+      void this.ctx.alert({ msg: '账号或密码不能为空' });
+      return;
+    }
+    if (!isMobileNumber(mobile)) {
+      this.ctx.toast({ msg: '手机号码有误', duration: 2500, location: 'middle' });
+      return;
+    }
+    this.ctx.toast({ msg: '登录中……', duration: 1500, location: 'middle' });
+    const outcome = await apiRequest(this.ctx, '/webApi/login.php', { password, mobile });
+    const result = outcome.ok ? readLoginReply(outcome.value) : ({ kind: 'no-reply' } as const);
+    if (result.kind === 'no-reply') {
+      void this.ctx.alert({ msg: NO_REPLY_TEXT });
+      return;
+    }
+    if (result.kind === 'refused') {
+      void this.ctx.alert({ msg: result.res });
+      return;
+    }
+    this.ctx.toast({ msg: '登录成功', duration: 2000 });
+    startSession(this.ctx, { token: result.token, uid: result.uid, userdata: result.userdata, mobile });
+    if (this.openedAsWindow()) this.ctx.closeWin();
+    else this.ctx.replaceInPlace('html/main/home');
+  }
+
+  /** 立即注册: the registration screen over the whole window. */
+  Registration(): void {
+    this.ctx.openFrame({
+      name: 'Registration',
+      url: 'html/Registration',
+      rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+      allowEdit: true,
+    });
+  }
+
+  /** The back control closes the window that holds the screen. */
+  back(): void {
+    this.ctx.closeWin();
+  }
+
+  /** Page parameter `code` is 1 (as a number or its text) when opened as its own window. */
+  private openedAsWindow(): boolean {
+    const code = this.ctx.pageParam.code;
+    return code === 1 || code === '1';
+  }
+}
+
+export const createLogin = (ctx: ShellContext) => new Login(ctx);
