@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { FakeShell } from '../testing/fake-shell';
-import type { PageParams, StoredValue } from '../shell/types';
+import type { PageParams, ScreenFactory, StoredValue } from '../shell/types';
 import { createLogin, type Login } from './login';
 
 const MOBILE = '13800138000';
 const REPLY = { code: 1, res: '登录成功', token: 'tk-new', uid: 7, nickname: '小米', avatar: 'http://cdn.test/a.png', mobile: MOBILE };
 
+// The login model has no opening steps, so it has no `open()` to match `ScreenModel` by.
+const factory = createLogin as ScreenFactory;
+
 function openLogin(options: { pageParam?: PageParams; storage?: Record<string, StoredValue>; frameName?: string | null } = {}) {
   const shell = new FakeShell({ storage: options.storage ?? {} });
-  const screen = shell.open('html/login', createLogin, {
+  const screen = shell.open('html/login', factory, {
     pageParam: options.pageParam ?? {},
     frameName: options.frameName === undefined ? 'home' : options.frameName,
     winName: options.frameName === null ? 'login' : 'root',

@@ -4,7 +4,7 @@
  * first opened. A path the registry does not know gets the "page not available" screen.
  */
 import type { Component } from 'vue';
-import type { ScreenFactory } from './types';
+import type { ScreenFactory, ShellContext } from './types';
 import { createNotAvailable } from './not-available';
 import NotAvailableView from './NotAvailable.vue';
 import { createIndex } from './index';
@@ -21,17 +21,26 @@ export interface ScreenDefinition {
 
 type Entry = ScreenDefinition | (() => Promise<ScreenDefinition>);
 
+/**
+ * A screen's definition from its factory. A model without opening steps has no
+ * `open()`, and every member of `ScreenModel` is optional, so such a model is not
+ * assignable to it directly; the shell calls `open` only when it is there.
+ */
+export function defineScreen(create: (ctx: ShellContext) => object, view: Component): ScreenDefinition {
+  return { create: create as ScreenFactory, view };
+}
+
 const screens: Record<string, Entry> = {
-  index: { create: createIndex, view: IndexView },
-  'html/main/home': { create: createHome, view: HomeView },
-  'html/login': { create: createLogin, view: LoginView },
+  index: defineScreen(createIndex, IndexView),
+  'html/main/home': defineScreen(createHome, HomeView),
+  'html/login': defineScreen(createLogin, LoginView),
   'html/main/mZhuang': async () => {
     const [m, v] = await Promise.all([import('../main/mzhuang'), import('../main/MZhuang.vue')]);
-    return { create: m.createMZhuang, view: v.default };
+    return defineScreen(m.createMZhuang, v.default);
   },
 };
 
-export const notAvailable: ScreenDefinition = { create: createNotAvailable, view: NotAvailableView };
+export const notAvailable: ScreenDefinition = defineScreen(createNotAvailable, NotAvailableView);
 
 /** The paths the registry knows. */
 export function knownScreens(): string[] {

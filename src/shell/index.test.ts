@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { FakeShell } from '../testing/fake-shell';
+import { TAB_BAR_HEIGHT, createIndex, type Index } from './index';
+
+function start(winHeight = 640, storage: Record<string, number> = {}) {
+  const shell = new FakeShell({ storage });
+  const screen = shell.open('index', createIndex, { winName: 'root', winHeight });
+  return { shell, screen, model: screen.model as Index };
+}
+
+const content = (winHeight: number) => ({ x: 0, y: 0, w: 'auto', h: winHeight - TAB_BAR_HEIGHT });
+
+describe('start-up', () => {
+  it('opens only the home frame above the tab bar, turns bounce off and marks 首页', () => {
+    const { shell, model } = start(640);
+    expect(shell.opsOf('openFrame').map((o) => o.options)).toEqual([{ name: 'home', url: 'html/main/home', rect: content(640), allowEdit: true }]);
+    expect(shell.opsOf('setWinAttr').map((o) => o.bounces)).toEqual([false]);
+    expect(model.state.active).toBe(0);
+    expect(shell.requests).toHaveLength(0);
+  });
+
+  it('writes funIndex 0 as a number at every start', () => {
+    const { shell } = start(640, { funIndex: 3 });
+    expect(shell.storage.get('funIndex')).toBe(0);
+  });
+
+  it('does not look at the session', () => {
+    const { shell } = start();
+    expect(shell.toasts).toEqual([]);
+    expect(shell.opsOf('replaceInPlace')).toHaveLength(0);
+  });
+});
+
+describe('switching tabs', () => {
+  const tabs = [
+    ['openYouquan', 1, { name: 'youquan', url: 'html/main/youquanmian', pageParam: { footerPos: TAB_BAR_HEIGHT }, refreshHeader: 'flash' }, false],
+    ['openMessage', 2, { name: 'messenger', url: 'html/message/messenger', refreshHeader: 'flash' }, true],
+    ['openMine', 3, { name: 'mine', url: 'html/mine/mine', refreshHeader: 'flash' }, true],
+  ] as const;
+
+  it.each(tabs)('%s opens its frame in the content rectangle and moves the mark', (op, index, frame, closesOthers) => {
+    const { shell, model } = start(700);
+    model[op]();
+    expect(shell.opsOf('openFrame')[1]?.options).toEqual({ ...frame, rect: content(700), allowEdit: true });
+    expect(model.state.active).toBe(index);
+    expect(shell.opsOf('closeFrameGroup').map((o) => o.name)).toEqual(closesOthers ? ['group1'] : []);
+    expect(shell.opsOf('closeFrame').map((o) => o.name)).toEqual(closesOthers ? ['youquan'] : []);
+  });
+
+  it('首页 reopens home with bounce on and closes the circle group and 专卖', () => {
+    const { shell, model } = start(640);
+    model.openYouquan();
+    model.openHome();
+    expect(shell.opsOf('openFrame')[2]?.options).toEqual({ name: 'home', url: 'html/main/home', rect: content(640), refreshHeader: 'none', bounces: true, allowEdit: true });
+    expect(model.state.active).toBe(0);
+    expect(shell.opsOf('closeFrameGroup').map((o) => o.name)).toEqual(['group1']);
+    expect(shell.opsOf('closeFrame').map((o) => o.name)).toEqual(['youquan']);
+  });
+
+  it('专卖 → 首页 → 专卖 closes youquan in between, so it opens afresh; 消息 is only reopened by name', () => {
+    const { shell, model } = start();
+    model.openYouquan();
+    model.openHome();
+    model.openYouquan();
+    model.openMessage();
+    model.openHome();
+    model.openMessage();
+    const ops = shell.ops.filter((o) => o.op === 'openFrame' || o.op === 'closeFrame').map((o) => (o.op === 'openFrame' ? `open ${o.options.name}` : `close ${o.name}`));
+    expect(ops).toEqual([
+      'open home',
+      'open youquan',
+      'open home',
+      'close youquan',
+      'open youquan',
+      'open messenger',
+      'close youquan',
+      'open home',
+      'close youquan',
+      'open messenger',
+      'close youquan',
+    ]);
+    expect(shell.opsOf('closeFrame').some((o) => o.name === 'messenger' || o.name === 'home' || o.name === 'mine')).toBe(false);
+  });
+
+  it('tapping the active tab opens and closes nothing', () => {
+    const { shell, model } = start();
+    model.openHome();
+    model.openMine();
+    const before = shell.ops.length;
+    model.openMine();
+    expect(shell.ops.length).toBe(before);
+    expect(model.state.active).toBe(3);
+  });
+
+  it.each([480, 640, 915])('frames end at the top of the tab bar on a %i px window', (winHeight) => {
+    const { shell, model } = start(winHeight);
+    model.openYouquan();
+    model.openMessage();
+    model.openMine();
+    model.openHome();
+    for (const { options } of shell.opsOf('openFrame')) {
+      expect(options.rect.y).toBe(0);
+      expect(options.rect.h).toBe(winHeight - TAB_BAR_HEIGHT);
+    }
+  });
+});

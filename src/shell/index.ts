@@ -1,0 +1,94 @@
+/**
+ * The tab shell `index`, the root window for the whole life of the app: a tab bar of
+ * four tabs at the bottom and, above it, the content frame of the chosen tab.
+ */
+import type { OpenFrameOptions, PageParams, RefreshHeaderStyle, ScreenModel, ShellContext } from './types';
+import { KEYS } from '../session/keys';
+
+/** Height of the tab bar in CSS pixels; the content frames end at its top edge. */
+export const TAB_BAR_HEIGHT = 50;
+
+export interface Tab {
+  label: string;
+  frame: string;
+  url: string;
+  pageParam?: PageParams;
+  refreshHeader: RefreshHeaderStyle;
+  /** Whether choosing this tab closes the circle's frame group and the 专卖 frame. */
+  closesOthers: boolean;
+}
+
+export const TABS: readonly Tab[] = [
+  { label: '首页', frame: 'home', url: 'html/main/home', refreshHeader: 'none', closesOthers: true },
+  {
+    label: '专卖',
+    frame: 'youquan',
+    url: 'html/main/youquanmian',
+    pageParam: { footerPos: TAB_BAR_HEIGHT },
+    refreshHeader: 'flash',
+    closesOthers: false,
+  },
+  { label: '消息', frame: 'messenger', url: 'html/message/messenger', refreshHeader: 'flash', closesOthers: true },
+  { label: '我的', frame: 'mine', url: 'html/mine/mine', refreshHeader: 'flash', closesOthers: true },
+];
+
+export interface IndexState {
+  /** The tab that carries the active mark, 0 to 3. */
+  active: number;
+}
+
+export class Index implements ScreenModel {
+  readonly state: IndexState = { active: 0 };
+
+  constructor(private readonly ctx: ShellContext) {}
+
+  open(): void {
+    this.ctx.openFrame({ name: 'home', url: 'html/main/home', rect: this.contentRect(), allowEdit: true });
+    this.ctx.setWinAttr({ bounces: false });
+    this.ctx.setStorage(KEYS.funIndex, 0);
+    this.state.active = 0;
+  }
+
+  openHome(): void {
+    this.choose(0);
+  }
+
+  openYouquan(): void {
+    this.choose(1);
+  }
+
+  openMessage(): void {
+    this.choose(2);
+  }
+
+  openMine(): void {
+    this.choose(3);
+  }
+
+  /** The content rectangle, measured now: full width, down to the tab bar's top edge. */
+  private contentRect(): OpenFrameOptions['rect'] {
+    return { x: 0, y: 0, w: 'auto', h: this.ctx.winHeight() - TAB_BAR_HEIGHT };
+  }
+
+  private choose(index: number): void {
+    const tab = TABS[index];
+    if (tab === undefined || index === this.state.active) return;
+    const options: OpenFrameOptions = {
+      name: tab.frame,
+      url: tab.url,
+      rect: this.contentRect(),
+      refreshHeader: tab.refreshHeader,
+      allowEdit: true,
+    };
+    if (tab.pageParam !== undefined) options.pageParam = { ...tab.pageParam };
+    if (index === 0) options.bounces = true;
+    this.ctx.openFrame(options);
+    this.state.active = index;
+    if (tab.closesOthers) {
+      this.ctx.closeFrameGroup('group1');
+      this.ctx.closeFrame('youquan');
+    }
+  }
+}
+
+export const createIndex = (ctx: ShellContext) => new Index(ctx);
