@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { FakeShell } from '../testing/fake-shell';
+import type { StoredValue } from '../shell/types';
+import { apiBareRequest, apiFormRequest, apiRequest, mallRead, replyValue, withoutAbsent } from './request';
+
+function screen(storage: Record<string, StoredValue> = {}) {
+  const shell = new FakeShell({ storage });
+  return { shell, ctx: shell.open('html/test').ctx };
+}
+
+describe('JSON request', () => {
+  it.each([
+    ['no token stored: no token field at all', {}, {}],
+    ['after a logout: the empty text', { token: '' }, { token: '' }],
+    ['signed in: the stored token', { token: 'tk-1' }, { token: 'tk-1' }],
+  ])('%s', (_name, storage, expected) => {
+    const { shell, ctx } = screen(storage);
+    void apiRequest(ctx, '/webApi/mine.php', {}, { withToken: true });
+    const r = shell.request('/webApi/mine.php');
+    expect(r.body).toEqual(expected);
+    expect(Object.keys(r.body as object)).toEqual(Object.keys(expected));
+  });
+
+  it('posts JSON to the API server and reads JSON back', () => {
+    const { shell, ctx } = screen({ token: 'tk-1' });
+    void apiRequest(ctx, '/webApi/login.php', { mobile: '13800138000' });
+    const r = shell.request('/webApi/login.php');
+    expect(r.request).toEqual({
+      url: 'http://api.test/webApi/login.php',
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: { kind: 'json', value: { mobile: '13800138000' } },
+      replyAs: 'json',
+      timeout: 15000,
+    });
+  });
+
+  it('leaves out absent values and keeps every other value as the screen holds it', () => {
+    const { shell, ctx } = screen();
+    void apiRequest(ctx, '/webApi/x.php', { a: undefined, zero: 0, empty: '', no: false, nothing: null, text: ' 12 ', j: 3 });
+    expect(shell.request('/webApi/x.php').body).toEqual({ zero: 0, empty: '', no: false, nothing: null, text: ' 12 ', j: 3 });
+    expect(withoutAbsent({ a: undefined })).toEqual({});
+  });
+
+  it('reads the token at the moment each request is built', () => {
+    const { shell, ctx } = screen({ token: 'tk-1' });
+    void apiRequest(ctx, '/webApi/a.php', {}, { withToken: true });
+    shell.storage.set('token', 'tk-2');
+    void apiRequest(ctx, '/webApi/b.php', {}, { withToken: true });
+    expect([shell.request('/webApi/a.php').body, shell.request('/webApi/b.php').body]).toEqual([{ token: 'tk-1' }, { token: 'tk-2' }]);
+  });
+
+  it('the token comes from storage, not from the fields', () => {
+    const { shell, ctx } = screen();
+    void apiRequest(ctx, '/webApi/a.php', { token: 'from-field' }, { withToken: true });
+    expect(shell.request('/webApi/a.php').body).toEqual({});
+  });
+
+  it('hands the reply, or its absence, to the caller', async () => {
+    const { shell, ctx } = screen();
+    const replied = apiRequest(ctx, '/webApi/a.php', {});
+    await shell.request('/webApi/a.php').reply([{ id: 1 }]);
+    expect(replyValue(await replied)).toEqual([{ id: 1 }]);
+    const failed = apiRequest(ctx, '/webApi/b.php', {});
+    await shell.request('/webApi/b.php').fail({ statusCode: 500, msg: 'Internal Server Error' });
+    const outcome = await failed;
+    expect(outcome).toEqual({ ok: false, error: { statusCode: 500, msg: 'Internal Server Error' } });
+    expect(replyValue(outcome)).toBeUndefined();
+  });
+});
+
+describe('other request kinds', () => {
+  it('a bare body is the text itself, neither quoted nor inside an object', () => {
+    const { shell, ctx } = screen();
+    void apiBareRequest(ctx, '/webApi/fanli.php', 'ab"c d');
+    const r = shell.request('/webApi/fanli.php');
+    expect(r.request.body).toEqual({ kind: 'raw', text: 'ab"c d' });
+    expect(r.request.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(r.request.replyAs).toBe('json');
+  });
+
+  it('a form request sends its fields form-encoded, with no header of its own, and reads text', () => {
+    const { shell, ctx } = screen({ token: 'tk-1' });
+    void apiFormRequest(ctx, '/index.php?mod=ajax&act=sendsms', { mobile: '13800138000' });
+    const r = shell.request('/index.php?mod=ajax&act=sendsms');
+    expect(r.request).toMatchObject({ method: 'POST', body: { kind: 'form', fields: { mobile: '13800138000' } }, replyAs: 'text' });
+    expect(r.request.headers).toBeUndefined();
+  });
+
+  it('a mall read is a GET with the JSON header, no body and never the token', () => {
+    const { shell, ctx } = screen({ token: 'tk-1', uid: 7 });
+    void mallRead(ctx, 'app', '8');
+    const r = shell.request('goodsapi.php?app=8');
+    expect(r.request).toEqual({
+      url: 'http://mall.test/goodsapi.php?app=8',
+      method: 'GET',
+      headers: { 'Content-Type': 'application/json' },
+      body: { kind: 'none' },
+      replyAs: 'json',
+      timeout: 15000,
+    });
+  });
+
+  it('a mall read keeps its query value inside the value', () => {
+    const { shell, ctx } = screen();
+    void mallRead(ctx, 'banner', 'app banner&x=1');
+    expect(shell.requests[0]?.request.url).toBe('http://mall.test/goodsapi.php?banner=app%20banner%26x%3D1');
+  });
+});

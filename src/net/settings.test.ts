@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULTS, parseSettings } from './settings';
+
+const REQUIRED = {
+  apiBase: 'http://127.0.0.1:8081/',
+  mallBase: 'https://mall.example//',
+  fileStoreBase: 'http://127.0.0.1:8083',
+  chatBase: 'http://127.0.0.1:8084',
+  marketSearchUrl: 'http://127.0.0.1:8085/search/index.htm',
+};
+
+describe('settings', () => {
+  it('applies the defaults and trims trailing slashes of base addresses', () => {
+    const result = parseSettings(REQUIRED);
+    expect(result).toEqual({
+      ok: true,
+      settings: {
+        apiBase: 'http://127.0.0.1:8081',
+        mallBase: 'https://mall.example',
+        fileStoreBase: 'http://127.0.0.1:8083',
+        chatBase: 'http://127.0.0.1:8084',
+        marketSearchUrl: 'http://127.0.0.1:8085/search/index.htm',
+        ...DEFAULTS,
+      },
+    });
+  });
+
+  it('keeps the optional values it is given', () => {
+    const shortcuts = Array.from({ length: 10 }, (_, i) => `https://s.example/${i}`);
+    const result = parseSettings({ ...REQUIRED, affiliateId: 'mm_1_2_3', shortcuts, servicePhone: '400-1', requestTimeoutMs: 3000 });
+    expect(result.ok && result.settings).toMatchObject({ affiliateId: 'mm_1_2_3', shortcuts, servicePhone: '400-1', requestTimeoutMs: 3000 });
+  });
+
+  it.each(Object.keys(REQUIRED))('stops with a message naming a missing %s', (key) => {
+    const raw: Record<string, unknown> = { ...REQUIRED };
+    delete raw[key];
+    const result = parseSettings(raw);
+    expect(result.ok).toBe(false);
+    expect(!result.ok && result.message).toContain(`${key} is missing`);
+  });
+
+  it.each([
+    ['a base address without scheme', { apiBase: 'api.example' }, 'apiBase must be an http(s) address'],
+    ['a script address', { mallBase: 'javascript:alert(1)' }, 'mallBase must be an http(s) address'],
+    ['an affiliate id that is not text', { affiliateId: 5 }, 'affiliateId must be a text'],
+    ['shortcuts that are not addresses', { shortcuts: ['x'] }, 'shortcuts must be a list of http(s) addresses'],
+    ['a time limit of zero', { requestTimeoutMs: 0 }, 'requestTimeoutMs must be a positive number'],
+  ])('refuses %s', (_name, change, message) => {
+    const result = parseSettings({ ...REQUIRED, ...change });
+    expect(!result.ok && result.message).toContain(message);
+  });
+
+  it('names every problem at once', () => {
+    const result = parseSettings({ mallBase: 'x' });
+    expect(!result.ok && result.message).toMatch(/apiBase is missing.*mallBase must be an http\(s\) address.*fileStoreBase is missing/);
+  });
+
+  it.each([null, [], 'text'])('refuses %j as a whole', (raw) => {
+    expect(parseSettings(raw)).toEqual({ ok: false, message: 'settings.json is not a JSON object' });
+  });
+});

@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { FakeShell } from '../testing/fake-shell';
+import type { StoredRecord, StoredValue } from '../shell/types';
+import { apiRequest } from '../net/request';
+import { endSession, forgetRejectedToken, isSignedIn, readToken, startSession } from './session';
+import { onAppEvent, sendAppEvent } from './events';
+import { readUid, readUserdata } from './keys';
+
+const CHAT = { rong_token: 'rt', kefu: { id: 'k1', name: '客服' }, targetid: 'u2' };
+
+function screens(storage: Record<string, StoredValue> = {}) {
+  const shell = new FakeShell({ storage });
+  const sender = shell.open('html/login', undefined, { frameName: 'home' });
+  const mine = shell.open('html/mine/mine', undefined, { frameName: 'mine' });
+  const heard: [string, StoredRecord][] = [];
+  for (const name of ['login', 'loginOut'] as const) onAppEvent(mine.ctx, name, (p) => heard.push([name, { ...p }]));
+  return { shell, ctx: sender.ctx, heard };
+}
+
+describe('sign-in check', () => {
+  it.each([
+    ['a fresh installation (absent)', {}, false, undefined],
+    ['after a logout (empty text)', { token: '' }, false, ''],
+    ['a stored token', { token: 'tk' }, true, 'tk'],
+    ['a value that is not text', { token: 12 }, false, undefined],
+  ])('%s', (_name, storage, signedIn, token) => {
+    const { ctx } = screens(storage);
+    expect(isSignedIn(ctx)).toBe(signedIn);
+    expect(readToken(ctx)).toBe(token);
+  });
+});
+
+describe('session start and end', () => {
+  it('a login stores token, uid and userdata, then sends login to listening screens', async () => {
+    const { shell, ctx, heard } = screens();
+    const userdata = { token: 'tk', uid: 7, nickname: '小米' };
+    startSession(ctx, { token: 'tk', uid: 7, userdata, mobile: '13800138000' });
+    expect(heard).toEqual([]);
+    await shell.flush();
+    expect(Object.fromEntries(shell.storage)).toEqual({ token: 'tk', uid: 7, userdata });
+    expect(heard).toEqual([['login', { mobile: '13800138000', token: 'tk' }]]);
+    expect(isSignedIn(ctx)).toBe(true);
+  });
+
+  it('a registration stores no userdata and keeps what an earlier login left', async () => {
+    const earlier = { uid: 3, nickname: 'old' };
+    const { shell, ctx, heard } = screens({ userdata: earlier });
+    startSession(ctx, { token: 'tk2', uid: '9', mobile: '13900139000' });
+    await shell.flush();
+    expect(readUid(ctx)).toBe('9');
+    expect(readUserdata(ctx)).toEqual(earlier);
+    expect(heard).toEqual([['login', { mobile: '13900139000', token: 'tk2' }]]);
+  });
+
+  it('a logout empties the token, forgets the member, keeps the chat values and sends loginOut', async () => {
+    const { shell, ctx, heard } = screens({ token: 'tk', uid: 7, userdata: { uid: 7 }, ...CHAT });
+    endSession(ctx);
+    await shell.flush();
+    expect(Object.fromEntries(shell.storage)).toEqual({ token: '', ...CHAT });
+    expect(heard).toEqual([['loginOut', { key1: '' }]]);
+    expect(isSignedIn(ctx)).toBe(false);
+  });
+
+  it('after a logout requests carry the empty token', () => {
+    const { shell, ctx } = screens({ token: 'tk', uid: 7 });
+    endSession(ctx);
+    void apiRequest(ctx, '/webApi/mine.php', {}, { withToken: true });
+    expect(shell.request('/webApi/mine.php').body).toEqual({ token: '' });
+    expect(readUid(ctx)).toBeUndefined();
+  });
+
+  it('a rejected token is emptied without an event; uid and userdata stay', async () => {
+    const { shell, ctx, heard } = screens({ token: 'tk', uid: 7, userdata: { uid: 7 } });
+    forgetRejectedToken(ctx);
+    await shell.flush();
+    expect(Object.fromEntries(shell.storage)).toEqual({ token: '', uid: 7, userdata: { uid: 7 } });
+    expect(heard).toEqual([]);
+    expect(shell.events).toEqual([]);
+  });
+});
+
+describe('app events', () => {
+  it('a payload of the wrong shape does not reach typed listeners', async () => {
+    const { shell, ctx, heard } = screens();
+    ctx.sendEvent('login', { mobile: '13800138000' });
+    sendAppEvent(ctx, 'loginOut', { key1: '' });
+    await shell.flush();
+    expect(heard).toEqual([['loginOut', { key1: '' }]]);
+  });
+
+  it('a closed screen hears nothing', async () => {
+    const shell = new FakeShell();
+    const sender = shell.open('html/login');
+    const mine = shell.open('html/mine/mine', undefined, { frameName: 'mine' });
+    let heard = 0;
+    onAppEvent(mine.ctx, 'login', () => heard++);
+    mine.close();
+    sendAppEvent(sender.ctx, 'login', { mobile: '1', token: 't' });
+    await shell.flush();
+    expect(heard).toBe(0);
+  });
+});
