@@ -1,0 +1,47 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { acceptTolerantBodies, DEFAULT_BODY_LIMIT, replyWithRefusals } from '../common/body';
+import { allowOrigins } from '../common/cors';
+import { systemClock, type Clock } from './clock';
+import { openDatabase, type Db } from './db';
+import type { PasswordCost } from './passwords';
+import { registerLogin } from './routes/login';
+import { registerSign } from './routes/sign';
+import { seedDemoMembers } from './seed';
+
+export interface ApiServerOptions {
+  /** Folder of the database file, created when missing; without it the data lives in memory. */
+  dataDir?: string;
+  /** Origins of the client allowed to call the server from a browser. */
+  allowedOrigins: readonly string[];
+  /** The mall stand-in's base address (member pictures live there). */
+  mallBase: string;
+  /** Adds the demo members when the database has no member. Default true. */
+  seed?: boolean;
+  /** Test-only: a lower scrypt cost for the demo members' hashes, so tests start fast. */
+  seedPasswordCost?: PasswordCost;
+  /** The clock; tests move it to change the day. */
+  now?: Clock;
+  /** Largest accepted request body in bytes. Default 64 KB. */
+  bodyLimit?: number;
+  logger?: boolean;
+}
+
+export type ApiServer = FastifyInstance & { db: Db };
+
+/** The API server stand-in: `/webApi/…` endpoints on SQLite. Close it to close the database. */
+export function buildApiServer(options: ApiServerOptions): ApiServer {
+  const now = options.now ?? systemClock;
+  const db = openDatabase(options.dataDir);
+  if (options.seed ?? true) seedDemoMembers(db, now(), options.seedPasswordCost);
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT });
+  app.addHook('onClose', async () => db.close());
+  acceptTolerantBodies(app, options.bodyLimit);
+  replyWithRefusals(app);
+  allowOrigins(app, options.allowedOrigins);
+
+  const deps = { db, now, mallBase: options.mallBase.replace(/\/+$/, '') };
+  registerLogin(app, deps);
+  registerSign(app, deps);
+  return Object.assign(app, { db });
+}

@@ -1,0 +1,95 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+/**
+ * The schema, one step per version, applied in order. The database's `user_version`
+ * records the last step applied; a new endpoint that needs tables adds a step at the end
+ * and never edits an earlier one.
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'members, sessions and daily sign-in',
+    sql: `
+      CREATE TABLE members (
+        id INTEGER PRIMARY KEY,
+        mobile TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        nickname TEXT NOT NULL,
+        avatar TEXT NOT NULL DEFAULT '',
+        jifenbao INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_by_member ON sessions(member_id);
+      CREATE TABLE sign_ins (
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        day TEXT NOT NULL,
+        credited INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (member_id, day)
+      );
+    `,
+  },
+];
+
+export const DATABASE_FILE = 'api.sqlite';
+
+export function schemaVersion(db: Db): number {
+  return db.pragma('user_version', { simple: true }) as number;
+}
+
+/** Applies the steps after the database's version, each in its own transaction. */
+export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): number[] {
+  migrations.forEach((m, i) => {
+    if (m.version !== i + 1) throw new Error(`migration ${m.name} has version ${m.version}, expected ${i + 1}`);
+  });
+  const current = schemaVersion(db);
+  if (current > migrations.length) {
+    throw new Error(`database is at version ${current}, newer than this server (${migrations.length})`);
+  }
+  const applied: number[] = [];
+  for (const m of migrations.slice(current)) {
+    db.transaction(() => {
+      db.exec(m.sql);
+      db.pragma(`user_version = ${m.version}`);
+    })();
+    applied.push(m.version);
+  }
+  return applied;
+}
+
+/**
+ * Opens the database in `dataDir` (created when missing), or in memory without one,
+ * and brings its schema up to date.
+ */
+export function openDatabase(dataDir?: string): Db {
+  let file = ':memory:';
+  if (dataDir !== undefined) {
+    mkdirSync(dataDir, { recursive: true });
+    file = join(dataDir, DATABASE_FILE);
+  }
+  const db = new Database(file);
+  if (dataDir !== undefined) db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  try {
+    migrate(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  return db;
+}

@@ -1,0 +1,69 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The request body exactly as received (the empty text when there was none). */
+    rawBody: string;
+  }
+  interface FastifyContextConfig {
+    /** How this route refuses a body it cannot use, in its own reply convention. */
+    badBody?: Refusal;
+  }
+}
+
+/** An HTTP status and a JSON reply record. */
+export interface Refusal {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
+
+/**
+ * Bodies under any content type are read as text. A JSON body that parses is handed to
+ * the route parsed; anything else (a bare token text, a broken JSON, a form) is handed
+ * to the route as the raw text, and the route decides. `request.rawBody` always holds
+ * the text as received.
+ */
+export function acceptTolerantBodies(app: FastifyInstance, bodyLimit = DEFAULT_BODY_LIMIT): void {
+  app.decorateRequest('rawBody', '');
+  app.removeAllContentTypeParsers();
+  const parse = (request: { rawBody: string }, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    request.rawBody = text;
+    done(null, text);
+  };
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    request.rawBody = text;
+    try {
+      done(null, JSON.parse(text) as unknown);
+    } catch {
+      done(null, text);
+    }
+  });
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit }, parse);
+}
+
+/**
+ * Turns every failure before or inside a route into a JSON reply: a route's own `badBody`
+ * refusal for request faults (unreadable, too large, wrong type), a `code` -1 record with
+ * the HTTP status otherwise. No stack or inner message reaches the caller.
+ */
+export function replyWithRefusals(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      const refusal = request.routeOptions.config.badBody;
+      if (refusal) return reply.code(refusal.status).send(refusal.body);
+      return reply.code(status).send({ code: -1, res: '请求格式有误' });
+    }
+    request.log.error(error);
+    return reply.code(500).send({ code: -1, res: '服务器错误' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: -1, res: '接口不存在' }));
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
