@@ -1,0 +1,114 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import { allowOrigins } from '../common/cors';
+import { BANNERS, CATEGORIES, findGoods, goodsRecord, isSetKey, SETS } from './catalogue';
+import { categoryPage, goodsPage, notFoundPage, parseGoodsQuery } from './pages';
+import { avatarSvg, bannerSvg, goodsSvg } from './pictures';
+
+export interface MallServerOptions {
+  /** The mall's own base address as the client reaches it; banner addresses are built on it. */
+  baseUrl: string;
+  /** Client origins allowed to read the goods interface from a browser. */
+  allowedOrigins: readonly string[];
+  /** Origins whose pages may show the mall's pages in a frame. */
+  frameAncestors: readonly string[];
+  logger?: boolean;
+}
+
+const PICTURE_MAX_AGE = 86400;
+
+export function bannerPicturePath(n: number): string {
+  return `images/banners/${n}.svg`;
+}
+
+/** The mall site stand-in: the goods interface, generated pictures and the goods web pages. */
+export function buildMallServer(options: MallServerOptions): FastifyInstance {
+  const base = options.baseUrl.replace(/\/+$/, '');
+  const ancestors = options.frameAncestors.length > 0 ? options.frameAncestors.join(' ') : "'none'";
+  const csp = [
+    "default-src 'none'",
+    "img-src 'self' data:",
+    "style-src 'unsafe-inline'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    `frame-ancestors ${ancestors}`,
+  ].join('; ');
+
+  const app = Fastify({ logger: options.logger ?? false });
+  allowOrigins(app, options.allowedOrigins);
+
+  const html = (reply: FastifyReply, status: number, body: string) =>
+    reply
+      .code(status)
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('content-security-policy', csp)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'no-cache')
+      .send(body);
+
+  const pictures = new Map<string, { svg: string; etag: string }>();
+  const svg = (request: FastifyRequest, reply: FastifyReply, key: string, make: () => string | undefined) => {
+    let picture = pictures.get(key);
+    if (!picture) {
+      const made = make();
+      if (made === undefined) return html(reply, 404, notFoundPage());
+      picture = { svg: made, etag: `"${createHash('sha1').update(made).digest('hex')}"` };
+      pictures.set(key, picture);
+    }
+    reply
+      .header('content-type', 'image/svg+xml')
+      .header('cache-control', `public, max-age=${PICTURE_MAX_AGE}`)
+      .header('etag', picture.etag)
+      .header('x-content-type-options', 'nosniff');
+    if (request.headers['if-none-match'] === picture.etag) return reply.code(304).send();
+    return reply.send(picture.svg);
+  };
+  const number = (file: string) => {
+    const m = /^(\d{1,9})\.svg$/.exec(file);
+    return m ? Number(m[1]) : undefined;
+  };
+
+  app.get<{ Querystring: Record<string, unknown> }>('/goodsapi.php', async (request, reply) => {
+    const { banner, app: set } = request.query;
+    if (banner === 'app_banner') {
+      const [img1, img2, img3] = BANNERS.map((_b, i) => `${base}/${bannerPicturePath(i + 1)}`);
+      return { img1, img2, img3 };
+    }
+    if (typeof set === 'string' && isSetKey(set)) return SETS[set].goods.map(goodsRecord);
+    return reply.code(400).send({ error: 'unknown query' });
+  });
+
+  app.get<{ Params: { file: string } }>('/images/goods/:file', (request, reply) => {
+    const id = number(request.params.file);
+    const goods = id === undefined ? undefined : findGoods(id);
+    return svg(request, reply, `goods/${id}`, () => (goods ? goodsSvg(goods) : undefined));
+  });
+  app.get<{ Params: { file: string } }>('/images/banners/:file', (request, reply) => {
+    const n = number(request.params.file);
+    const banner = n === undefined ? undefined : BANNERS[n - 1];
+    return svg(request, reply, `banners/${n}`, () => (banner && n ? bannerSvg(banner, n) : undefined));
+  });
+  app.get<{ Params: { file: string } }>('/images/avatars/:file', (request, reply) => {
+    const n = number(request.params.file);
+    return svg(request, reply, `avatars/${n}`, () => (n === undefined ? undefined : avatarSvg(n)));
+  });
+
+  app.get<{ Querystring: Record<string, unknown> }>('/mobile/goods.php', (request, reply) => {
+    const { goodsId, member } = parseGoodsQuery(first(request.query.id), first(request.query.name));
+    const goods = goodsId === undefined ? undefined : findGoods(goodsId);
+    return goods ? html(reply, 200, goodsPage(goods, member)) : html(reply, 404, notFoundPage());
+  });
+  app.get<{ Querystring: Record<string, unknown> }>('/mobile/category.php', (request, reply) => {
+    const id = first(request.query.id);
+    const category = typeof id === 'string' && Object.hasOwn(CATEGORIES, id) ? CATEGORIES[id] : undefined;
+    return category ? html(reply, 200, categoryPage(category.name, category.goods)) : html(reply, 404, notFoundPage());
+  });
+
+  app.setNotFoundHandler((_request, reply) => html(reply, 404, notFoundPage()));
+  return app;
+}
+
+/** A repeated query parameter counts by its first value. */
+function first(value: unknown): unknown {
+  return Array.isArray(value) ? value[0] : value;
+}
