@@ -1,0 +1,90 @@
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { parseSettings } from '../src/net/settings';
+import { clientNeedsBuild } from './build-check';
+import { clientSettings, readConfig } from './config';
+
+describe('readConfig', () => {
+  it('defaults to loopback, ports 8080-8085 and data/ under the project', () => {
+    const config = readConfig({}, '/project');
+    expect(config).toEqual({
+      host: '127.0.0.1',
+      publicHost: '127.0.0.1',
+      ports: { client: 8080, api: 8081, mall: 8082, files: 8083, chat: 8084, market: 8085 },
+      dataDir: '/project/data',
+      noBuild: false,
+      clientOrigins: ['http://127.0.0.1:8080', 'http://localhost:8080'],
+    });
+  });
+
+  it('reads every setting from the environment', () => {
+    const config = readConfig(
+      {
+        PIMORA_HOST: '0.0.0.0',
+        PIMORA_CLIENT_PORT: '18080',
+        PIMORA_API_PORT: '18081',
+        PIMORA_MALL_PORT: '18082',
+        PIMORA_FILES_PORT: '18083',
+        PIMORA_CHAT_PORT: '18084',
+        PIMORA_MARKET_PORT: '18085',
+        PIMORA_DATA_DIR: '/tmp/pimora-data',
+        PIMORA_NO_BUILD: '1',
+        PIMORA_CLIENT_ORIGINS: 'http://127.0.0.1:5173, http://localhost:5173',
+      },
+      '/project',
+    );
+    expect(config.host).toBe('0.0.0.0');
+    expect(config.publicHost).toBe('127.0.0.1');
+    expect(Object.values(config.ports)).toEqual([18080, 18081, 18082, 18083, 18084, 18085]);
+    expect(config.dataDir).toBe('/tmp/pimora-data');
+    expect(config.noBuild).toBe(true);
+    expect(config.clientOrigins).toEqual(['http://127.0.0.1:5173', 'http://localhost:5173']);
+  });
+
+  it.each([
+    [{ PIMORA_API_PORT: 'eighty' }, /PIMORA_API_PORT/],
+    [{ PIMORA_API_PORT: '70000' }, /PIMORA_API_PORT/],
+    [{ PIMORA_MALL_PORT: '8081' }, /PIMORA_MALL_PORT and PIMORA_API_PORT/],
+  ])('refuses %j', (env, message) => {
+    expect(() => readConfig(env, '/project')).toThrow(message);
+  });
+});
+
+describe('clientSettings', () => {
+  it('point the client at the ports chosen and pass its own settings check', () => {
+    const settings = clientSettings(readConfig({ PIMORA_API_PORT: '9001', PIMORA_MALL_PORT: '9002' }, '/p'));
+    expect(settings.apiBase).toBe('http://127.0.0.1:9001');
+    expect(settings.mallBase).toBe('http://127.0.0.1:9002');
+    expect(settings.shortcuts).toHaveLength(10);
+    expect(parseSettings(JSON.parse(JSON.stringify(settings)))).toEqual({ ok: true, settings });
+  });
+});
+
+describe('clientNeedsBuild', () => {
+  let root: string;
+  const touch = (path: string, secondsAgo: number) => {
+    const file = join(root, path);
+    mkdirSync(join(file, '..'), { recursive: true });
+    writeFileSync(file, '');
+    const t = Date.now() / 1000 - secondsAgo;
+    utimesSync(file, t, t);
+  };
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'pimora-build-'));
+  });
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  it.each([
+    ['no build yet', [['src/main.ts', 100]], true],
+    ['a build newer than every source', [['src/a/b.ts', 100], ['index.html', 90], ['public/x.png', 80], ['dist/index.html', 10]], false],
+    ['a source file deep under src/ changed after the build', [['dist/index.html', 50], ['src/a/b/c.vue', 10]], true],
+    ['index.html changed after the build', [['dist/index.html', 50], ['index.html', 10]], true],
+    ['a public file changed after the build', [['dist/index.html', 50], ['public/settings.json', 10]], true],
+    ['only files outside the sources changed', [['dist/index.html', 50], ['server/x.ts', 10], ['src/a.ts', 60]], false],
+  ] as [string, [string, number][], boolean][])('%s → %s', (_case, files, expected) => {
+    for (const [path, age] of files) touch(path, age);
+    expect(clientNeedsBuild(root)).toBe(expected);
+  });
+});

@@ -1,0 +1,101 @@
+import { isAbsolute, join, resolve } from 'node:path';
+import type { Settings } from '../src/net/settings';
+
+export interface Ports {
+  client: number;
+  api: number;
+  mall: number;
+  /** Reserved for the file store, chat cloud and marketplace stand-ins. */
+  files: number;
+  chat: number;
+  market: number;
+}
+
+export interface StartConfig {
+  /** The address every stand-in listens on. */
+  host: string;
+  /** The host written into addresses handed to the browser. */
+  publicHost: string;
+  ports: Ports;
+  dataDir: string;
+  noBuild: boolean;
+  /** Origins of the client: allowed to call the stand-ins and to frame the mall's pages. */
+  clientOrigins: string[];
+}
+
+const PORT_VARS: Record<keyof Ports, [name: string, fallback: number]> = {
+  client: ['PIMORA_CLIENT_PORT', 8080],
+  api: ['PIMORA_API_PORT', 8081],
+  mall: ['PIMORA_MALL_PORT', 8082],
+  files: ['PIMORA_FILES_PORT', 8083],
+  chat: ['PIMORA_CHAT_PORT', 8084],
+  market: ['PIMORA_MARKET_PORT', 8085],
+};
+
+function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!/^\d+$/.test(text) || n < 1 || n > 65535) throw new Error(`${name} must be a port number (1-65535), not "${text}"`);
+  return n;
+}
+
+/** Reads the start command's settings from the environment; `root` is the project folder. */
+export function readConfig(env: NodeJS.ProcessEnv, root: string): StartConfig {
+  const ports = Object.fromEntries(
+    Object.entries(PORT_VARS).map(([key, [name, fallback]]) => [key, port(env, name, fallback)]),
+  ) as unknown as Ports;
+  const used = new Map<number, string>();
+  for (const [key, value] of Object.entries(ports)) {
+    const other = used.get(value);
+    if (other) throw new Error(`${PORT_VARS[key as keyof Ports][0]} and ${PORT_VARS[other as keyof Ports][0]} are both ${value}`);
+    used.set(value, key);
+  }
+  const host = env.PIMORA_HOST || '127.0.0.1';
+  const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const dataText = env.PIMORA_DATA_DIR || join(root, 'data');
+  const clientOrigins = env.PIMORA_CLIENT_ORIGINS
+    ? env.PIMORA_CLIENT_ORIGINS.split(',').map((o) => o.trim()).filter((o) => o !== '')
+    : defaultOrigins(publicHost, ports.client);
+  return {
+    host,
+    publicHost,
+    ports,
+    dataDir: isAbsolute(dataText) ? dataText : resolve(dataText),
+    noBuild: env.PIMORA_NO_BUILD === '1',
+    clientOrigins,
+  };
+}
+
+function defaultOrigins(host: string, clientPort: number): string[] {
+  const origins = [`http://${hostPart(host)}:${clientPort}`];
+  if (host === '127.0.0.1') origins.push(`http://localhost:${clientPort}`);
+  return origins;
+}
+
+function hostPart(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export function address(config: StartConfig, server: keyof Ports): string {
+  return `http://${hostPart(config.publicHost)}:${config.ports[server]}`;
+}
+
+/** The client's settings, pointing at the stand-ins of this start. */
+export function clientSettings(config: StartConfig): Settings {
+  const api = address(config, 'api');
+  const market = address(config, 'market');
+  return {
+    apiBase: api,
+    mallBase: address(config, 'mall'),
+    fileStoreBase: address(config, 'files'),
+    chatBase: address(config, 'chat'),
+    marketSearchUrl: `${market}/search/index.htm`,
+    affiliateId: 'mm_pimora_demo',
+    shortcuts: Array.from({ length: 10 }, (_v, i) =>
+      i === 1 ? `${api}/index.php?mod=huan&act=list` : `${market}/shortcut/${i}.htm`,
+    ),
+    servicePhone: '400-000-0000',
+    requestTimeoutMs: 15000,
+  };
+}
