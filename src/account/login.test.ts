@@ -7,7 +7,7 @@ const MOBILE = '13800138000';
 const REPLY = { code: 1, res: '登录成功', token: 'tk-new', uid: 7, nickname: '小米', avatar: 'http://cdn.test/a.png', mobile: MOBILE };
 
 // The login model has no opening steps, so it has no `open()` to match `ScreenModel` by.
-const factory = createLogin as ScreenFactory;
+const factory: ScreenFactory = createLogin;
 
 function openLogin(options: { pageParam?: PageParams; storage?: Record<string, StoredValue>; frameName?: string | null } = {}) {
   const shell = new FakeShell({ storage: options.storage ?? {} });

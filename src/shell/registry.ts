@@ -4,7 +4,7 @@
  * first opened. A path the registry does not know gets the "page not available" screen.
  */
 import type { Component } from 'vue';
-import type { ScreenFactory, ShellContext } from './types';
+import type { ScreenFactory } from './types';
 import { createNotAvailable } from './not-available';
 import NotAvailableView from './NotAvailable.vue';
 import { createIndex } from './index';
@@ -21,13 +21,9 @@ export interface ScreenDefinition {
 
 type Entry = ScreenDefinition | (() => Promise<ScreenDefinition>);
 
-/**
- * A screen's definition from its factory. A model without opening steps has no
- * `open()`, and every member of `ScreenModel` is optional, so such a model is not
- * assignable to it directly; the shell calls `open` only when it is there.
- */
-export function defineScreen(create: (ctx: ShellContext) => object, view: Component): ScreenDefinition {
-  return { create: create as ScreenFactory, view };
+/** A screen's definition: its model factory and its view. */
+export function defineScreen(create: ScreenFactory, view: Component): ScreenDefinition {
+  return { create, view };
 }
 
 const screens: Record<string, Entry> = {

@@ -329,8 +329,8 @@ export interface ShellContext {
  * A screen model: plain TypeScript, built with the context it is given. `open()` runs
  * the screen's opening steps; the shell calls it once after building the model.
  */
-export interface ScreenModel {
+export type ScreenModel = object & {
   open?(): void;
-}
+};
 
 export type ScreenFactory = (ctx: ShellContext) => ScreenModel;
