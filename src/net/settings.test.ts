@@ -26,7 +26,7 @@ describe('settings', () => {
   });
 
   it('keeps the optional values it is given', () => {
-    const shortcuts = Array.from({ length: 10 }, (_, i) => `https://s.example/${i}`);
+    const shortcuts = [...Array.from({ length: 9 }, (_, i) => `https://s.example/${i}`), 'h5.market.example/deals?x=1'];
     const result = parseSettings({ ...REQUIRED, affiliateId: 'mm_1_2_3', shortcuts, servicePhone: '400-1', requestTimeoutMs: 3000 });
     expect(result.ok && result.settings).toMatchObject({ affiliateId: 'mm_1_2_3', shortcuts, servicePhone: '400-1', requestTimeoutMs: 3000 });
   });
@@ -43,7 +43,8 @@ describe('settings', () => {
     ['a base address without scheme', { apiBase: 'api.example' }, 'apiBase must be an http(s) address'],
     ['a script address', { mallBase: 'javascript:alert(1)' }, 'mallBase must be an http(s) address'],
     ['an affiliate id that is not text', { affiliateId: 5 }, 'affiliateId must be a text'],
-    ['shortcuts that are not addresses', { shortcuts: ['x'] }, 'shortcuts must be a list of http(s) addresses'],
+    ['shortcuts that are not addresses', { shortcuts: ['x'] }, 'shortcuts must be a list of addresses'],
+    ['shortcuts with blanks', { shortcuts: ['market.example/a b'] }, 'shortcuts must be a list of addresses'],
     ['a time limit of zero', { requestTimeoutMs: 0 }, 'requestTimeoutMs must be a positive number'],
   ])('refuses %s', (_name, change, message) => {
     const result = parseSettings({ ...REQUIRED, ...change });

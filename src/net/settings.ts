@@ -16,7 +16,11 @@ export interface Settings {
   marketSearchUrl: string;
   /** The client's affiliate id at the marketplace. Default: the empty text. */
   affiliateId: string;
-  /** The ten marketplace shortcut addresses. Default: none. */
+  /**
+   * The ten marketplace shortcut addresses, index 0 to 9. An entry written without a
+   * scheme is opened with https in front; one with its own http(s) scheme as it is
+   * (the local stand-in has no https). Default: none.
+   */
   shortcuts: string[];
   /** Customer-service telephone number. Default: the empty text. */
   servicePhone: string;
@@ -43,6 +47,10 @@ function isHttpAddress(v: unknown): v is string {
   return typeof v === 'string' && /^https?:\/\/[^\s]+$/.test(v);
 }
 
+function isShortcut(v: unknown): v is string {
+  return typeof v === 'string' && (isHttpAddress(v) || /^[a-z0-9.-]+\.[a-z]{2,}(\/\S*)?$/i.test(v));
+}
+
 /** Checks a parsed `settings.json`; the message names every key that is missing or wrong. */
 export function parseSettings(raw: unknown): SettingsResult {
   if (!isRecord(raw)) return { ok: false, message: 'settings.json is not a JSON object' };
@@ -61,8 +69,8 @@ export function parseSettings(raw: unknown): SettingsResult {
   const servicePhone = text('servicePhone', DEFAULTS.servicePhone);
   let shortcuts = DEFAULTS.shortcuts;
   if (raw.shortcuts !== undefined) {
-    if (Array.isArray(raw.shortcuts) && raw.shortcuts.every(isHttpAddress)) shortcuts = raw.shortcuts;
-    else problems.push('shortcuts must be a list of http(s) addresses');
+    if (Array.isArray(raw.shortcuts) && raw.shortcuts.every(isShortcut)) shortcuts = raw.shortcuts;
+    else problems.push('shortcuts must be a list of addresses (host/path, or http(s)://…)');
   }
   let requestTimeoutMs = DEFAULTS.requestTimeoutMs;
   if (raw.requestTimeoutMs !== undefined) {
