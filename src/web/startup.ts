@@ -1,0 +1,74 @@
+/**
+ * Start-up of the browser shell: read `settings.json` beside index.html, check it,
+ * and start the root window with the screen `index`, or show why the app cannot start.
+ */
+import { createApp, type App } from 'vue';
+import { parseSettings, type Settings } from '../net/settings';
+import { WebShell, type WebShellOptions } from './shell';
+import ShellRoot from './ShellRoot.vue';
+import ShellCarousel from './ShellCarousel.vue';
+import { listenBackKey } from './back-key';
+
+export const SETTINGS_URL = './settings.json';
+export const START_FAILED_TEXT = '应用无法启动';
+
+export type LoadedSettings = { ok: true; settings: Settings } | { ok: false; message: string };
+
+/** Reads and checks the settings; every failure comes back as a message. */
+export async function loadSettings(fetchFn: (url: string) => Promise<Response>): Promise<LoadedSettings> {
+  let response: Response;
+  try {
+    response = await fetchFn(SETTINGS_URL);
+  } catch {
+    return { ok: false, message: 'settings.json could not be fetched' };
+  }
+  if (!response.ok) return { ok: false, message: `settings.json could not be fetched (HTTP ${response.status})` };
+  let raw: unknown;
+  try {
+    raw = JSON.parse(await response.text());
+  } catch {
+    return { ok: false, message: 'settings.json is not valid JSON' };
+  }
+  return parseSettings(raw);
+}
+
+/** The full-page message shown when the app cannot start. */
+export function showStartFailure(el: HTMLElement, message: string): void {
+  const box = el.ownerDocument.createElement('div');
+  box.className = 'shell-failed';
+  box.setAttribute('role', 'alert');
+  const title = el.ownerDocument.createElement('p');
+  title.textContent = START_FAILED_TEXT;
+  const detail = el.ownerDocument.createElement('p');
+  detail.className = 'shell-failed-detail';
+  detail.textContent = message;
+  box.append(title, detail);
+  el.replaceChildren(box);
+}
+
+/** Mounts the shell's views on an element, then starts the root window. */
+export function mountShell(el: HTMLElement, options: WebShellOptions, startUrl = 'index'): { shell: WebShell; app: App } {
+  const shell = new WebShell(options);
+  const app = createApp(ShellRoot, { shell });
+  app.component('ShellCarousel', ShellCarousel);
+  app.mount(el);
+  shell.start(startUrl);
+  return { shell, app };
+}
+
+export interface StartOptions extends Omit<WebShellOptions, 'settings'> {
+  fetchSettings?: (url: string) => Promise<Response>;
+}
+
+/** The whole start-up; resolves with the shell, or null when the app could not start. */
+export async function startApp(el: HTMLElement, options: StartOptions): Promise<WebShell | null> {
+  const { fetchSettings = (url: string) => globalThis.fetch(url, { cache: 'no-cache' }), ...rest } = options;
+  const loaded = await loadSettings(fetchSettings);
+  if (!loaded.ok) {
+    showStartFailure(el, loaded.message);
+    return null;
+  }
+  const { shell } = mountShell(el, { ...rest, settings: loaded.settings });
+  listenBackKey(shell);
+  return shell;
+}
