@@ -1,0 +1,307 @@
+/**
+ * The shell contract: what every screen relies on from its shell, run against the
+ * fake shell of the model tests and against the browser shell, so the two stay alike.
+ *
+ * A harness adapts one shell to the little both can do: open a screen in a window or
+ * a frame, answer the request and the dialog under way, move time and let queued
+ * callbacks run.
+ */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ShellContext, StoredValue } from '../shell/types';
+
+export interface ContractScreen {
+  readonly ctx: ShellContext;
+  readonly closed: boolean;
+  /** Ends the screen as its shell does when its frame or window goes. */
+  close(): void;
+}
+
+export interface OpenAt {
+  /** The window, `root` when left out. */
+  win?: string;
+  /** A frame of that window; the window's own screen when left out. */
+  frame?: string;
+}
+
+/** How the server answers the request under way. */
+export type ServerAnswer =
+  | { json: unknown }
+  | { text: string }
+  | { status: number; body: string }
+  | { notJson: string }
+  | { lost: true };
+
+export interface ContractHarness {
+  open(at?: OpenAt): Promise<ContractScreen>;
+  /** Answers the oldest request still under way. */
+  answerRequest(answer: ServerAnswer): Promise<void>;
+  /** How many dialogs wait for an answer. */
+  pendingDialogs(): number;
+  /** Answers the dialog in front. */
+  answerDialog(buttonIndex: number, text?: string): Promise<void>;
+  advance(ms: number): Promise<void>;
+  flush(): Promise<void>;
+  dispose?(): void | Promise<void>;
+}
+
+/** Follows a promise without waiting for it. */
+function track<T>(promise: Promise<T>): { settled: boolean; value: T | undefined } {
+  const box: { settled: boolean; value: T | undefined } = { settled: false, value: undefined };
+  void promise.then((v) => {
+    box.settled = true;
+    box.value = v;
+  });
+  return box;
+}
+
+const jsonRequest = (ctx: ShellContext, replyAs: 'json' | 'text' = 'json') =>
+  ctx.request({ url: 'http://api.test/webApi/x.php', method: 'POST', body: { kind: 'json', value: { a: 1 } }, replyAs });
+
+export function shellContract(name: string, makeHarness: () => ContractHarness | Promise<ContractHarness>): void {
+  describe(`shell contract: ${name}`, () => {
+    let h: ContractHarness;
+
+    beforeEach(async () => {
+      h = await makeHarness();
+    });
+
+    afterEach(async () => {
+      await h.dispose?.();
+    });
+
+    describe('local storage', () => {
+      const values: [string, StoredValue][] = [
+        ['the text "0"', '0'],
+        ['the number 0', 0],
+        ['the empty text', ''],
+        ['a number text', '15'],
+        ['false', false],
+        ['null', null],
+        ['a record, nested', { uid: 7, nickname: '小明', avatar: null, tags: ['a', 1], inner: { mobile: '13800000000' } }],
+        ['a list', [1, '1', { a: true }]],
+      ];
+
+      it.each(values)('gives %s back exactly, to another screen too', async (_label, value) => {
+        const a = await h.open();
+        const b = await h.open({ frame: 'other' });
+        a.ctx.setStorage('k', value);
+        expect(b.ctx.getStorage('k')).toStrictEqual(value);
+        expect(typeof b.ctx.getStorage('k')).toBe(typeof value);
+      });
+
+      it('answers undefined for a key never set and after remove; a returned record is a copy', async () => {
+        const a = await h.open();
+        expect(a.ctx.getStorage('never')).toBeUndefined();
+        a.ctx.setStorage('userdata', { uid: 7 });
+        const got = a.ctx.getStorage('userdata') as { uid: number };
+        got.uid = 8;
+        expect(a.ctx.getStorage('userdata')).toStrictEqual({ uid: 7 });
+        a.ctx.setStorage('userdata', 'replaced');
+        expect(a.ctx.getStorage('userdata')).toBe('replaced');
+        a.ctx.removeStorage('userdata');
+        expect(a.ctx.getStorage('userdata')).toBeUndefined();
+      });
+    });
+
+    describe('app events', () => {
+      it('reach every open screen later, hidden frames and the sender included, never during sendEvent', async () => {
+        const sender = await h.open();
+        const hidden = await h.open({ frame: 'behind' });
+        const front = await h.open({ frame: 'front' });
+        const heard: string[] = [];
+        sender.ctx.addEventListener('login', (p) => heard.push(`sender:${String(p.token)}`));
+        hidden.ctx.addEventListener('login', (p) => heard.push(`hidden:${String(p.token)}`));
+        front.ctx.addEventListener('login', (p) => heard.push(`front:${String(p.token)}`));
+        front.ctx.addEventListener('loginOut', () => heard.push('front:loginOut'));
+
+        sender.ctx.sendEvent('login', { mobile: '13800000000', token: 't1' });
+        expect(heard).toEqual([]);
+        await h.flush();
+        expect([...heard].sort()).toEqual(['front:t1', 'hidden:t1', 'sender:t1']);
+      });
+
+      it('give each listener its own copy of the payload', async () => {
+        const a = await h.open();
+        const b = await h.open({ frame: 'b' });
+        const got: unknown[] = [];
+        a.ctx.addEventListener('publish', (p) => {
+          p.index = 99;
+          got.push(p);
+        });
+        b.ctx.addEventListener('publish', (p) => got.push(p));
+        const payload = { index: 2 };
+        a.ctx.sendEvent('publish', payload);
+        payload.index = 5;
+        await h.flush();
+        expect(got).toContainEqual({ index: 2 });
+        expect(got).toContainEqual({ index: 99 });
+      });
+
+      it('never reach a closed screen nor a listener taken back', async () => {
+        const a = await h.open();
+        const gone = await h.open({ frame: 'gone' });
+        const heard: string[] = [];
+        gone.ctx.addEventListener('updateName', () => heard.push('gone'));
+        const unlisten = a.ctx.addEventListener('updateName', () => heard.push('unlistened'));
+        a.ctx.addEventListener('updateName', () => heard.push('a'));
+        unlisten();
+        a.ctx.sendEvent('updateName', { name: 'x' });
+        gone.close();
+        await h.flush();
+        expect(heard).toEqual(['a']);
+      });
+    });
+
+    describe('a closed screen', () => {
+      it('has its timers end, and they run while it is open', async () => {
+        const s = await h.open({ frame: 'closing' });
+        const ticks: string[] = [];
+        s.ctx.setTimeout(() => ticks.push('once'), 1000);
+        s.ctx.setInterval(() => ticks.push('tick'), 1000);
+        const cleared = s.ctx.setTimeout(() => ticks.push('cleared'), 500);
+        s.ctx.clearTimer(cleared);
+        await h.advance(2000);
+        expect(ticks).toEqual(['once', 'tick', 'tick']);
+        s.close();
+        s.ctx.setTimeout(() => ticks.push('after close'), 10);
+        await h.advance(5000);
+        expect(ticks).toEqual(['once', 'tick', 'tick']);
+      });
+
+      it('never gets a late request reply', async () => {
+        const s = await h.open({ frame: 'closing' });
+        const reply = track(jsonRequest(s.ctx));
+        await h.flush();
+        s.close();
+        await h.answerRequest({ json: { code: 1 } });
+        await h.flush();
+        expect(reply.settled).toBe(false);
+      });
+
+      it('never gets a dialog answer', async () => {
+        const s = await h.open({ frame: 'closing' });
+        const answer = track(s.ctx.confirm({ msg: '确定退出？', buttons: ['确定', '取消'] }));
+        await h.flush();
+        expect(h.pendingDialogs()).toBe(1);
+        s.close();
+        await h.answerDialog(1);
+        await h.flush();
+        expect(answer.settled).toBe(false);
+      });
+    });
+
+    describe('dialogs', () => {
+      it('answer with the button number, counted from 1 in the order given', async () => {
+        const s = await h.open();
+        const answer = track(s.ctx.alert({ msg: '您还没有登录！', buttons: ['去登陆', '以后再说'] }));
+        await h.flush();
+        await h.answerDialog(2);
+        expect(answer.value).toEqual({ buttonIndex: 2 });
+      });
+
+      it('a prompt answers the button and the text typed', async () => {
+        const s = await h.open();
+        const answer = track(s.ctx.prompt({ title: '昵称', buttons: ['确定', '取消'] }));
+        await h.flush();
+        await h.answerDialog(1, '小明');
+        expect(answer.value).toEqual({ buttonIndex: 1, text: '小明' });
+      });
+    });
+
+    describe('frames and windows', () => {
+      it('closeFrame() without a name closes the caller\'s own frame only', async () => {
+        const own = await h.open();
+        const a = await h.open({ frame: 'a' });
+        const b = await h.open({ frame: 'b' });
+        a.ctx.closeFrame();
+        await h.flush();
+        expect(a.closed).toBe(true);
+        expect(b.closed).toBe(false);
+        expect(own.closed).toBe(false);
+      });
+
+      it('closeFrame(name) closes that frame; a name not open does nothing', async () => {
+        const own = await h.open();
+        const b = await h.open({ frame: 'b' });
+        own.ctx.closeFrame('nothing-here');
+        await h.flush();
+        expect(b.closed).toBe(false);
+        own.ctx.closeFrame('b');
+        await h.flush();
+        expect(b.closed).toBe(true);
+        expect(own.closed).toBe(false);
+      });
+
+      it('closeWin() from a frame closes its whole window and nothing below', async () => {
+        const root = await h.open();
+        const own = await h.open({ win: 'deeper' });
+        const frame = await h.open({ win: 'deeper', frame: 'inside' });
+        frame.ctx.closeWin();
+        await h.flush();
+        expect(frame.closed).toBe(true);
+        expect(own.closed).toBe(true);
+        expect(root.closed).toBe(false);
+      });
+
+      it('replaceInPlace closes the caller; historyBack then finds the earlier screen', async () => {
+        const own = await h.open();
+        const first = await h.open({ frame: 'home' });
+        first.ctx.replaceInPlace('html/login');
+        await h.flush();
+        expect(first.closed).toBe(true);
+        await expect(own.ctx.historyBack('home')).resolves.toBe(true);
+      });
+
+      it('historyBack is false when the frame shows its first screen', async () => {
+        const own = await h.open();
+        await h.open({ frame: 'mine' });
+        await expect(own.ctx.historyBack('mine')).resolves.toBe(false);
+      });
+    });
+
+    describe('requests', () => {
+      type Expected = { ok: true; value: unknown } | { ok: false; statusCode?: number };
+      const cases: [string, ServerAnswer, 'json' | 'text', Expected][] = [
+        ['a JSON record', { json: { code: 1, res: '成功' } }, 'json', { ok: true, value: { code: 1, res: '成功' } }],
+        ['a JSON array', { json: [] }, 'json', { ok: true, value: [] }],
+        ['a text reply', { text: 'true' }, 'text', { ok: true, value: 'true' }],
+        ['an error status', { status: 500, body: '<h1>Server Error</h1>' }, 'json', { ok: false, statusCode: 500 }],
+        ['a body that is not JSON', { notJson: '<html>oops</html>' }, 'json', { ok: false }],
+        ['a lost connection', { lost: true }, 'json', { ok: false, statusCode: 0 }],
+      ];
+
+      it.each(cases)('%s', async (_label, answer, replyAs, expected) => {
+        const s = await h.open();
+        const outcome = track(jsonRequest(s.ctx, replyAs));
+        await h.flush();
+        await h.answerRequest(answer);
+        await h.flush();
+        expect(outcome.settled).toBe(true);
+        const got = outcome.value!;
+        if (expected.ok) {
+          expect(got).toEqual(expected);
+        } else {
+          expect(got.ok).toBe(false);
+          if (!got.ok) {
+            if (expected.statusCode !== undefined) expect(got.error.statusCode).toBe(expected.statusCode);
+            expect(typeof got.error.msg).toBe('string');
+          }
+        }
+      });
+
+      it('completes each request once, with its own answer', async () => {
+        const s = await h.open();
+        const first = track(jsonRequest(s.ctx));
+        const second = track(jsonRequest(s.ctx));
+        await h.flush();
+        await h.answerRequest({ json: { n: 1 } });
+        await h.flush();
+        expect(first.value).toEqual({ ok: true, value: { n: 1 } });
+        expect(second.settled).toBe(false);
+        await h.answerRequest({ json: { n: 2 } });
+        await h.flush();
+        expect(second.value).toEqual({ ok: true, value: { n: 2 } });
+      });
+    });
+  });
+}

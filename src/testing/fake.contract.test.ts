@@ -1,0 +1,38 @@
+import { FakeShell, type FakeScreen } from './fake-shell';
+import { shellContract, type ContractHarness, type ContractScreen } from './contract';
+
+function asContract(screen: FakeScreen): ContractScreen {
+  return {
+    get ctx() {
+      return screen.ctx;
+    },
+    get closed() {
+      return screen.closed;
+    },
+    close: () => screen.close(),
+  };
+}
+
+shellContract('fake shell', (): ContractHarness => {
+  const shell = new FakeShell();
+  return {
+    open: async (at = {}) =>
+      asContract(shell.open('test/screen', undefined, { winName: at.win ?? 'root', frameName: at.frame ?? null })),
+    answerRequest: async (answer) => {
+      const request = shell.pendingRequests()[0];
+      if (!request) throw new Error('no request under way');
+      if ('json' in answer) await request.reply(answer.json);
+      else if ('text' in answer) await request.reply(answer.text);
+      else if ('status' in answer) await request.fail({ statusCode: answer.status, msg: `HTTP ${answer.status}` });
+      else if ('notJson' in answer) await request.fail({ statusCode: 200, msg: 'not JSON' });
+      else await request.fail({ statusCode: 0, msg: 'no connection' });
+    },
+    pendingDialogs: () => shell.pendingDialogs().length,
+    answerDialog: async (buttonIndex, text) => {
+      const dialog = shell.pendingDialogs()[0];
+      if (dialog) await dialog.answer(buttonIndex, text);
+    },
+    advance: (ms) => shell.advance(ms),
+    flush: () => shell.flush(),
+  };
+});

@@ -1,0 +1,105 @@
+/**
+ * The browser shell in jsdom for tests: mounted on a fresh element, with a stub fetch
+ * whose calls the test answers, vitest's fake timers, and small screens of its own.
+ */
+import { defineComponent, h, nextTick, type App, type Component } from 'vue';
+import { vi } from 'vitest';
+import type { ScreenDefinition } from '../shell/registry';
+import type { ScreenModel, ShellContext } from '../shell/types';
+import { TEST_SETTINGS } from '../testing/fake-shell';
+import type { ServerAnswer } from '../testing/contract';
+import { mountShell } from './startup';
+import type { ScreenHandle, WebShell } from './shell';
+
+export interface PendingFetch {
+  url: string;
+  init: RequestInit;
+  resolve(response: Response): void;
+  reject(error: unknown): void;
+}
+
+/** A screen that shows its path and counts how often it was built. */
+export const PlainView: Component = defineComponent({
+  props: { model: { type: Object, required: true } },
+  setup(props) {
+    return () => h('div', { class: 'test-screen' }, String((props.model as { url?: string }).url ?? ''));
+  },
+});
+
+export interface TestScreens {
+  [url: string]: (ctx: ShellContext) => ScreenModel;
+}
+
+export interface WebHarness {
+  shell: WebShell;
+  app: App;
+  el: HTMLElement;
+  fetches: PendingFetch[];
+  built: string[];
+  flush(): Promise<void>;
+  advance(ms: number): Promise<void>;
+  screen(win: string, frame?: string | null): ScreenHandle | undefined;
+  answer(fetch: PendingFetch, answer: ServerAnswer): void;
+  dispose(): void;
+}
+
+/** Every screen path builds a model `{ url }`, unless `screens` gives its factory. */
+export function makeWebHarness(options: { screens?: TestScreens; start?: string; storage?: Storage } = {}): WebHarness {
+  vi.useFakeTimers();
+  const fetches: PendingFetch[] = [];
+  const built: string[] = [];
+  const el = document.createElement('div');
+  document.body.append(el);
+  const fetch = (url: string, init: RequestInit) =>
+    new Promise<Response>((resolve, reject) => {
+      fetches.push({ url, init, resolve, reject });
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    });
+  const resolveScreen = async (url: string): Promise<ScreenDefinition> => ({
+    create: (ctx) => {
+      built.push(url);
+      const make = options.screens?.[url];
+      return make ? make(ctx) : ({ url } as ScreenModel);
+    },
+    view: PlainView,
+  });
+  const { shell, app } = mountShell(
+    el,
+    { settings: TEST_SETTINGS, resolveScreen, fetch, storage: options.storage ?? window.localStorage, caches: null },
+    options.start ?? 'test/root',
+  );
+
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(0);
+      await nextTick();
+    }
+  };
+
+  return {
+    shell,
+    app,
+    el,
+    fetches,
+    built,
+    flush,
+    advance: async (ms) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      await flush();
+    },
+    screen: (win, frame = null) => shell.openScreens().find((s) => s.winName === win && s.frameName === frame),
+    answer: (pending, answer) => {
+      if ('json' in answer) pending.resolve(new Response(JSON.stringify(answer.json), { status: 200 }));
+      else if ('text' in answer) pending.resolve(new Response(answer.text, { status: 200 }));
+      else if ('status' in answer) pending.resolve(new Response(answer.body, { status: answer.status }));
+      else if ('notJson' in answer) pending.resolve(new Response(answer.notJson, { status: 200 }));
+      else pending.reject(new TypeError('Failed to fetch'));
+    },
+    dispose: () => {
+      app.unmount();
+      el.remove();
+      window.localStorage.clear();
+      vi.useRealTimers();
+    },
+  };
+}
