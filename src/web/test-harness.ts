@@ -26,8 +26,9 @@ export const PlainView: Component = defineComponent({
   },
 });
 
+/** A screen path's model factory, or its factory and view. */
 export interface TestScreens {
-  [url: string]: (ctx: ShellContext) => ScreenModel;
+  [url: string]: ((ctx: ShellContext) => ScreenModel) | { create: (ctx: ShellContext) => ScreenModel; view: Component };
 }
 
 export interface WebHarness {
@@ -55,14 +56,17 @@ export function makeWebHarness(options: { screens?: TestScreens; start?: string;
       fetches.push({ url, init, resolve, reject });
       init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
     });
-  const resolveScreen = async (url: string): Promise<ScreenDefinition> => ({
-    create: (ctx) => {
-      built.push(url);
-      const make = options.screens?.[url];
-      return make ? make(ctx) : ({ url } as ScreenModel);
-    },
-    view: PlainView,
-  });
+  const resolveScreen = async (url: string): Promise<ScreenDefinition> => {
+    const given = options.screens?.[url];
+    const make = typeof given === 'function' ? given : given?.create;
+    return {
+      create: (ctx) => {
+        built.push(url);
+        return make ? make(ctx) : ({ url } as ScreenModel);
+      },
+      view: typeof given === 'object' ? given.view : PlainView,
+    };
+  };
   const { shell, app } = mountShell(
     el,
     { settings: TEST_SETTINGS, resolveScreen, fetch, storage: options.storage ?? window.localStorage, caches: null },
