@@ -386,6 +386,7 @@ describe('dialogs and notices', () => {
     await w.flush();
     const toast = () => document.querySelector<HTMLElement>('.shell-toast');
     expect(toast()!.className).toContain('van-toast--bottom');
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(0);
     expect(toast()!.textContent).toBe('<b>您还未登录，请先登录！</b>');
     await w.advance(1999);
     expect(w.shell.state.toast.shown).toBe(true);
@@ -412,6 +413,24 @@ describe('dialogs and notices', () => {
     root.showProgress({ title: '加载中' });
     root.hideProgress();
     expect(w.shell.state.progress.shown).toBe(false);
+  });
+});
+
+describe('clearCache', () => {
+  it('empties every cache of Cache Storage, and resolves without one', async () => {
+    const names = new Set(['pictures', 'files']);
+    const caches = {
+      keys: async () => [...names],
+      delete: async (name: string) => names.delete(name),
+    } as unknown as CacheStorage;
+    w = makeWebHarness({ caches });
+    await w.flush();
+    await ctxOf('root').clearCache();
+    expect(names.size).toBe(0);
+    w.dispose();
+
+    await start();
+    await expect(ctxOf('root').clearCache()).resolves.toBeUndefined();
   });
 });
 

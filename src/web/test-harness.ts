@@ -45,7 +45,7 @@ export interface WebHarness {
 }
 
 /** Every screen path builds a model `{ url }`, unless `screens` gives its factory. */
-export function makeWebHarness(options: { screens?: TestScreens; start?: string; storage?: Storage } = {}): WebHarness {
+export function makeWebHarness(options: { screens?: TestScreens; start?: string; caches?: CacheStorage | null } = {}): WebHarness {
   vi.useFakeTimers();
   const fetches: PendingFetch[] = [];
   const built: string[] = [];
@@ -69,7 +69,7 @@ export function makeWebHarness(options: { screens?: TestScreens; start?: string;
   };
   const { shell, app } = mountShell(
     el,
-    { settings: TEST_SETTINGS, resolveScreen, fetch, storage: options.storage ?? window.localStorage, caches: null },
+    { settings: TEST_SETTINGS, resolveScreen, fetch, storage: window.localStorage, caches: options.caches ?? null },
     options.start ?? 'test/root',
   );
 
