@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -15,6 +16,8 @@ export interface ClientServerOptions {
 /** Serves the built client and the settings that point it at the running stand-ins. */
 export function buildClientServer(options: ClientServerOptions): FastifyInstance {
   const app = Fastify({ logger: options.logger ?? false });
+  // Phones are on slow links: scripts and styles go compressed.
+  app.register(fastifyCompress, { threshold: 1024 });
   const body = JSON.stringify(options.settings, null, 2);
 
   app.get('/settings.json', (_request, reply) =>

@@ -33,6 +33,17 @@ describe('the client server', () => {
     await app.close();
   });
 
+  it('sends scripts compressed to a browser that accepts it', async () => {
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log("x");\n'.repeat(500));
+    const app = buildClientServer({ distDir: dist, settings });
+    const script = await app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(script.headers['content-encoding']).toBe('gzip');
+    expect(script.rawPayload.length).toBeLessThan(1000);
+    await app.close();
+  });
+
   it('says how to build when there is no build, and still serves the settings', async () => {
     const app = buildClientServer({ distDir: join(dist, 'missing'), settings });
     const index = await app.inject('/');

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { allowOrigins } from '../common/cors';
@@ -35,6 +36,7 @@ export function buildMallServer(options: MallServerOptions): FastifyInstance {
   ].join('; ');
 
   const app = Fastify({ logger: options.logger ?? false });
+  app.register(fastifyCompress, { threshold: 1024 });
   allowOrigins(app, options.allowedOrigins);
 
   const html = (reply: FastifyReply, status: number, body: string) =>
@@ -59,6 +61,8 @@ export function buildMallServer(options: MallServerOptions): FastifyInstance {
       .header('content-type', 'image/svg+xml')
       .header('cache-control', `public, max-age=${PICTURE_MAX_AGE}`)
       .header('etag', picture.etag)
+      // Lets the client's pages time when a picture is painted.
+      .header('timing-allow-origin', '*')
       .header('x-content-type-options', 'nosniff');
     if (request.headers['if-none-match'] === picture.etag) return reply.code(304).send();
     return reply.send(picture.svg);
