@@ -2,6 +2,7 @@
  * Start-up of the browser shell: read `settings.json` beside index.html, check it,
  * and start the root window with the screen `index`, or show why the app cannot start.
  */
+import { APP_CONFIG } from '../shell/config';
 import { createApp, type App } from 'vue';
 import { parseSettings, type Settings } from '../net/settings';
 import { WebShell, type WebShellOptions } from './shell';
@@ -47,7 +48,7 @@ export function showStartFailure(el: HTMLElement, message: string): void {
 }
 
 /** Mounts the shell's views on an element, then starts the root window. */
-export function mountShell(el: HTMLElement, options: WebShellOptions, startUrl = 'index'): { shell: WebShell; app: App } {
+export function mountShell(el: HTMLElement, options: WebShellOptions, startUrl: string = APP_CONFIG.startScreen): { shell: WebShell; app: App } {
   const shell = new WebShell(options);
   const app = createApp(ShellRoot, { shell });
   app.component('ShellCarousel', ShellCarousel);
