@@ -3,12 +3,17 @@
  * never a blank frame.
  */
 import type { ScreenModel, ShellContext } from './types';
+import { TABS } from './index';
+
+export const NOT_AVAILABLE_TEXT = '该页面暂未开放，敬请期待！';
 
 export class NotAvailable implements ScreenModel {
-  readonly state: { path: string };
+  readonly state: { path: string; canGoBack: boolean };
 
   constructor(private readonly ctx: ShellContext) {
-    this.state = { path: ctx.url };
+    // A tab's own frame is left through the tab bar; closing it would leave the tab marked.
+    const isTabFrame = ctx.frameName !== null && TABS.some((tab) => tab.frame === ctx.frameName);
+    this.state = { path: ctx.url, canGoBack: !isTabFrame };
   }
 
   /** Closes the frame, or the window when the page is a window's own screen. */
