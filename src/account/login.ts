@@ -1,7 +1,7 @@
 /**
  * The login screen `html/login`. Reached as its own window `login` (page parameter
  * `code` = 1), it closes itself after a sign-in; reached in place of a screen that
- * found no session, it shows the home page in the same frame or window.
+ * found no session, it shows the home page in the same frame or window instead of itself;
  */
 import type { ShellContext, StoredRecord } from '../shell/types';
 import { apiRequest } from '../net/request';
@@ -79,7 +79,7 @@ export class Login {
     else this.ctx.replaceInPlace('html/main/home');
   }
 
-  /** 立即注册: the registration screen over the whole window. */
+  /** 立即注册: the registration screen, over the whole window */
   Registration(): void {
     this.ctx.openFrame({
       name: 'Registration',
@@ -94,7 +94,7 @@ export class Login {
     this.ctx.closeWin();
   }
 
-  /** Page parameter `code` is 1 (as a number or its text) when opened as its own window. */
+  /** Page parameter `code` is 1 (as a number or its text) when the screen is a window of its own */
   private openedAsWindow(): boolean {
     const code = this.ctx.pageParam.code;
     return code === 1 || code === '1';

@@ -163,7 +163,7 @@ export class Home implements ScreenModel {
     else this.state.brand = tiles;
   }
 
-  /** Back key: one screen back in the home frame's history, else close the window. */
+  /** Back key: one screen back in the home frame's history, else close the window that holds it */
   private async keyback(): Promise<void> {
     const wentBack = await this.ctx.historyBack(HOME_FRAME);
     if (!wentBack) this.ctx.closeWin();
