@@ -1,7 +1,7 @@
 /**
  * The login screen `html/login`. Reached as its own window `login` (page parameter
  * `code` = 1), it closes itself after a sign-in; reached in place of a screen that
- * found no session, it shows the home page in the same frame or window instead of itself;
+ * found no session, it shows the home page in its place, in the same frame or window
  */
 import type { ShellContext, StoredRecord } from '../shell/types';
 import { apiRequest } from '../net/request';
