@@ -3,6 +3,8 @@
  * `index.html`, so that one build serves any deployment. Nothing secret belongs here:
  * the file is public.
  */
+import { isRecord } from './reply';
+
 export interface Settings {
   /** API server base address (scheme and host, no trailing slash). */
   apiBase: string;
@@ -38,10 +40,6 @@ export const DEFAULTS = {
 };
 
 export type SettingsResult = { ok: true; settings: Settings } | { ok: false; message: string };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function isHttpAddress(v: unknown): v is string {
   return typeof v === 'string' && /^https?:\/\/[^\s]+$/.test(v);

@@ -34,6 +34,7 @@ import type {
   ToastOptions,
 } from '../shell/types';
 import type { Settings } from '../net/settings';
+import { copyData } from '../shell/data';
 
 export const TEST_SETTINGS: Settings = {
   apiBase: 'http://api.test',
@@ -46,10 +47,6 @@ export const TEST_SETTINGS: Settings = {
   servicePhone: '400-000-0000',
   requestTimeoutMs: 15000,
 };
-
-function clone<T>(v: T): T {
-  return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T);
-}
 
 export interface FakeRequest {
   readonly request: HttpRequest;
@@ -158,7 +155,7 @@ export class FakeShell {
   constructor(options: FakeShellOptions = {}) {
     this.settings = { ...TEST_SETTINGS, ...options.settings };
     this.plugins = options.plugins ?? {};
-    for (const [k, v] of Object.entries(options.storage ?? {})) this.storage.set(k, clone(v));
+    for (const [k, v] of Object.entries(options.storage ?? {})) this.storage.set(k, copyData(v));
   }
 
   /** Opens a screen and, with a factory, builds its model and runs its opening steps. */
@@ -305,12 +302,12 @@ export class FakeShell {
 
     return {
       url,
-      pageParam: clone(options.pageParam ?? {}),
+      pageParam: copyData(options.pageParam ?? {}),
       frameName: screen.frameName,
       winName: screen.winName,
       settings: shell.settings,
       plugins: shell.plugins,
-      openWin: (o) => record({ op: 'openWin', screen, options: clone(o) }),
+      openWin: (o) => record({ op: 'openWin', screen, options: copyData(o) }),
       closeWin: (name) => {
         const target = name ?? screen.winName;
         record({ op: 'closeWin', screen, name: target });
@@ -319,7 +316,7 @@ export class FakeShell {
       setWinAttr: (a) => record({ op: 'setWinAttr', screen, bounces: a.bounces }),
       winHeight: () => options.winHeight ?? 640,
       winWidth: () => options.winWidth ?? 360,
-      openFrame: (o) => record({ op: 'openFrame', screen, options: clone(o) }),
+      openFrame: (o) => record({ op: 'openFrame', screen, options: copyData(o) }),
       closeFrame: (name) => {
         const target = name ?? screen.frameName ?? screen.winName;
         record({ op: 'closeFrame', screen, name: target });
@@ -341,7 +338,7 @@ export class FakeShell {
         return Promise.resolve(true);
       },
       openFrameGroup: (o, onIndex) => {
-        record({ op: 'openFrameGroup', screen, options: clone(o) });
+        record({ op: 'openFrameGroup', screen, options: copyData(o) });
         shell.frameGroupHandlers.set(o.name, onIndex);
       },
       setFrameGroupIndex: (name, index) => record({ op: 'setFrameGroupIndex', screen, name, index }),
@@ -350,16 +347,16 @@ export class FakeShell {
         shell.frameGroupHandlers.delete(name);
       },
       setRefreshHeader: (o, onRefresh) => {
-        record({ op: 'setRefreshHeader', screen, options: clone(o) });
+        record({ op: 'setRefreshHeader', screen, options: copyData(o) });
         shell.refreshHandlers.set(screen, onRefresh);
       },
       refreshDone: () => record({ op: 'refreshDone', screen }),
       sendEvent: (name, payload) => {
-        const copy = clone(payload);
+        const copy = copyData(payload);
         shell.events.push({ name, payload: copy, from: screen });
         // Delivered later, to every listener open at delivery time.
         setImmediate(() => {
-          for (const l of shell.listeners.filter((l) => l.name === name)) l.fn(clone(copy));
+          for (const l of shell.listeners.filter((l) => l.name === name)) l.fn(copyData(copy));
         });
       },
       addEventListener: (name, fn) => {
@@ -377,14 +374,14 @@ export class FakeShell {
         };
       },
       toast: (o) => shell.toasts.push({ ...o, screen, at: shell.now }),
-      showProgress: (o) => record({ op: 'progress', screen, options: clone(o) }),
+      showProgress: (o) => record({ op: 'progress', screen, options: copyData(o) }),
       hideProgress: () => undefined,
       alert: (o) => dialog('alert', o),
       confirm: (o) => dialog('confirm', o),
       prompt: (o) => dialog<PromptAnswer>('prompt', o),
       actionSheet: (o) => dialog('actionSheet', o),
-      getStorage: (k) => clone(shell.storage.get(k)),
-      setStorage: (k, v) => shell.storage.set(k, clone(v)),
+      getStorage: (k) => copyData(shell.storage.get(k)),
+      setStorage: (k, v) => shell.storage.set(k, copyData(v)),
       removeStorage: (k) => shell.storage.delete(k),
       clearCache: () => {
         record({ op: 'clearCache', screen });
@@ -393,7 +390,7 @@ export class FakeShell {
       },
       request: (request) =>
         new Promise<HttpOutcome>((resolve) => {
-          const body = request.body.kind === 'json' ? clone(request.body.value) : request.body.kind === 'raw' ? request.body.text : request.body.kind === 'form' ? { ...request.body.fields } : undefined;
+          const body = request.body.kind === 'json' ? copyData(request.body.value) : request.body.kind === 'raw' ? request.body.text : request.body.kind === 'form' ? { ...request.body.fields } : undefined;
           const r: FakeRequest = {
             request,
             screen,
@@ -402,7 +399,7 @@ export class FakeShell {
             async reply(value) {
               if (r.settled) throw new Error('request settled twice');
               r.settled = true;
-              resolve({ ok: true, value: clone(value) });
+              resolve({ ok: true, value: copyData(value) });
               await shell.flush();
             },
             async fail(error) {
@@ -414,7 +411,7 @@ export class FakeShell {
           };
           shell.requests.push(r);
         }),
-      carousel: (o) => record({ op: 'carousel', screen, options: clone(o) }),
+      carousel: (o) => record({ op: 'carousel', screen, options: copyData(o) }),
       setTimeout: (callback, ms) => {
         const id = shell.nextTimerId++;
         shell.timers.push({ id, due: shell.now + ms, every: null, callback });

@@ -37,6 +37,7 @@ import type { Settings } from '../net/settings';
 import { WebStorage } from './storage';
 import { sendRequest, type FetchFn } from './http';
 import { localFiles } from './files';
+import { copyData } from '../shell/data';
 
 export type ResolveScreen = (url: string) => Promise<ScreenDefinition>;
 
@@ -192,10 +193,6 @@ interface Listener<N> {
 
 const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 
-function clone<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
-}
-
 export class WebShell {
   readonly state: ShellState = reactive({
     windows: [],
@@ -276,7 +273,7 @@ export class WebShell {
       layers: [],
     });
     this.state.windows.push(win);
-    this.show(win.main, { url: options.url, pageParam: clone(options.pageParam ?? {}) });
+    this.show(win.main, { url: options.url, pageParam: copyData(options.pageParam ?? {}) });
   }
 
   closeWindow(win: WinNode): void {
@@ -429,7 +426,7 @@ export class WebShell {
       place: this.newPlace(win.id, 'frame', options.name),
     });
     win.layers.push(layer);
-    this.show(layer.place, { url: options.url, pageParam: clone(options.pageParam ?? {}) });
+    this.show(layer.place, { url: options.url, pageParam: copyData(options.pageParam ?? {}) });
   }
 
   private openGroupIn(win: WinNode, options: OpenFrameGroupOptions, onIndex: (index: number) => void): void {
@@ -694,7 +691,7 @@ export class WebShell {
 
     return {
       url: entry.url,
-      pageParam: clone(entry.pageParam),
+      pageParam: copyData(entry.pageParam),
       frameName: node.frameName,
       winName: node.winName,
       settings: shell.settings,
@@ -759,11 +756,11 @@ export class WebShell {
       refreshDone: () => shell.endRefresh(node),
 
       sendEvent: (name, payload) => {
-        const copy = clone(payload);
+        const copy = copyData(payload);
         // Delivered a task later, to every listener open by then (the sender's too).
         globalThis.setTimeout(() => {
           for (const l of shell.appListeners.filter((l) => l.name === name)) {
-            if (shell.screenNodes.has(l.screenId)) l.fn(clone(copy));
+            if (shell.screenNodes.has(l.screenId)) l.fn(copyData(copy));
           }
         }, 0);
       },
@@ -817,7 +814,7 @@ export class WebShell {
         }),
 
       carousel: (o) => {
-        node.carousel = clone(o);
+        node.carousel = copyData(o);
         node.carouselSeq++;
       },
 
