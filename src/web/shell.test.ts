@@ -220,31 +220,39 @@ describe('frame groups', () => {
 });
 
 describe('shell events', () => {
-  it('keyback goes to the front-most listening screen of the top window, then closes a window nobody holds', async () => {
+  it('keyback goes to the front-most screen of the top window only, then closes a window nobody holds', async () => {
     await start();
     const heard: string[] = [];
     const root = ctxOf('root');
     root.onShellEvent('keyback', () => heard.push('root'));
     root.openFrame({ name: 'home', url: 'test/home', rect: FULL });
-    root.openFrame({ name: 'quiet', url: 'test/quiet', rect: FULL });
     await w.flush();
     ctxOf('root', 'home').onShellEvent('keyback', () => heard.push('home'));
-
     w.shell.keyback();
     expect(heard).toEqual(['home']);
 
+    // A frame in front that does not listen: the hidden one behind it hears nothing.
+    root.openFrame({ name: 'quiet', url: 'test/quiet', rect: FULL });
+    await w.flush();
+    w.shell.keyback();
+    expect(heard).toEqual(['home']);
+    expect(w.shell.topWindow()?.name).toBe('root');
+
     root.openFrame({ name: 'home', url: 'test/home', rect: FULL });
+    w.shell.keyback();
+    expect(heard).toEqual(['home', 'home']);
+
     ctxOf('root', 'quiet').closeFrame();
     ctxOf('root', 'home').closeFrame();
     w.shell.keyback();
-    expect(heard).toEqual(['home', 'root']);
+    expect(heard).toEqual(['home', 'home', 'root']);
 
     root.openWin({ name: 'deeper', url: 'test/deeper' });
     await w.flush();
     w.shell.keyback();
     await w.flush();
     expect(w.shell.findWindow('deeper')).toBeUndefined();
-    expect(heard).toEqual(['home', 'root']);
+    expect(heard).toEqual(['home', 'home', 'root']);
   });
 
   it('the root window stays when nobody listens to the back key', async () => {

@@ -516,8 +516,8 @@ export class WebShell {
 
   /**
    * The back key (Escape, the browser's back button): to the front-most screen of the
-   * top window that listens, a frame in front of its window's own screen first; when
-   * none listens, the top window closes unless it is the root. An action sheet that is
+   * top window (web pages in frames do not count); when it does not listen, the top
+   * window closes unless it is the root. An action sheet that is
    * open is cancelled instead; another dialog keeps it from the screens.
    */
   keyback(): void {
@@ -529,12 +529,13 @@ export class WebShell {
     }
     const win = this.topWindow();
     if (!win) return;
-    for (const node of this.screensFrontToBack(win)) {
-      const listeners = this.shellListeners.filter((l) => l.screenId === node.id && l.name === 'keyback');
-      if (listeners.length > 0) {
-        for (const l of listeners) l.fn({});
-        return;
-      }
+    // Only the screen in front hears it: a tab frame hidden behind another must not walk
+    // its own history while the member looks at a different one.
+    const front = this.screensFrontToBack(win)[0];
+    const listeners = front ? this.shellListeners.filter((l) => l.screenId === front.id && l.name === 'keyback') : [];
+    if (listeners.length > 0) {
+      for (const l of listeners) l.fn({});
+      return;
     }
     if (win.name !== this.rootName) this.closeWindow(win);
   }
