@@ -43,6 +43,13 @@ describe('readConfig', () => {
     expect(config.clientOrigins).toEqual(['http://127.0.0.1:5173', 'http://localhost:5173']);
   });
 
+  it('points a phone on the network at the public host, and lets its origin in', () => {
+    const config = readConfig({ PIMORA_HOST: '0.0.0.0', PIMORA_PUBLIC_HOST: '192.168.1.20' }, '/project');
+    expect(config.host).toBe('0.0.0.0');
+    expect(clientSettings(config).apiBase).toBe('http://192.168.1.20:8081');
+    expect(config.clientOrigins).toEqual(['http://192.168.1.20:8080']);
+  });
+
   it.each([
     [{ PIMORA_API_PORT: 'eighty' }, /PIMORA_API_PORT/],
     [{ PIMORA_API_PORT: '70000' }, /PIMORA_API_PORT/],

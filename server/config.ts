@@ -52,7 +52,9 @@ export function readConfig(env: NodeJS.ProcessEnv, root: string): StartConfig {
     used.set(value, key);
   }
   const host = env.PIMORA_HOST || '127.0.0.1';
-  const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  // The address a phone on the network reaches this machine by; listening on every
+  // interface says nothing about it, so it falls back to loopback unless given.
+  const publicHost = env.PIMORA_PUBLIC_HOST || (host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host);
   const dataText = env.PIMORA_DATA_DIR || join(root, 'data');
   const clientOrigins = env.PIMORA_CLIENT_ORIGINS
     ? env.PIMORA_CLIENT_ORIGINS.split(',').map((o) => o.trim()).filter((o) => o !== '')
