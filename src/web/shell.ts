@@ -373,8 +373,6 @@ export class WebShell {
     this.bounds.delete(node.id);
     this.screenPlaces.delete(node.id);
     this.screenNodes.delete(node.id);
-    this.appListeners = this.appListeners.filter((l) => l.screenId !== node.id);
-    this.shellListeners = this.shellListeners.filter((l) => l.screenId !== node.id);
     this.refreshHandlers.delete(node.id);
     for (const d of this.state.dialogs.filter((d) => d.screenId === node.id)) this.dropDialog(d.id);
   }
