@@ -32,6 +32,8 @@ describe.each(cases)('cross-origin calls to %s', (_name, app, url, method) => {
 
     const actual = await app.inject({ method, url, headers: { origin: CLIENT, 'content-type': 'application/json' }, payload: method === 'POST' ? '{}' : undefined });
     expect(actual.headers['access-control-allow-origin']).toBe(CLIENT);
+    // The captcha cookie of the registration requests must cross to the API server.
+    expect(actual.headers['access-control-allow-credentials']).toBe('true');
   });
 
   it('get no allow header from another origin', async () => {

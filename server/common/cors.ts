@@ -12,6 +12,9 @@ export function allowOrigins(app: FastifyInstance, origins: readonly string[]): 
     origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type'],
+    // The captcha of the registration screen lives in a cookie that the client's form
+    // requests carry; browsers send it across origins only to a server that allows it.
+    credentials: true,
     maxAge: 600,
   });
 }

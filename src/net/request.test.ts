@@ -79,11 +79,16 @@ describe('other request kinds', () => {
     expect(r.request.replyAs).toBe('json');
   });
 
-  it('a form request sends its fields form-encoded, with no header of its own, and reads text', () => {
+  it('a form request sends its fields form-encoded, with no header of its own, reads text and carries cookies', () => {
     const { shell, ctx } = screen({ token: 'tk-1' });
     void apiFormRequest(ctx, '/index.php?mod=ajax&act=sendsms', { mobile: '13800138000' });
     const r = shell.request('/index.php?mod=ajax&act=sendsms');
-    expect(r.request).toMatchObject({ method: 'POST', body: { kind: 'form', fields: { mobile: '13800138000' } }, replyAs: 'text' });
+    expect(r.request).toMatchObject({
+      method: 'POST',
+      body: { kind: 'form', fields: { mobile: '13800138000' } },
+      replyAs: 'text',
+      withCookies: true,
+    });
     expect(r.request.headers).toBeUndefined();
   });
 

@@ -52,7 +52,10 @@ export function apiBareRequest(ctx: ShellContext, path: string, text: string): P
   });
 }
 
-/** A form POST to the API server whose reply is read as text. */
+/**
+ * A form POST to the API server whose reply is read as text. These endpoints keep their
+ * state (the captcha of a picture, for one) in the server's cookies, so the cookies go along.
+ */
 export function apiFormRequest(ctx: ShellContext, path: string, fields: Record<string, string>): Promise<HttpOutcome> {
   return ctx.request({
     url: ctx.settings.apiBase + path,
@@ -60,6 +63,7 @@ export function apiFormRequest(ctx: ShellContext, path: string, fields: Record<s
     body: { kind: 'form', fields },
     replyAs: 'text',
     timeout: ctx.settings.requestTimeoutMs,
+    withCookies: true,
   });
 }
 

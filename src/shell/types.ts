@@ -150,6 +150,11 @@ export interface HttpRequest {
   timeout?: number;
   /** Upload progress in percent, for multipart bodies. */
   onProgress?: (percent: number) => void;
+  /**
+   * Sends the server's cookies with the request and keeps those it sets. A native shell
+   * does this for every request; a browser does it across origins only when asked.
+   */
+  withCookies?: boolean;
 }
 
 /** The shell's error record: an HTTP status (0 when none came back) and a message. */

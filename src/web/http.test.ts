@@ -43,7 +43,7 @@ describe('request bodies', () => {
     const path = localFiles.put(new Blob(['png-bytes'], { type: 'image/png' }), 'local://pic/1.png');
     void sendRequest(post({ kind: 'json', value: { token: '', j: 0 } }), deps(fetch));
     void sendRequest(post({ kind: 'raw', text: 'abc"def' }, { headers: { 'Content-Type': 'application/json' } }), deps(fetch));
-    void sendRequest(post({ kind: 'form', fields: { mobile: '138 0000', code: '&1' } }), deps(fetch));
+    void sendRequest(post({ kind: 'form', fields: { mobile: '138 0000', code: '&1' } }, { withCookies: true }), deps(fetch));
     void sendRequest(post({ kind: 'multipart', fieldName: 'file', file: { path }, fields: { appId: 'a' } }, { headers: { 'Content-Type': 'multipart/form-data', 'X-App': '1' } }), deps(fetch));
     void sendRequest({ url: 'http://mall.test/goodsapi.php?app=8', method: 'GET', body: { kind: 'none' }, replyAs: 'json' }, deps(fetch));
     await Promise.resolve();
@@ -53,6 +53,9 @@ describe('request bodies', () => {
     expect(json!.init.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(raw!.init.body).toBe('abc"def');
     expect(String(form!.init.body)).toBe('mobile=138+0000&code=%261');
+    // Cookies cross origins only for requests that ask for them.
+    expect(form!.init.credentials).toBe('include');
+    expect(json!.init.credentials).toBe('same-origin');
     const data = multipart!.init.body as FormData;
     expect(data.get('appId')).toBe('a');
     const file = data.get('file') as File;

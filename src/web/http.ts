@@ -98,7 +98,12 @@ async function sendWithFetch(
     controller.abort();
   }, limit);
   try {
-    const init: RequestInit = { method: request.method, headers, signal: controller.signal };
+    const init: RequestInit = {
+      method: request.method,
+      headers,
+      signal: controller.signal,
+      credentials: request.withCookies ? 'include' : 'same-origin',
+    };
     if (body !== undefined) init.body = body;
     const response = await deps.fetch(request.url, init);
     const text = await response.text();
@@ -127,6 +132,7 @@ function sendWithProgress(
       resolve(outcome);
     };
     xhr.open(request.method, request.url);
+    xhr.withCredentials = request.withCookies === true;
     for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
     xhr.timeout = limit;
     xhr.upload.onprogress = (e: ProgressEvent) => {
