@@ -6,6 +6,8 @@
 export const APP_CONFIG = {
   name: 'Pimora',
   startScreen: 'index',
+  /** Name of the window the app starts in; closing it ends the app. */
+  rootWindow: 'root',
   version: '0.0.1',
   accessOrigin: '*',
   preferences: {

@@ -38,6 +38,7 @@ import { WebStorage } from './storage';
 import { sendRequest, type FetchFn } from './http';
 import { localFiles } from './files';
 import { copyData } from '../shell/data';
+import { APP_CONFIG } from '../shell/config';
 
 export type ResolveScreen = (url: string) => Promise<ScreenDefinition>;
 
@@ -240,7 +241,7 @@ export class WebShell {
   // ---- start and the window stack ------------------------------------------------------
 
   /** Opens the root window; closing it ends the app. */
-  start(url = 'index', name = 'root'): void {
+  start(url: string = APP_CONFIG.startScreen, name: string = APP_CONFIG.rootWindow): void {
     this.rootName = name;
     this.openWindow({ name, url });
   }
