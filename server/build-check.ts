@@ -19,18 +19,18 @@ export function newestChange(path: string): number {
   return newest;
 }
 
-/** Whether `dist/index.html` is missing or older than a client source. */
-export function clientNeedsBuild(root: string): boolean {
-  const built = newestChange(join(root, 'dist', 'index.html'));
+/** Whether the build's `index.html` is missing or older than a client source. */
+export function clientNeedsBuild(root: string, distDir = join(root, 'dist')): boolean {
+  const built = newestChange(join(distDir, 'index.html'));
   if (built === 0) return true;
   return CLIENT_SOURCES.some((source) => newestChange(join(root, source)) > built);
 }
 
 /** Runs `npx vite build` in `root` when the client needs it; throws when the build fails. */
-export function ensureClientBuilt(root: string): boolean {
-  if (!clientNeedsBuild(root)) return false;
+export function ensureClientBuilt(root: string, distDir = join(root, 'dist')): boolean {
+  if (!clientNeedsBuild(root, distDir)) return false;
   console.log('Building the client (npx vite build)…');
-  const run = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+  const run = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
   if (run.status !== 0) throw new Error(`the client build failed (exit ${run.status ?? run.signal})`);
   return true;
 }

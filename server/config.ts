@@ -18,6 +18,8 @@ export interface StartConfig {
   publicHost: string;
   ports: Ports;
   dataDir: string;
+  /** The built client that is served; `dist/` unless PIMORA_DIST_DIR names another folder. */
+  distDir: string;
   noBuild: boolean;
   /** Origins of the client: allowed to call the stand-ins and to frame the mall's pages. */
   clientOrigins: string[];
@@ -56,6 +58,7 @@ export function readConfig(env: NodeJS.ProcessEnv, root: string): StartConfig {
   // interface says nothing about it, so it falls back to loopback unless given.
   const publicHost = env.PIMORA_PUBLIC_HOST || (host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host);
   const dataText = env.PIMORA_DATA_DIR || join(root, 'data');
+  const distText = env.PIMORA_DIST_DIR || join(root, 'dist');
   const clientOrigins = env.PIMORA_CLIENT_ORIGINS
     ? env.PIMORA_CLIENT_ORIGINS.split(',').map((o) => o.trim()).filter((o) => o !== '')
     : defaultOrigins(publicHost, ports.client);
@@ -64,6 +67,7 @@ export function readConfig(env: NodeJS.ProcessEnv, root: string): StartConfig {
     publicHost,
     ports,
     dataDir: isAbsolute(dataText) ? dataText : resolve(dataText),
+    distDir: isAbsolute(distText) ? distText : resolve(distText),
     noBuild: env.PIMORA_NO_BUILD === '1',
     clientOrigins,
   };

@@ -6,7 +6,7 @@
  *   npm start            (PIMORA_NO_BUILD=1 skips the build check)
  */
 import type { FastifyInstance } from 'fastify';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseSettings } from '../src/net/settings';
 import { buildApiServer } from './api/app';
@@ -25,7 +25,7 @@ interface StandIn {
 async function main(): Promise<void> {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
   const config = readConfig(process.env, root);
-  if (!config.noBuild) ensureClientBuilt(root);
+  if (!config.noBuild) ensureClientBuilt(root, config.distDir);
 
   const settings = clientSettings(config);
   const checked = parseSettings(settings);
@@ -47,7 +47,7 @@ async function main(): Promise<void> {
     {
       name: 'client',
       server: 'client',
-      build: () => buildClientServer({ distDir: join(root, 'dist'), settings }),
+      build: () => buildClientServer({ distDir: config.distDir, settings }),
     },
   ];
 
