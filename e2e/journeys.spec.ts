@@ -1,17 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { DEMO } from './accounts';
-
-async function signIn(page: Page, account = DEMO.first): Promise<void> {
-  await page.goto('/');
-  await page.getByPlaceholder('请输入手机号').fill(account.mobile);
-  await page.getByPlaceholder('请输入密码').fill(account.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByPlaceholder('搜淘宝/天猫宝贝，购物更省钱')).toBeVisible();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `e2e/screens/${name}.png` });
-}
+import { shot, signIn } from './helpers';
 
 test('a fresh start lands on the login screen with a notice', async ({ page }) => {
   await page.goto('/');
