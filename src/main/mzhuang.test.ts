@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeShell } from '../testing/fake-shell';
-import { HEADER_HEIGHT, createMZhuang, type MZhuang } from './mzhuang';
+import { createMZhuang, type MZhuang } from './mzhuang';
+import { HEADER_HEIGHT } from './web-page';
 
 function openViewer(pageParam: Record<string, string | number>, winHeight = 640) {
   const shell = new FakeShell({ storage: { token: 'tk', uid: 99 } });

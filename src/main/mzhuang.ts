@@ -3,9 +3,8 @@
  * below it the frame `ostrel` showing the mall page at `url`, exactly as given.
  */
 import type { ScreenModel, ShellContext } from '../shell/types';
+import { openPageBelowHeader, pageAddress } from './web-page';
 
-/** Height of the viewer's header in CSS pixels; the page frame starts below it. */
-export const HEADER_HEIGHT = 44;
 export const PAGE_FRAME = 'ostrel';
 
 export interface MZhuangState {
@@ -20,14 +19,10 @@ export class MZhuang implements ScreenModel {
   constructor(private readonly ctx: ShellContext) {}
 
   open(): void {
-    const url = this.ctx.pageParam.url;
-    if (typeof url !== 'string' || url === '') return;
+    const url = pageAddress(this.ctx.pageParam.url);
+    if (url === null) return;
     this.state.url = url;
-    this.ctx.openFrame({
-      name: PAGE_FRAME,
-      url,
-      rect: { x: 0, y: HEADER_HEIGHT, w: 'auto', h: this.ctx.winHeight() - HEADER_HEIGHT },
-    });
+    openPageBelowHeader(this.ctx, PAGE_FRAME, url);
   }
 
   back(): void {
