@@ -34,6 +34,18 @@ const screens: Record<string, Entry> = {
     const [m, v] = await Promise.all([import('../main/mzhuang'), import('../main/MZhuang.vue')]);
     return defineScreen(m.createMZhuang, v.default);
   },
+  'html/formwork': async () => {
+    const [m, v] = await Promise.all([import('../main/formwork'), import('../main/Formwork.vue')]);
+    return defineScreen(m.createFormwork, v.default);
+  },
+  'html/formwork_1': async () => {
+    const [m, v] = await Promise.all([import('../main/market'), import('../main/MarketPage.vue')]);
+    return defineScreen(m.createMarketShortcut, v.default);
+  },
+  'html/formwork_2': async () => {
+    const [m, v] = await Promise.all([import('../main/market'), import('../main/MarketPage.vue')]);
+    return defineScreen(m.createMarketSearch, v.default);
+  },
 };
 
 export const notAvailable: ScreenDefinition = defineScreen(createNotAvailable, NotAvailableView);
