@@ -2,7 +2,8 @@ import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { allowOrigins } from '../common/cors';
-import { BANNERS, CATEGORIES, findGoods, goodsRecord, isSetKey, SETS } from './catalogue';
+import { firstValue, pagePolicy, sendPage } from '../common/page';
+import { BANNERS, CATEGORIES, findGoods, goodsRecord, isSetKey, SETS } from '../common/catalogue';
 import { categoryPage, goodsPage, notFoundPage, parseGoodsQuery } from './pages';
 import { avatarSvg, bannerSvg, goodsSvg } from './pictures';
 
@@ -25,28 +26,13 @@ export function bannerPicturePath(n: number): string {
 /** The mall site stand-in: the goods interface, generated pictures and the goods web pages. */
 export function buildMallServer(options: MallServerOptions): FastifyInstance {
   const base = options.baseUrl.replace(/\/+$/, '');
-  const ancestors = options.frameAncestors.length > 0 ? options.frameAncestors.join(' ') : "'none'";
-  const csp = [
-    "default-src 'none'",
-    "img-src 'self' data:",
-    "style-src 'unsafe-inline'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    `frame-ancestors ${ancestors}`,
-  ].join('; ');
+  const policy = pagePolicy(options.frameAncestors);
 
   const app = Fastify({ logger: options.logger ?? false });
   app.register(fastifyCompress, { threshold: 1024 });
   allowOrigins(app, options.allowedOrigins);
 
-  const html = (reply: FastifyReply, status: number, body: string) =>
-    reply
-      .code(status)
-      .header('content-type', 'text/html; charset=utf-8')
-      .header('content-security-policy', csp)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'no-cache')
-      .send(body);
+  const html = (reply: FastifyReply, status: number, body: string) => sendPage(reply, status, body, policy);
 
   const pictures = new Map<string, { svg: string; etag: string }>();
   const svg = (request: FastifyRequest, reply: FastifyReply, key: string, make: () => string | undefined) => {
@@ -98,21 +84,16 @@ export function buildMallServer(options: MallServerOptions): FastifyInstance {
   });
 
   app.get<{ Querystring: Record<string, unknown> }>('/mobile/goods.php', (request, reply) => {
-    const { goodsId, member } = parseGoodsQuery(first(request.query.id), first(request.query.name));
+    const { goodsId, member } = parseGoodsQuery(firstValue(request.query.id), firstValue(request.query.name));
     const goods = goodsId === undefined ? undefined : findGoods(goodsId);
     return goods ? html(reply, 200, goodsPage(goods, member)) : html(reply, 404, notFoundPage());
   });
   app.get<{ Querystring: Record<string, unknown> }>('/mobile/category.php', (request, reply) => {
-    const id = first(request.query.id);
+    const id = firstValue(request.query.id);
     const category = typeof id === 'string' && Object.hasOwn(CATEGORIES, id) ? CATEGORIES[id] : undefined;
     return category ? html(reply, 200, categoryPage(category.name, category.goods)) : html(reply, 404, notFoundPage());
   });
 
   app.setNotFoundHandler((_request, reply) => html(reply, 404, notFoundPage()));
   return app;
-}
-
-/** A repeated query parameter counts by its first value. */
-function first(value: unknown): unknown {
-  return Array.isArray(value) ? value[0] : value;
 }

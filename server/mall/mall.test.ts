@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { findGoods, SETS } from './catalogue';
+import { ALL_GOODS, CATEGORIES, findGoods, goodsRecord, LISTS, SETS } from '../common/catalogue';
 import { parseGoodsQuery } from './pages';
 import { CLIENT_ORIGIN, MALL_BASE, testMall } from './testing';
 
@@ -34,9 +34,10 @@ describe('/goodsapi.php', () => {
     }
   });
 
-  it('keeps goods ids unique across the sets', () => {
-    const ids = Object.values(SETS).flatMap((s) => s.goods.map((g) => g.id));
+  it('keeps goods ids unique across the whole catalogue, the category lists included', () => {
+    const ids = [...Object.values(SETS), ...Object.values(LISTS)].flatMap((s) => s.goods.map((g) => g.id));
     expect(new Set(ids).size).toBe(ids.length);
+    expect(ALL_GOODS).toHaveLength(ids.length);
   });
 
   it('answers the banner with three full picture addresses on the mall', async () => {
@@ -140,15 +141,26 @@ describe('goods pages', () => {
     },
   );
 
+  it.each(Object.entries(LISTS))('serve the goods of the %s list, with the member id, its picture and its category', async (_code, list) => {
+    const goods = list.goods[list.goods.length - 1]!;
+    const reply = await get(`/mobile/goods.php?id=${goods.id}name=2`);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toContain(`<h1>${goods.title}</h1>`);
+    expect(reply.body).toContain('会员编号：2');
+    expect((await get(`/${goodsRecord(goods).img}`)).statusCode).toBe(200);
+    const category = Object.entries(CATEGORIES).find(([, c]) => c.goods === list.goods);
+    expect(category).toBeDefined();
+    const page = await get(`/mobile/category.php?id=${category![0]}`);
+    expect(page.body).toContain(`<h1>${list.name}</h1>`);
+    expect(page.body.match(/href="\/mobile\/goods\.php\?id=/g)).toHaveLength(list.goods.length);
+  });
+
   it('category 1 lists every goods with links to its goods page', async () => {
     const reply = await get('/mobile/category.php?id=1');
     expect(reply.statusCode).toBe(200);
     const links = [...reply.body.matchAll(/href="\/mobile\/goods\.php\?id=(\d+)"/g)].map((m) => Number(m[1]));
-    expect(links.sort((a, b) => a - b)).toEqual(
-      Object.values(SETS)
-        .flatMap((s) => s.goods.map((g) => g.id))
-        .sort((a, b) => a - b),
-    );
+    expect(links.sort((a, b) => a - b)).toEqual(ALL_GOODS.map((g) => g.id).sort((a, b) => a - b));
+    for (const set of Object.values(SETS)) for (const g of set.goods) expect(links).toContain(g.id);
     const page = await get(`/mobile/goods.php?id=${links[0]}`);
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('会员编号：（无）');

@@ -1,5 +1,5 @@
 import { escapeHtml } from '../common/html';
-import { goodsPicturePath, type Goods } from './catalogue';
+import { goodsPicturePath, type Goods } from '../common/catalogue';
 
 export interface GoodsQuery {
   goodsId: number | undefined;

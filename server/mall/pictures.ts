@@ -1,5 +1,5 @@
 import { escapeHtml } from '../common/html';
-import type { Banner, Goods, Shape } from './catalogue';
+import type { Banner, Goods, Shape } from '../common/catalogue';
 
 const FONT = `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"`;
 
@@ -31,6 +31,10 @@ const SHAPES: Record<Shape, string> = {
     '<rect x="130" y="76" width="140" height="36" rx="10" fill="currentColor"/>' +
     '<rect x="116" y="108" width="168" height="170" rx="30" fill="#fff" fill-opacity=".92"/>' +
     '<circle cx="200" cy="194" r="44" fill="currentColor"/>',
+  shirt:
+    '<path d="M150 70 l-70 36 l24 56 l30 -14 v130 h132 v-130 l30 14 l24 -56 l-70 -36 q-20 26 -50 26 q-30 0 -50 -26 z" fill="#fff" fill-opacity=".92"/>' +
+    '<path d="M170 78 q30 28 60 0" stroke="currentColor" stroke-width="8" fill="none"/>' +
+    '<rect x="134" y="190" width="132" height="26" fill="currentColor" fill-opacity=".7"/>',
 };
 
 /** Font size that fits `text` into `width` pixels, at most `max`. */
