@@ -4,6 +4,9 @@ import { allowOrigins } from '../common/cors';
 import { systemClock, type Clock } from './clock';
 import { openDatabase, type Db } from './db';
 import type { PasswordCost } from './passwords';
+import { loadPurchaseLogKey } from './purchase-log';
+import { registerGoods } from './routes/goods';
+import { registerHuan } from './routes/huan';
 import { registerLogin } from './routes/login';
 import { registerSign } from './routes/sign';
 import { seedDemoMembers } from './seed';
@@ -43,5 +46,7 @@ export function buildApiServer(options: ApiServerOptions): ApiServer {
   const deps = { db, now, mallBase: options.mallBase.replace(/\/+$/, '') };
   registerLogin(app, deps);
   registerSign(app, deps);
+  registerGoods(app, deps, loadPurchaseLogKey(options.dataDir));
+  registerHuan(app, options.allowedOrigins);
   return Object.assign(app, { db });
 }

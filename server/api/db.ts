@@ -44,6 +44,19 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'purchase log: goods pages opened from the category lists',
+    sql: `
+      CREATE TABLE purchase_visits (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        goods_id INTEGER NOT NULL,
+        visited_at INTEGER NOT NULL
+      );
+      CREATE INDEX purchase_visits_by_member ON purchase_visits(member_id, visited_at);
+    `,
+  },
 ];
 
 export const DATABASE_FILE = 'api.sqlite';

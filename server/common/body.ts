@@ -11,10 +11,10 @@ declare module 'fastify' {
   }
 }
 
-/** An HTTP status and a JSON reply record. */
+/** An HTTP status and a JSON reply: a record, or an array for the list endpoints. */
 export interface Refusal {
   status: number;
-  body: Record<string, unknown>;
+  body: Record<string, unknown> | readonly unknown[];
 }
 
 export const DEFAULT_BODY_LIMIT = 64 * 1024;

@@ -1,0 +1,75 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Db } from './db';
+
+/** The file in the data folder that holds the key of the purchase-log tokens. */
+export const PURCHASE_LOG_KEY_FILE = 'purchase-log.key';
+
+const KEY_BYTES = 32;
+
+/**
+ * The key the purchase-log tokens are signed with: read from the data folder, or made
+ * there (readable by this user only) on the first start. Without a data folder it is
+ * new for each server, like the database.
+ */
+export function loadPurchaseLogKey(dataDir?: string): Buffer {
+  if (dataDir === undefined) return randomBytes(KEY_BYTES);
+  const file = join(dataDir, PURCHASE_LOG_KEY_FILE);
+  try {
+    const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+    if (key.length === KEY_BYTES) return key;
+    throw new Error(`${file} does not hold a ${KEY_BYTES}-byte key in hexadecimal`);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const key = randomBytes(KEY_BYTES);
+  // 'wx' fails if another process made the file meanwhile; its key is then the one to use.
+  try {
+    writeFileSync(file, `${key.toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return loadPurchaseLogKey(dataDir);
+    throw err;
+  }
+  return key;
+}
+
+function signature(key: Buffer, memberId: number): Buffer {
+  return createHmac('sha256', key).update(`purchase-log:${memberId}`, 'utf8').digest();
+}
+
+/**
+ * The token the goods list hands a member for the purchase log: the member id and a
+ * signature of it, so the log can name the member without the session token and no one
+ * can make a token in another member's name.
+ */
+export function purchaseLogToken(key: Buffer, memberId: number): string {
+  return `${memberId}.${signature(key, memberId).toString('hex')}`;
+}
+
+/** The member a purchase-log token names, when its signature holds; undefined otherwise. */
+export function memberForPurchaseLogToken(key: Buffer, token: string): number | undefined {
+  const match = /^([1-9]\d{0,14})\.([0-9a-f]{64})$/.exec(token);
+  if (!match) return undefined;
+  const memberId = Number(match[1]);
+  const given = Buffer.from(match[2] ?? '', 'hex');
+  return timingSafeEqual(given, signature(key, memberId)) ? memberId : undefined;
+}
+
+export interface PurchaseVisit {
+  goodsId: number;
+  /** Milliseconds since the epoch. */
+  visitedAt: number;
+}
+
+export function recordPurchaseVisit(db: Db, memberId: number, goodsId: number, now: number): void {
+  db.prepare('INSERT INTO purchase_visits (member_id, goods_id, visited_at) VALUES (?, ?, ?)').run(memberId, goodsId, now);
+}
+
+/** A member's goods page visits, oldest first. */
+export function purchaseVisits(db: Db, memberId: number): PurchaseVisit[] {
+  return db
+    .prepare('SELECT goods_id AS goodsId, visited_at AS visitedAt FROM purchase_visits WHERE member_id = ? ORDER BY visited_at, id')
+    .all(memberId) as PurchaseVisit[];
+}
