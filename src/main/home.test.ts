@@ -1,7 +1,12 @@
+// @vitest-environment jsdom
+// The models run as in Node; jsdom is here for the shortcut row's taps on the rendered page.
 import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { reactive } from 'vue';
 import { FakeShell } from '../testing/fake-shell';
 import type { StoredValue } from '../shell/types';
-import { createHome, type Home } from './home';
+import { createHome, MARKET_SHORTCUTS, type Home } from './home';
+import HomeView from './Home.vue';
 
 const goods = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => ({ id: 100 + i, img: `${prefix}/${i}.jpg`, title: `${prefix}${i}` }));
 const BANNER = { img1: 'http://cdn.test/b1.jpg', img2: 'http://cdn.test/b2.jpg', img3: 'http://cdn.test/b3.jpg' };
@@ -297,6 +302,20 @@ describe('entry operations', () => {
     ]);
   });
 
+  it('open the other three category lists over the home frame, full size, under their screen names', () => {
+    const { shell, model } = openHome();
+    model.openCloses();
+    model.openWorthBuy();
+    model.openGFood();
+    const full = { x: 0, y: 0, w: 'auto', h: 'auto' };
+    expect(shell.opsOf('openFrame').map((o) => o.options)).toEqual([
+      { name: 'closes', url: 'html/main/closes', rect: full },
+      { name: 'worthBuy', url: 'html/main/worthBuy', rect: full },
+      { name: 'gFood', url: 'html/main/gFood', rect: full },
+    ]);
+    expect(shell.opsOf('openWin')).toHaveLength(0);
+  });
+
   it('changeFrame opens the shortcut window with the index', () => {
     const { shell, model } = openHome();
     model.changeFrame(4);
@@ -307,5 +326,57 @@ describe('entry operations', () => {
     const { shell, model } = openHome();
     model.openJiFen();
     expect(shell.dialog()).toMatchObject({ kind: 'alert', text: '即将开放，敬请期待！' });
+  });
+});
+
+describe('shortcut row', () => {
+  function renderHome() {
+    const shell = new FakeShell({ storage: { token: 'tk-1', uid: 7 } });
+    const screen = shell.open('html/main/home', (ctx) => reactive(createHome(ctx)), { frameName: 'home' });
+    const page = mount(HomeView, { props: { model: screen.model as Home }, global: { stubs: { 'shell-carousel': true } } });
+    return { shell, page, tiles: page.find('nav.shortcuts').findAll('button') };
+  }
+
+  it('shows the five category lists, then the ten marketplace shortcuts, each with its label', () => {
+    const { tiles } = renderHome();
+    expect(tiles.map((t) => t.text())).toEqual([
+      'Ostrel海淘',
+      'Ostrel拼团',
+      '潮流服饰',
+      '母婴用品',
+      '美食特产',
+      ...MARKET_SHORTCUTS.map((s) => s.label),
+    ]);
+    expect(MARKET_SHORTCUTS).toHaveLength(10);
+    expect(new Set(tiles.map((t) => t.text())).size).toBe(15);
+    for (const t of tiles) expect(t.find('svg').exists()).toBe(true);
+  });
+
+  it('a tap on a category list opens it over the home frame; a marketplace tile opens shortcut window i', async () => {
+    const { shell, tiles } = renderHome();
+    for (const t of tiles) await t.trigger('click');
+    expect(shell.opsOf('openFrame').map((o) => [o.options.name, o.options.url])).toEqual([
+      ['HT', 'html/main/HT'],
+      ['pq', 'html/main/pq'],
+      ['closes', 'html/main/closes'],
+      ['worthBuy', 'html/main/worthBuy'],
+      ['gFood', 'html/main/gFood'],
+    ]);
+    expect(shell.opsOf('openWin').map((o) => o.options)).toEqual(
+      Array.from({ length: 10 }, (_, index) => ({ name: 'formwork_1', url: 'html/formwork_1', pageParam: { index } })),
+    );
+  });
+
+  it('sends nothing of its own and keeps the twelve tiles timed', async () => {
+    const { shell, page } = renderHome();
+    expect(shell.requests.map((r) => r.request.url)).toEqual([
+      'http://mall.test/goodsapi.php?banner=app_banner',
+      'http://mall.test/goodsapi.php?app=8',
+      'http://mall.test/goodsapi.php?app=3',
+    ]);
+    await shell.request('goodsapi.php?app=8').reply(goods(16, 'f'));
+    await shell.request('goodsapi.php?app=3').reply(goods(17, 'b'));
+    expect(page.findAll('img[elementtiming="home-tile"]')).toHaveLength(12);
+    expect(page.find('nav.shortcuts').findAll('img')).toHaveLength(0);
   });
 });

@@ -42,6 +42,59 @@ export const CAROUSEL: Omit<CarouselOptions, 'images'> = {
 
 const FULL_SIZE = { x: 0, y: 0, w: 'auto', h: 'auto' } as const;
 
+/** The pictures of the shortcut row, drawn by the view (`ShortcutIcon.vue`). */
+export type ShortcutIconName =
+  | 'globe'
+  | 'group'
+  | 'shirt'
+  | 'bottle'
+  | 'bowl'
+  | 'bag'
+  | 'gift'
+  | 'flame'
+  | 'tag'
+  | 'dress'
+  | 'tie'
+  | 'house'
+  | 'star'
+  | 'cart'
+  | 'truck';
+
+export interface Shortcut {
+  label: string;
+  icon: ShortcutIconName;
+  /** Colour of the round badge behind the icon. */
+  colour: string;
+}
+
+/** A category list of the shortcut row and the home operation that opens it. */
+export interface ListShortcut extends Shortcut {
+  open: 'openHT' | 'openPQTJ' | 'openCloses' | 'openWorthBuy' | 'openGFood';
+}
+
+/** The shortcut row's category lists, each opened as a full-size frame over the home frame. */
+export const LIST_SHORTCUTS: readonly ListShortcut[] = [
+  { label: 'Ostrel海淘', icon: 'globe', colour: '#3a8ef6', open: 'openHT' },
+  { label: 'Ostrel拼团', icon: 'group', colour: '#ff6a3d', open: 'openPQTJ' },
+  { label: '潮流服饰', icon: 'shirt', colour: '#a25cf0', open: 'openCloses' },
+  { label: '母婴用品', icon: 'bottle', colour: '#ff5c93', open: 'openWorthBuy' },
+  { label: '美食特产', icon: 'bowl', colour: '#f5a623', open: 'openGFood' },
+];
+
+/** The shortcut row's marketplace pages; a tile's position is the shortcut index it opens. */
+export const MARKET_SHORTCUTS: readonly Shortcut[] = [
+  { label: '淘宝返利', icon: 'bag', colour: '#ff5000' },
+  { label: '积分换购', icon: 'gift', colour: '#e4393c' },
+  { label: '热门活动', icon: 'flame', colour: '#ff7a21' },
+  { label: '特价优惠', icon: 'tag', colour: '#f04864' },
+  { label: '女装特惠', icon: 'dress', colour: '#ef5da8' },
+  { label: '男装特惠', icon: 'tie', colour: '#4a6cf7' },
+  { label: '居家特惠', icon: 'house', colour: '#22b07d' },
+  { label: '导购精选', icon: 'star', colour: '#f7b500' },
+  { label: '超值团购', icon: 'cart', colour: '#00a6d6' },
+  { label: '9.9包邮', icon: 'truck', colour: '#13c2a3' },
+];
+
 /** A tile as the page shows it: its goods record and the picture address. */
 export interface GoodsTile {
   record: GoodsRecord;
@@ -122,6 +175,21 @@ export class Home implements ScreenModel {
 
   openPQTJ(): void {
     this.ctx.openFrame({ name: 'pq', url: 'html/main/pq', rect: { ...FULL_SIZE } });
+  }
+
+  /** 潮流服饰 of the shortcut row. */
+  openCloses(): void {
+    this.ctx.openFrame({ name: 'closes', url: 'html/main/closes', rect: { ...FULL_SIZE } });
+  }
+
+  /** 母婴用品 of the shortcut row. */
+  openWorthBuy(): void {
+    this.ctx.openFrame({ name: 'worthBuy', url: 'html/main/worthBuy', rect: { ...FULL_SIZE } });
+  }
+
+  /** 美食特产 of the shortcut row. */
+  openGFood(): void {
+    this.ctx.openFrame({ name: 'gFood', url: 'html/main/gFood', rect: { ...FULL_SIZE } });
   }
 
   openwumi(): void {
