@@ -35,6 +35,15 @@ describe('JSON request', () => {
     });
   });
 
+  it('an endpoint that names a charset gets its own Content-Type; the body is the same envelope', () => {
+    const { shell, ctx } = screen({ token: 'tk-1' });
+    void apiRequest(ctx, '/webApi/register.php', { mobile: '13800138000' }, { withToken: true, contentType: 'application/json;charset=utf-8' });
+    const r = shell.request('/webApi/register.php');
+    expect(r.request.headers).toEqual({ 'Content-Type': 'application/json;charset=utf-8' });
+    expect(r.request.body).toEqual({ kind: 'json', value: { mobile: '13800138000', token: 'tk-1' } });
+    expect(r.request.replyAs).toBe('json');
+  });
+
   it('leaves out absent values and keeps every other value as the screen holds it', () => {
     const { shell, ctx } = screen();
     void apiRequest(ctx, '/webApi/x.php', { a: undefined, zero: 0, empty: '', no: false, nothing: null, text: ' 12 ', j: 3 });

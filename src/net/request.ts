@@ -21,6 +21,8 @@ export function withoutAbsent(fields: Fields): Record<string, FieldValue> {
 export interface ApiOptions {
   /** Adds `token` read from local storage now: left out when none is stored. */
   withToken?: boolean;
+  /** The `Content-Type` header, for endpoints that name a charset; "application/json" when left out. */
+  contentType?: string;
 }
 
 /**
@@ -33,7 +35,7 @@ export function apiRequest(ctx: ShellContext, path: string, fields: Fields, opti
   return ctx.request({
     url: ctx.settings.apiBase + path,
     method: 'POST',
-    headers: { ...JSON_HEADERS },
+    headers: options.contentType === undefined ? { ...JSON_HEADERS } : { 'Content-Type': options.contentType },
     body: { kind: 'json', value: withoutAbsent(body) },
     replyAs: 'json',
     timeout: ctx.settings.requestTimeoutMs,
@@ -70,8 +72,16 @@ export function apiFormRequest(ctx: ShellContext, path: string, fields: Record<s
 /** A GET of the mall site's goods interface with one query parameter. */
 export function mallRead(ctx: ShellContext, key: string, value: string): Promise<HttpOutcome> {
   const query = `${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
+  return mallReadAddress(ctx, `${ctx.settings.mallBase}/goodsapi.php?${query}`);
+}
+
+/**
+ * A GET of a goods set at a full address that another screen handed over (the
+ * health-care list's `url`): the same header and reply kind as a mall read, no body.
+ */
+export function mallReadAddress(ctx: ShellContext, url: string): Promise<HttpOutcome> {
   return ctx.request({
-    url: `${ctx.settings.mallBase}/goodsapi.php?${query}`,
+    url,
     method: 'GET',
     headers: { ...JSON_HEADERS },
     body: { kind: 'none' },
