@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeShell } from '../testing/fake-shell';
 import type { StoredRecord, StoredValue } from '../shell/types';
 import { apiRequest } from '../net/request';
-import { endSession, forgetRejectedToken, isSignedIn, readToken, startSession } from './session';
+import { endSession, forgetRejectedToken, isSignedIn, readToken, startSession, storeRegisteredSession } from './session';
 import { onAppEvent, sendAppEvent } from './events';
 import { readUid, readUserdata } from './keys';
 
@@ -50,6 +50,17 @@ describe('session start and end', () => {
     expect(readUid(ctx)).toBe('9');
     expect(readUserdata(ctx)).toEqual(earlier);
     expect(heard).toEqual([['login', { mobile: '13900139000', token: 'tk2' }]]);
+  });
+
+  it('a registration stored on its own writes token and uid, keeps userdata as it was and sends nothing', async () => {
+    const earlier = { uid: 3, nickname: 'old' };
+    const { shell, ctx, heard } = screens({ token: '', userdata: earlier, ...CHAT });
+    storeRegisteredSession(ctx, 'tk-reg', 12);
+    await shell.flush();
+    expect(Object.fromEntries(shell.storage)).toEqual({ token: 'tk-reg', uid: 12, userdata: earlier, ...CHAT });
+    expect(heard).toEqual([]);
+    expect(shell.events).toEqual([]);
+    expect(isSignedIn(ctx)).toBe(true);
   });
 
   it('a logout empties the token, forgets the member, keeps the chat values and sends loginOut', async () => {

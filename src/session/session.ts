@@ -35,6 +35,16 @@ export function startSession(ctx: ShellContext, start: SessionStart): void {
   sendAppEvent(ctx, 'login', { mobile: start.mobile, token: start.token });
 }
 
+/**
+ * A registration's session: stores `token` and `uid` only, so `userdata` keeps whatever
+ * an earlier login left. Sends no event; the registration screen announces the session
+ * itself once the member has read its success message.
+ */
+export function storeRegisteredSession(ctx: ShellContext, token: string, uid: Uid): void {
+  ctx.setStorage(KEYS.token, token);
+  ctx.setStorage(KEYS.uid, uid);
+}
+
 /** Empties the token, forgets the member, then announces it with `loginOut`. */
 export function endSession(ctx: ShellContext): void {
   ctx.setStorage(KEYS.token, '');
