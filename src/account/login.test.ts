@@ -1,17 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FakeShell } from '../testing/fake-shell';
-import type { PageParams, ScreenFactory, StoredValue } from '../shell/types';
+import type { PageParams, StoredValue } from '../shell/types';
 import { createLogin, type Login } from './login';
 
 const MOBILE = '13800138000';
 const REPLY = { code: 1, res: '登录成功', token: 'tk-new', uid: 7, nickname: '小米', avatar: 'http://cdn.test/a.png', mobile: MOBILE };
 
-// The login model has no opening steps, so it has no `open()` to match `ScreenModel` by.
-const factory: ScreenFactory = createLogin;
-
 function openLogin(options: { pageParam?: PageParams; storage?: Record<string, StoredValue>; frameName?: string | null } = {}) {
   const shell = new FakeShell({ storage: options.storage ?? {} });
-  const screen = shell.open('html/login', factory, {
+  const screen = shell.open('html/login', createLogin, {
     pageParam: options.pageParam ?? {},
     frameName: options.frameName === undefined ? 'home' : options.frameName,
     winName: options.frameName === null ? 'login' : 'root',
@@ -173,6 +170,39 @@ describe('reply', () => {
     await shell.request('/webApi/login.php').reply(REPLY);
     expect(shell.storage.has('token')).toBe(false);
     expect(shell.toastTexts()).toEqual(['登录中……']);
+  });
+});
+
+describe('a sign-in from a screen above', () => {
+  it('shown in place, the screen shows the home page when it hears login', async () => {
+    const { shell, screen } = openLogin();
+    const above = shell.open('html/Registration', undefined, { frameName: 'Registration', winName: 'root' });
+    above.ctx.sendEvent('login', { mobile: MOBILE, token: 'tk-reg' });
+    expect(shell.opsOf('replaceInPlace')).toHaveLength(0);
+    await shell.flush();
+    expect(shell.opsOf('replaceInPlace').map((o) => [o.screen.url, o.url])).toEqual([['html/login', 'html/main/home']]);
+    expect(screen.closed).toBe(true);
+  });
+
+  it('opened as its own window, it does not listen: the window is closed by the screen above', async () => {
+    const { shell, screen } = openLogin({ pageParam: { code: 1 }, frameName: null });
+    expect(shell.listenerCount('login')).toBe(0);
+    const above = shell.open('html/Registration', undefined, { frameName: 'Registration', winName: 'login' });
+    above.ctx.sendEvent('login', { mobile: MOBILE, token: 'tk-reg' });
+    await shell.flush();
+    expect(shell.opsOf('replaceInPlace')).toHaveLength(0);
+    expect(screen.closed).toBe(false);
+  });
+
+  it('its own sign-in in place shows the home page once, not again when its own event arrives', async () => {
+    const { shell, model } = openLogin();
+    fill(model, MOBILE, 'secret');
+    void model.fnLoginIn();
+    await shell.request('/webApi/login.php').reply(REPLY);
+    await shell.flush();
+    expect(shell.events.map((e) => e.name)).toEqual(['login']);
+    expect(shell.opsOf('replaceInPlace').map((o) => o.url)).toEqual(['html/main/home']);
+    expect(shell.histories.get('home')).toEqual(['html/login', 'html/main/home']);
   });
 });
 

@@ -7,6 +7,7 @@ import type { ShellContext, StoredRecord } from '../shell/types';
 import { apiRequest } from '../net/request';
 import { isRecord, messageText, replyCode } from '../net/reply';
 import { startSession } from '../session/session';
+import { onAppEvent } from '../session/events';
 import type { Uid } from '../session/keys';
 import { isMobileNumber } from './mobile';
 
@@ -42,6 +43,16 @@ export class Login {
   readonly state: LoginState = { mobile: '', password: '' };
 
   constructor(private readonly ctx: ShellContext) {}
+
+  /**
+   * Shown in place, the screen moves on to the home page when a member signs in from a
+   * screen above it (the registration frame): that screen closes only itself there. Its
+   * own sign-in has already replaced it by the time the event arrives.
+   */
+  open(): void {
+    if (this.openedAsWindow()) return;
+    onAppEvent(this.ctx, 'login', () => this.ctx.replaceInPlace('html/main/home'));
+  }
 
   setMobile(text: string): void {
     this.state.mobile = text;
