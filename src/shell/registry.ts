@@ -26,13 +26,41 @@ export function defineScreen(create: ScreenFactory, view: Component): ScreenDefi
   return { create, view };
 }
 
+/** The five category goods lists share one model and view. */
+const goodsList = async (): Promise<ScreenDefinition> => {
+  const [m, v] = await Promise.all([import('../main/goods-list'), import('../main/GoodsList.vue')]);
+  return defineScreen(m.createGoodsList, v.default);
+};
+
+/** The 专卖 tab's halls share one model and view. */
+const goodsHall = async (): Promise<ScreenDefinition> => {
+  const [m, v] = await Promise.all([import('../main/hall'), import('../main/GoodsHall.vue')]);
+  return defineScreen(m.createGoodsHall, v.default);
+};
+
 const screens: Record<string, Entry> = {
   index: defineScreen(createIndex, IndexView),
   'html/main/home': defineScreen(createHome, HomeView),
   'html/login': defineScreen(createLogin, LoginView),
+  'html/Registration': async () => {
+    const [m, v] = await Promise.all([import('../account/registration'), import('../account/Registration.vue')]);
+    return defineScreen(m.createRegistration, v.default);
+  },
   'html/main/mZhuang': async () => {
     const [m, v] = await Promise.all([import('../main/mzhuang'), import('../main/MZhuang.vue')]);
     return defineScreen(m.createMZhuang, v.default);
+  },
+  'html/main/HT': goodsList,
+  'html/main/pq': goodsList,
+  'html/main/closes': goodsList,
+  'html/main/worthBuy': goodsList,
+  'html/main/gFood': goodsList,
+  'html/main/youquanmian': goodsHall,
+  'html/main/pinpai': goodsHall,
+  'html/main/list': goodsHall,
+  'html/main/goodsInfo': async () => {
+    const [m, v] = await Promise.all([import('../main/goods-info'), import('../main/GoodsInfo.vue')]);
+    return defineScreen(m.createGoodsInfo, v.default);
   },
   'html/formwork': async () => {
     const [m, v] = await Promise.all([import('../main/formwork'), import('../main/Formwork.vue')]);
