@@ -67,6 +67,16 @@ describe('clientSettings', () => {
     expect(settings.shortcuts).toHaveLength(10);
     expect(parseSettings(JSON.parse(JSON.stringify(settings)))).toEqual({ ok: true, settings });
   });
+
+  it('point the marketplace search and shortcuts at the stand-ins, shortcut 1 at the exchange list', () => {
+    const settings = clientSettings(readConfig({ PIMORA_API_PORT: '9001', PIMORA_MARKET_PORT: '9005' }, '/p'));
+    expect(settings.marketSearchUrl).toBe('http://127.0.0.1:9005/search/index.htm');
+    expect(settings.affiliateId).not.toBe('');
+    expect(settings.shortcuts[1]).toBe('http://127.0.0.1:9001/index.php?mod=huan&act=list');
+    expect(settings.shortcuts.filter((_s, i) => i !== 1)).toEqual(
+      [0, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => `http://127.0.0.1:9005/shortcut/${i}.htm`),
+    );
+  });
 });
 
 describe('clientNeedsBuild', () => {

@@ -5,7 +5,7 @@ export interface Ports {
   client: number;
   api: number;
   mall: number;
-  /** Reserved for the file store, chat cloud and marketplace stand-ins. */
+  /** Reserved for the file store and chat cloud stand-ins. */
   files: number;
   chat: number;
   market: number;

@@ -15,6 +15,7 @@ import { ensureClientBuilt } from './build-check';
 import { buildClientServer } from './client/app';
 import { address, clientSettings, readConfig, type Ports } from './config';
 import { buildMallServer } from './mall/app';
+import { buildMarketServer } from './market/app';
 
 interface StandIn {
   name: string;
@@ -32,7 +33,7 @@ async function main(): Promise<void> {
   if (!checked.ok) throw new Error(checked.message);
   const origins = config.clientOrigins;
 
-  // Later stand-ins (file store, chat cloud, marketplace) join this list.
+  // Later stand-ins (file store, chat cloud) join this list.
   const standIns: StandIn[] = [
     {
       name: 'API server',
@@ -43,6 +44,11 @@ async function main(): Promise<void> {
       name: 'mall site',
       server: 'mall',
       build: () => buildMallServer({ baseUrl: settings.mallBase, allowedOrigins: origins, frameAncestors: origins }),
+    },
+    {
+      name: 'marketplace',
+      server: 'market',
+      build: () => buildMarketServer({ frameAncestors: origins }),
     },
     {
       name: 'client',

@@ -1,0 +1,225 @@
+import { escapeHtml } from '../common/html';
+
+/** An offer shown on a marketplace page. */
+export interface Offer {
+  title: string;
+  /** Price now and before, in yuan. */
+  price: number;
+  was: number;
+}
+
+export interface Shortcut {
+  title: string;
+  intro: string;
+  offers: readonly Offer[];
+}
+
+const offers = (rows: [string, number, number][]): Offer[] => rows.map(([title, price, was]) => ({ title, price, was }));
+
+/**
+ * The shortcut pages, by index. Index 1 is the client's own exchange list, which the API
+ * server serves, so it has no page here.
+ */
+export const SHORTCUTS: Readonly<Record<string, Shortcut>> = {
+  '0': {
+    title: '好物集市 · 返利手机首页',
+    intro: '搜索全网好物，下单即可获得返利',
+    offers: offers([
+      ['夏季新款连衣裙', 89, 159],
+      ['家用空气炸锅', 199, 329],
+      ['无线蓝牙耳机', 129, 239],
+      ['大容量双肩包', 79, 149],
+      ['纯棉四件套', 159, 299],
+      ['进口零食礼包', 59, 99],
+    ]),
+  },
+  '2': {
+    title: '导购精选 · 限时活动',
+    intro: '编辑精选好物，活动期间返利加倍',
+    offers: offers([
+      ['防晒霜两支装', 69, 128],
+      ['智能体脂秤', 59, 99],
+      ['折叠收纳凳', 39, 69],
+      ['便携榨汁杯', 49, 89],
+      ['硅胶厨具套装', 79, 139],
+      ['保温饭盒', 45, 79],
+    ]),
+  },
+  '3': {
+    title: '天天特价',
+    intro: '每天十点上新，抢完即止',
+    offers: offers([
+      ['抽纸整箱', 19.9, 39.9],
+      ['洗衣凝珠', 29.9, 59.9],
+      ['数据线三条装', 9.9, 29.9],
+      ['厨房湿巾', 12.9, 25.9],
+      ['不锈钢衣架', 15.9, 32.9],
+      ['驱蚊喷雾', 16.9, 29.9],
+    ]),
+  },
+  '4': {
+    title: '女装特价',
+    intro: '当季女装，低至三折',
+    offers: offers([
+      ['法式碎花裙', 69, 199],
+      ['高腰阔腿裤', 49, 139],
+      ['短袖针织衫', 39, 99],
+      ['防晒开衫', 45, 119],
+      ['百褶半身裙', 55, 149],
+      ['纯棉睡衣', 59, 129],
+    ]),
+  },
+  '5': {
+    title: '男装特价',
+    intro: '品质男装，限时直降',
+    offers: offers([
+      ['纯棉圆领T恤', 29, 79],
+      ['休闲工装裤', 69, 169],
+      ['商务衬衫', 59, 149],
+      ['速干运动套装', 89, 229],
+      ['轻薄夹克', 99, 259],
+      ['冰丝短裤', 35, 89],
+    ]),
+  },
+  '6': {
+    title: '居家特价',
+    intro: '居家好物，省心省钱',
+    offers: offers([
+      ['乳胶枕头', 79, 199],
+      ['记忆棉坐垫', 39, 89],
+      ['密封保鲜盒', 29, 69],
+      ['加厚浴巾', 35, 79],
+      ['香薰加湿器', 59, 139],
+      ['懒人沙发', 199, 399],
+    ]),
+  },
+  '7': {
+    title: '导购首页',
+    intro: '达人推荐，买前先看',
+    offers: offers([
+      ['网红零食合集', 49, 89],
+      ['平价彩妆套装', 99, 199],
+      ['学生党好物', 29, 59],
+      ['宿舍神器', 39, 79],
+      ['露营装备', 159, 299],
+      ['宠物用品', 45, 89],
+    ]),
+  },
+  '8': {
+    title: '团购',
+    intro: '两人成团，价格更低',
+    offers: offers([
+      ['当季水果5斤', 29.9, 49.9],
+      ['鲜牛奶12盒', 39.9, 59.9],
+      ['大米10斤', 35.9, 55.9],
+      ['纸巾24包', 22.9, 39.9],
+      ['洗洁精3瓶', 15.9, 26.9],
+      ['鸡蛋30枚', 25.9, 36.9],
+    ]),
+  },
+  '9': {
+    title: '特价好货',
+    intro: '全场特价，不分品类',
+    offers: offers([
+      ['手机支架', 9.9, 19.9],
+      ['帆布鞋', 49, 99],
+      ['玻璃水杯', 12.9, 25.9],
+      ['USB小风扇', 19.9, 39.9],
+      ['收纳篮三件套', 25.9, 49.9],
+      ['护眼台灯', 59, 119],
+    ]),
+  },
+};
+
+const STYLE = `
+*{box-sizing:border-box}
+body{margin:0;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif;background:#f4f4f4;color:#333}
+header{background:#ff5000;color:#fff;padding:12px 16px;font-size:17px;font-weight:bold}
+main{max-width:640px;margin:0 auto}
+.top{background:#fff;padding:14px 16px;margin-bottom:10px}
+h1{font-size:18px;margin:0 0 6px;word-break:break-all}
+.intro{margin:0;color:#666;font-size:14px}
+table{width:100%;border-collapse:collapse;font-size:14px;margin-top:10px}
+th,td{border:1px solid #eee;padding:6px 8px;text-align:left;vertical-align:top;word-break:break-all}
+th{background:#fafafa;color:#666;font-weight:normal;width:32%}
+.cards{display:grid;grid-template-columns:1fr 1fr;gap:8px;padding:0 8px 12px;list-style:none;margin:0}
+.cards li{background:#fff;border-radius:8px;overflow:hidden}
+.pic{height:120px;display:flex;align-items:center;justify-content:center;color:#fff;font-size:40px;font-weight:bold}
+.t{font-size:14px;margin:8px 8px 4px;height:38px;overflow:hidden;word-break:break-all}
+.p{margin:0 8px 8px}
+.now{color:#ff5000;font-size:17px;font-weight:bold}
+.was{color:#999;text-decoration:line-through;font-size:12px;margin-left:6px}
+.fan{display:inline-block;margin:0 8px 10px;color:#ff5000;border:1px solid #ff5000;border-radius:3px;font-size:12px;padding:0 4px}
+.empty{text-align:center;padding:60px 16px;color:#999}
+`;
+
+const COLOURS = ['#ff5000', '#ff9000', '#e91e63', '#7b1fa2', '#1976d2', '#00897b', '#689f38', '#5d4037'];
+
+function page(title: string, body: string): string {
+  return (
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">' +
+    `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body>` +
+    `<header>好物集市</header><main>${body}</main></body></html>`
+  );
+}
+
+const yuan = (n: number) => `￥${Number.isInteger(n) ? n : n.toFixed(2).replace(/0$/, '')}`;
+
+function cards(list: readonly Offer[]): string {
+  const items = list
+    .map(
+      (o, i) =>
+        '<li>' +
+        `<div class="pic" style="background:${COLOURS[i % COLOURS.length] ?? '#ff5000'}">${escapeHtml([...o.title][0] ?? '')}</div>` +
+        `<p class="t">${escapeHtml(o.title)}</p>` +
+        `<p class="p"><span class="now">${escapeHtml(yuan(o.price))}</span><span class="was">${escapeHtml(yuan(o.was))}</span></p>` +
+        `<span class="fan">返${escapeHtml(yuan(Math.round(o.price * 8) / 100))}</span>` +
+        '</li>',
+    )
+    .join('');
+  return `<ul class="cards">${items}</ul>`;
+}
+
+const SUFFIXES = ['2026新款', '官方旗舰店', '热卖爆款', '包邮正品', '限时特惠', '品质优选'];
+
+/** A small whole number drawn from a text, so the same search shows the same prices. */
+function seed(text: string): number {
+  let h = 7;
+  for (const ch of text) h = (h * 31 + (ch.codePointAt(0) ?? 0)) % 100_003;
+  return h;
+}
+
+/** Made-up results for a search text: the text itself with a few shop words. */
+export function searchOffers(key: string): Offer[] {
+  const s = seed(key);
+  return SUFFIXES.map((suffix, i) => {
+    const price = 19 + ((s + i * 37) % 280);
+    return { title: `${key} ${suffix}`, price, was: Math.round(price * 1.6) };
+  });
+}
+
+/**
+ * The search page: the query as received, every parameter decoded and in the order it
+ * came, then results for `key`.
+ */
+export function searchPage(params: readonly [string, string][]): string {
+  const key = params.find(([k]) => k === 'key')?.[1] ?? '';
+  const rows = params.map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`).join('');
+  const query =
+    params.length > 0 ? `<table><caption hidden>查询参数</caption>${rows}</table>` : '<p class="intro">没有收到查询参数</p>';
+  const heading = key === '' ? '搜索' : `搜索：${key}`;
+  const results = key === '' ? '<p class="empty">请输入要搜索的宝贝</p>' : cards(searchOffers(key));
+  return page(heading, `<section class="top"><h1>${escapeHtml(heading)}</h1>${query}</section>${results}`);
+}
+
+export function shortcutPage(s: Shortcut): string {
+  return page(
+    s.title,
+    `<section class="top"><h1>${escapeHtml(s.title)}</h1><p class="intro">${escapeHtml(s.intro)}</p></section>${cards(s.offers)}`,
+  );
+}
+
+export function notFoundPage(): string {
+  return page('页面不存在', '<p class="empty">抱歉，您访问的页面不存在</p>');
+}
