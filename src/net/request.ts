@@ -72,8 +72,16 @@ export function apiFormRequest(ctx: ShellContext, path: string, fields: Record<s
 /** A GET of the mall site's goods interface with one query parameter. */
 export function mallRead(ctx: ShellContext, key: string, value: string): Promise<HttpOutcome> {
   const query = `${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
+  return mallReadAddress(ctx, `${ctx.settings.mallBase}/goodsapi.php?${query}`);
+}
+
+/**
+ * A GET of a goods set at a full address that another screen handed over (the
+ * health-care list's `url`): the same header and reply kind as a mall read, no body.
+ */
+export function mallReadAddress(ctx: ShellContext, url: string): Promise<HttpOutcome> {
   return ctx.request({
-    url: `${ctx.settings.mallBase}/goodsapi.php?${query}`,
+    url,
     method: 'GET',
     headers: { ...JSON_HEADERS },
     body: { kind: 'none' },
