@@ -39,7 +39,7 @@ describe('category list view', () => {
 
     await rows[2]!.find('button').trigger('click');
     expect(shell.opsOf('openWin').map((o) => o.options.pageParam)).toEqual([{ url: 'http://mall.test/g/2', id: 2, token: 'tk2' }]);
-    await rows[0]!.find('.title').trigger('click');
+    await rows[0]!.find('.goods-title').trigger('click');
     expect(shell.opsOf('openWin').map((o) => o.options.pageParam?.url)).toEqual(['http://mall.test/g/2', 'http://mall.test/g/0']);
   });
 
@@ -64,7 +64,7 @@ describe('hall view', () => {
 
     const row = wrapper.find('li');
     expect(row.find('img').attributes('alt')).toBe('面霜');
-    await row.find('.title').trigger('click');
+    await row.find('.goods-title').trigger('click');
     await row.find('img').trigger('click');
     expect(shell.opsOf('openWin')).toEqual([]);
     await row.find('button').trigger('click');
