@@ -46,10 +46,6 @@ const screens: Record<string, Entry> = {
     const [m, v] = await Promise.all([import('../account/registration'), import('../account/Registration.vue')]);
     return defineScreen(m.createRegistration, v.default);
   },
-  'html/Registration': async () => {
-    const [m, v] = await Promise.all([import('../account/registration'), import('../account/Registration.vue')]);
-    return defineScreen(m.createRegistration, v.default);
-  },
   'html/main/mZhuang': async () => {
     const [m, v] = await Promise.all([import('../main/mzhuang'), import('../main/MZhuang.vue')]);
     return defineScreen(m.createMZhuang, v.default);
