@@ -4,10 +4,20 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The request body exactly as received (the empty text when there was none). */
     rawBody: string;
+    /**
+     * The fields of a form-encoded body (`application/x-www-form-urlencoded`), or null
+     * under any other content type. The body itself stays the raw text for such requests.
+     */
+    form: URLSearchParams | null;
   }
   interface FastifyContextConfig {
     /** How this route refuses a body it cannot use, in its own reply convention. */
     badBody?: Refusal;
+    /**
+     * How a route whose replies are plain text refuses a body it cannot use: the text
+     * (HTTP 200), or a function of the request that picks it. Used before `badBody`.
+     */
+    badText?: string | ((request: FastifyRequest) => string);
   }
 }
 
@@ -23,7 +33,7 @@ export const DEFAULT_BODY_LIMIT = 64 * 1024;
  * Bodies under any content type are read as text. A JSON body that parses is handed to
  * the route parsed; anything else (a bare token text, a broken JSON, a form) is handed
  * to the route as the raw text, and the route decides. `request.rawBody` always holds
- * the text as received.
+ * the text as received; a form-encoded body's fields are in `request.form` as well.
  */
 export function acceptTolerantBodies(app: FastifyInstance, bodyLimit = DEFAULT_BODY_LIMIT): void {
   app.decorateRequest('rawBody', '');
@@ -42,6 +52,12 @@ export function acceptTolerantBodies(app: FastifyInstance, bodyLimit = DEFAULT_B
       done(null, text);
     }
   });
+  app.decorateRequest('form', null);
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    request.form = new URLSearchParams(text);
+    parse(request, text, done);
+  });
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit }, parse);
 }
 
@@ -54,6 +70,8 @@ export function replyWithRefusals(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
+      const text = request.routeOptions.config.badText;
+      if (text !== undefined) return reply.code(200).type('text/plain; charset=utf-8').send(typeof text === 'string' ? text : text(request));
       const refusal = request.routeOptions.config.badBody;
       if (refusal) return reply.code(refusal.status).send(refusal.body);
       return reply.code(status).send({ code: -1, res: '请求格式有误' });
