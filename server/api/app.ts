@@ -3,8 +3,10 @@ import { acceptTolerantBodies, DEFAULT_BODY_LIMIT, replyWithRefusals } from '../
 import { allowOrigins } from '../common/cors';
 import { systemClock, type Clock } from './clock';
 import { openDatabase, type Db } from './db';
-import type { PasswordCost } from './passwords';
+import { PASSWORD_COST, type PasswordCost } from './passwords';
 import { loadPurchaseLogKey } from './purchase-log';
+import type { CaptchaBook } from './captchas';
+import { registerRegistration } from './registration';
 import { registerGoods } from './routes/goods';
 import { registerHuan } from './routes/huan';
 import { registerLogin } from './routes/login';
@@ -20,8 +22,19 @@ export interface ApiServerOptions {
   mallBase: string;
   /** Adds the demo members when the database has no member. Default true. */
   seed?: boolean;
-  /** Test-only: a lower scrypt cost for the demo members' hashes, so tests start fast. */
+  /**
+   * Test-only: a lower scrypt cost for the demo members' hashes and for members who
+   * register, so tests run fast.
+   */
   seedPasswordCost?: PasswordCost;
+  /**
+   * Demo and test mode: SMS codes are not sent (no gateway is attached) but kept in an
+   * outbox that `/dev/outbox` shows; `/dev/captcha.json` tells the caller's captcha.
+   * Off by default: without it no code can be sent, so nobody can register.
+   */
+  smsOutbox?: boolean;
+  /** Test-only: the captcha store, so a test can read a picture's answer. */
+  captchas?: CaptchaBook;
   /** The clock; tests move it to change the day. */
   now?: Clock;
   /** Largest accepted request body in bytes. Default 64 KB. */
@@ -48,5 +61,10 @@ export function buildApiServer(options: ApiServerOptions): ApiServer {
   registerSign(app, deps);
   registerGoods(app, deps, loadPurchaseLogKey(options.dataDir));
   registerHuan(app, options.allowedOrigins);
+  registerRegistration(app, deps, {
+    smsOutbox: options.smsOutbox ?? false,
+    passwordCost: options.seedPasswordCost ?? PASSWORD_COST,
+    ...(options.captchas ? { captchas: options.captchas } : {}),
+  });
   return Object.assign(app, { db });
 }

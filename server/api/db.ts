@@ -57,6 +57,26 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX purchase_visits_by_member ON purchase_visits(member_id, visited_at);
     `,
   },
+  {
+    version: 3,
+    name: 'registration: referrers, SMS codes and the codes sent',
+    sql: `
+      ALTER TABLE members ADD COLUMN referrer_id INTEGER REFERENCES members(id) ON DELETE SET NULL;
+      CREATE TABLE sms_codes (
+        mobile TEXT PRIMARY KEY,
+        code TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        wrong_tries INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE sms_sends (
+        mobile TEXT NOT NULL,
+        day TEXT NOT NULL,
+        sent_at INTEGER NOT NULL
+      );
+      CREATE INDEX sms_sends_by_mobile ON sms_sends(mobile, day);
+    `,
+  },
 ];
 
 export const DATABASE_FILE = 'api.sqlite';

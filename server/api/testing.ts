@@ -5,13 +5,17 @@ export const CLIENT_ORIGIN = 'http://127.0.0.1:8080';
 /** A fast scrypt cost for tests only; stored passwords always use PASSWORD_COST. */
 export const TEST_COST = { logN: 4, r: 8, p: 1 };
 
-/** An API server on a fresh in-memory database with the demo members and a movable clock. */
+/**
+ * An API server on a fresh in-memory database with the demo members, a movable clock and
+ * the SMS outbox of demo and test mode.
+ */
 export function testApi(options: Partial<ApiServerOptions> = {}): ApiServer & { clock: { ms: number } } {
   const clock = { ms: Date.UTC(2026, 4, 20, 2, 0, 0) };
   const app = buildApiServer({
     allowedOrigins: [CLIENT_ORIGIN],
     mallBase: 'http://mall.test',
     seedPasswordCost: TEST_COST,
+    smsOutbox: true,
     now: () => clock.ms,
     ...options,
   });

@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CAPTCHA_ALPHABET, captchaSvg, newCaptchaText } from './captcha-picture';
+import { CAPTCHA_TTL_MS, CaptchaBook, REGISTRATION_COOKIE } from './captchas';
+import { DEMO_MEMBERS } from './seed';
+import { ajax, cookieOf, picture } from './registration-testing';
+import { testApi } from './testing';
+
+const NEW_NUMBER = '13700000009';
+const MEMBER = DEMO_MEMBERS[0]!.mobile;
+
+/** The same answer with every letter's case flipped. */
+const flipped = (text: string) => [...text].map((c) => (c === c.toUpperCase() ? c.toLowerCase() : c.toUpperCase())).join('');
+/** A wrong answer of the same length. */
+const wrong = (answer: string) => [...answer].map((c) => (c === '2' ? '3' : '2')).join('');
+
+describe('the captcha text and picture', () => {
+  it('uses four characters from an alphabet without 0, O, 1, I or small letters', () => {
+    expect(CAPTCHA_ALPHABET).not.toMatch(/[0O1Ia-z]/);
+    const seen = new Set<string>();
+    for (let i = 0; i < 300; i++) {
+      const text = newCaptchaText();
+      expect(text).toMatch(new RegExp(`^[${CAPTCHA_ALPHABET}]{4}$`));
+      seen.add(text);
+    }
+    expect(seen.size).toBeGreaterThan(290);
+  });
+
+  it('draws every character as strokes, never as text a program could read', () => {
+    for (let i = 0; i < CAPTCHA_ALPHABET.length; i += 4) {
+      const text = CAPTCHA_ALPHABET.slice(i, i + 4);
+      const svg = captchaSvg(text);
+      expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="90" height="36"/);
+      expect(svg).not.toContain('<text');
+      expect(svg).not.toContain(text);
+      // One stroked path per character, besides the noise lines.
+      expect(svg.match(/stroke-linecap="round"/g)).toHaveLength(text.length);
+    }
+  });
+});
+
+describe('/comm/showpic.php', () => {
+  let app: ReturnType<typeof testApi>;
+  beforeEach(() => {
+    app = testApi();
+  });
+  afterEach(() => app.close());
+
+  it('answers an SVG that is never cached, with a fresh HttpOnly cookie each time', async () => {
+    const first = await app.inject({ method: 'GET', url: '/comm/showpic.php?a=0.123' });
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['content-type']).toBe('image/svg+xml');
+    expect(first.headers['cache-control']).toBe('no-store');
+    expect(first.body).toMatch(/^<svg /);
+    const setCookie = String(first.headers['set-cookie']);
+    expect(setCookie).toMatch(new RegExp(`^${REGISTRATION_COOKIE}=[A-Za-z0-9_-]{32};`));
+    expect(setCookie).toContain('HttpOnly');
+    expect(setCookie).toContain('SameSite=Lax');
+    expect(setCookie).toContain('Path=/');
+
+    const second = await app.inject({ method: 'GET', url: '/comm/showpic.php', headers: { cookie: cookieOf(first) } });
+    expect(cookieOf(second)).not.toBe(cookieOf(first));
+  });
+});
+
+describe('before_sms', () => {
+  let app: ReturnType<typeof testApi>;
+  beforeEach(() => {
+    app = testApi();
+  });
+  afterEach(() => app.close());
+
+  it.each([
+    ['the answer as shown', (a: string) => a, NEW_NUMBER, '3'],
+    ['the answer in other case', flipped, NEW_NUMBER, '3'],
+    ["a member's number with the right answer", (a: string) => a, MEMBER, '1'],
+    ['a wrong answer for a member', wrong, MEMBER, '2'],
+    ['a wrong answer', wrong, NEW_NUMBER, '2'],
+    ['the answer with a blank after it', (a: string) => `${a} `, NEW_NUMBER, '2'],
+    ['an empty answer', () => '', NEW_NUMBER, '2'],
+    ['a number outside the mobile rule', (a: string) => a, '12000000000', '2'],
+  ])('answers %s with %s', async (_case, typed, mobile, expected) => {
+    const { cookie, answer } = await picture(app);
+    expect(await ajax(app, 'before_sms', { mobile, captcha: typed(answer) }, cookie)).toBe(expected);
+  });
+
+  it('takes one try per picture, right or wrong', async () => {
+    const right = await picture(app);
+    expect(await ajax(app, 'before_sms', { mobile: NEW_NUMBER, captcha: right.answer }, right.cookie)).toBe('3');
+    expect(await ajax(app, 'before_sms', { mobile: NEW_NUMBER, captcha: right.answer }, right.cookie)).toBe('2');
+
+    const missed = await picture(app);
+    expect(await ajax(app, 'before_sms', { mobile: NEW_NUMBER, captcha: wrong(missed.answer) }, missed.cookie)).toBe('2');
+    expect(await ajax(app, 'before_sms', { mobile: NEW_NUMBER, captcha: missed.answer }, missed.cookie)).toBe('2');
+  });
+
+  it('refuses a picture older than five minutes', async () => {
+    const { cookie, answer } = await picture(app);
+    app.clock.ms += CAPTCHA_TTL_MS;
+    expect(await ajax(app, 'before_sms', { mobile: NEW_NUMBER, captcha: answer }, cookie)).toBe('2');
+  });
+
+  it('accepts a picture just inside five minutes', async () => {
+    const { cookie, answer } = await picture(app);
+    app.clock.ms += CAPTCHA_TTL_MS - 1;
+    expect(await ajax(app, 'before_sms', { mobile: NEW_NUMBER, captcha: answer }, cookie)).toBe('3');
+  });
+
+  it('refuses without the cookie, with a made-up one, or with the answer of another browser', async () => {
+    const { answer } = await picture(app);
+    expect(await ajax(app, 'before_sms', { mobile: NEW_NUMBER, captcha: answer })).toBe('2');
+    const madeUp = `${REGISTRATION_COOKIE}=${'A'.repeat(32)}`;
+    expect(await ajax(app, 'before_sms', { mobile: NEW_NUMBER, captcha: answer }, madeUp)).toBe('2');
+
+    const mine = await picture(app);
+    let theirs = await picture(app);
+    while (theirs.answer === mine.answer) theirs = await picture(app);
+    expect(await ajax(app, 'before_sms', { mobile: NEW_NUMBER, captcha: theirs.answer }, mine.cookie)).toBe('2');
+    expect(await ajax(app, 'before_sms', { mobile: NEW_NUMBER, captcha: theirs.answer }, theirs.cookie)).toBe('3');
+  });
+
+  it('forgets the earlier picture once the browser loads a new one', async () => {
+    const old = await picture(app);
+    const fresh = await picture(app, old.cookie);
+    expect(await ajax(app, 'before_sms', { mobile: NEW_NUMBER, captcha: old.answer }, old.cookie)).toBe('2');
+    expect(await ajax(app, 'before_sms', { mobile: NEW_NUMBER, captcha: fresh.answer }, fresh.cookie)).toBe('3');
+  });
+
+  it('tells a member\'s number only after a right answer, and uses the picture up either way', async () => {
+    const { cookie, answer } = await picture(app);
+    expect(await ajax(app, 'before_sms', { mobile: MEMBER, captcha: answer }, cookie)).toBe('1');
+    expect(await ajax(app, 'before_sms', { mobile: NEW_NUMBER, captcha: answer }, cookie)).toBe('2');
+  });
+
+  it.each([
+    ['a JSON body', 'application/json', (answer: string) => JSON.stringify({ mobile: NEW_NUMBER, captcha: answer })],
+    ['no captcha field', 'application/x-www-form-urlencoded', () => `mobile=${NEW_NUMBER}`],
+    ['the captcha twice', 'application/x-www-form-urlencoded', (answer: string) => `mobile=${NEW_NUMBER}&captcha=${answer}&captcha=${answer}`],
+    ['an empty body', 'application/x-www-form-urlencoded', () => ''],
+    ['a body over 64 KB', 'application/x-www-form-urlencoded', (answer: string) => `mobile=${NEW_NUMBER}&captcha=${answer}&x=${'y'.repeat(70 * 1024)}`],
+  ])('answers %s with 2 and leaves the picture for a proper try', async (_case, type, payload) => {
+    const { cookie, answer } = await picture(app);
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/index.php?mod=ajax&act=before_sms',
+      headers: { 'content-type': type, cookie },
+      payload: payload(answer),
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toBe('2');
+    expect(await ajax(app, 'before_sms', { mobile: NEW_NUMBER, captcha: answer }, cookie)).toBe('3');
+  });
+});
+
+describe('the captcha store', () => {
+  it('keeps at most its limit of pictures, dropping the oldest', () => {
+    const book = new CaptchaBook(3);
+    const ids = ['AAAA', 'BBBB', 'CCCC', 'DDDD'].map((answer, i) => book.issue(answer, 1000 + i));
+    expect(book.size.answers).toBe(3);
+    expect(book.peek(ids[0]!, 2000)).toBeUndefined();
+    expect(book.peek(ids[3]!, 2000)).toBe('DDDD');
+  });
+
+  it('sweeps pictures that ran out when new ones come', () => {
+    const book = new CaptchaBook();
+    book.issue('AAAA', 0);
+    book.issue('BBBB', 1);
+    book.issue('CCCC', CAPTCHA_TTL_MS + 1);
+    expect(book.size.answers).toBe(1);
+  });
+});
