@@ -14,8 +14,10 @@ describe('readConfig', () => {
       publicHost: '127.0.0.1',
       ports: { client: 8080, api: 8081, mall: 8082, files: 8083, chat: 8084, market: 8085 },
       dataDir: '/project/data',
+      distDir: '/project/dist',
       noBuild: false,
       clientOrigins: ['http://127.0.0.1:8080', 'http://localhost:8080'],
+      smsOutbox: true,
     });
   });
 
@@ -51,6 +53,17 @@ describe('readConfig', () => {
   });
 
   it.each([
+    ['0', false],
+    ['off', false],
+    ['1', true],
+    ['ON', true],
+    ['', true],
+  ])('reads PIMORA_SMS_OUTBOX=%j as %s', (text, on) => {
+    expect(readConfig({ PIMORA_SMS_OUTBOX: text }, '/project').smsOutbox).toBe(on);
+  });
+
+  it.each([
+    [{ PIMORA_SMS_OUTBOX: 'maybe' }, /PIMORA_SMS_OUTBOX/],
     [{ PIMORA_API_PORT: 'eighty' }, /PIMORA_API_PORT/],
     [{ PIMORA_API_PORT: '70000' }, /PIMORA_API_PORT/],
     [{ PIMORA_MALL_PORT: '8081' }, /PIMORA_MALL_PORT and PIMORA_API_PORT/],

@@ -23,6 +23,11 @@ export interface StartConfig {
   noBuild: boolean;
   /** Origins of the client: allowed to call the stand-ins and to frame the mall's pages. */
   clientOrigins: string[];
+  /**
+   * Demo and test mode of the API server: SMS codes go to an outbox page instead of a
+   * phone (no gateway is attached). On unless PIMORA_SMS_OUTBOX turns it off.
+   */
+  smsOutbox: boolean;
 }
 
 const PORT_VARS: Record<keyof Ports, [name: string, fallback: number]> = {
@@ -40,6 +45,14 @@ function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const n = Number(text);
   if (!/^\d+$/.test(text) || n < 1 || n > 65535) throw new Error(`${name} must be a port number (1-65535), not "${text}"`);
   return n;
+}
+
+function onOff(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const text = (env[name] ?? '').trim().toLowerCase();
+  if (text === '') return fallback;
+  if (['1', 'on', 'true', 'yes'].includes(text)) return true;
+  if (['0', 'off', 'false', 'no'].includes(text)) return false;
+  throw new Error(`${name} must be on or off (1 or 0), not "${env[name]}"`);
 }
 
 /** Reads the start command's settings from the environment; `root` is the project folder. */
@@ -70,6 +83,7 @@ export function readConfig(env: NodeJS.ProcessEnv, root: string): StartConfig {
     distDir: isAbsolute(distText) ? distText : resolve(distText),
     noBuild: env.PIMORA_NO_BUILD === '1',
     clientOrigins,
+    smsOutbox: onOff(env, 'PIMORA_SMS_OUTBOX', true),
   };
 }
 

@@ -38,7 +38,8 @@ async function main(): Promise<void> {
     {
       name: 'API server',
       server: 'api',
-      build: () => buildApiServer({ dataDir: config.dataDir, allowedOrigins: origins, mallBase: settings.mallBase }),
+      build: () =>
+        buildApiServer({ dataDir: config.dataDir, allowedOrigins: origins, mallBase: settings.mallBase, smsOutbox: config.smsOutbox }),
     },
     {
       name: 'mall site',
@@ -83,6 +84,11 @@ async function main(): Promise<void> {
 
   console.log(`\nOpen ${address(config, 'client')}/ (a phone-sized window works best).`);
   console.log(`Data folder: ${config.dataDir}`);
+  console.log(
+    config.smsOutbox
+      ? `SMS codes of registration (demo mode, no SMS is sent): ${address(config, 'api')}/dev/outbox`
+      : 'SMS outbox off (PIMORA_SMS_OUTBOX=0): no SMS gateway is attached, so registration cannot send codes.',
+  );
   console.log('Demo accounts (mobile / password):');
   for (const m of DEMO_MEMBERS) console.log(`  ${m.mobile} / ${m.password}  ${m.nickname}`);
 }
