@@ -2,7 +2,7 @@
  * The category goods lists `html/main/HT`, `pq`, `closes`, `worthBuy` and `gFood`: one
  * screen that differs only in title and category code. It shows one page of the API
  * server's goods list at a time; reaching the bottom asks for the next page, whose rows
- * replace the ones shown. A row opens its goods web page in the goods page window.
+ * replace the ones shown. A row opens its goods web page in the goods page window `formwork`.
  */
 import type { ScreenModel, ShellContext, Unlisten } from '../shell/types';
 import { apiRequest } from '../net/request';
