@@ -96,7 +96,7 @@ export function captchaSvg(text: string, random: Random = Math.random): string {
     const y = round(h / 2 + between(random, -2, 2));
     const angle = Math.round(between(random, -22, 22));
     const scale = round(between(random, 1.4, 1.6) * 100) / 100;
-    const skew = Math.round(between(random, -10, 10));
+    const skew = Math.round(between(random, -6, 6));
     parts.push(
       `<path d="${glyph}" transform="translate(${x} ${y}) rotate(${angle}) skewX(${skew}) scale(${scale}) translate(-5 -7)" ` +
         `stroke="${pick(random, INK)}" stroke-width="${round(2.5 / scale)}" stroke-linecap="round" stroke-linejoin="round" fill="none"/>`,
