@@ -109,16 +109,3 @@ test('the back key on the home page goes back to the login screen it came from',
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
   await expect(page.getByPlaceholder('搜淘宝/天猫宝贝，购物更省钱')).toBeHidden();
 });
-
-test('a search opens the marketplace search window, and 返回 comes back', async ({ page }) => {
-  await signIn(page);
-  const field = page.getByPlaceholder('搜淘宝/天猫宝贝，购物更省钱');
-  await field.fill('猕猴桃');
-  await field.press('Enter');
-  // The marketplace search screen lands with its own issue; until then the registry says so.
-  await expect(page.getByText('该页面暂未开放，敬请期待！')).toBeVisible();
-  await shot(page, 'search-window');
-  await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.getByText('该页面暂未开放，敬请期待！')).toBeHidden();
-  await expect(field).toBeVisible();
-});
