@@ -1,4 +1,18 @@
 import type { FastifyReply } from 'fastify';
+import { escapeHtml } from './html';
+
+/**
+ * A phone-layout UTF-8 page: `style` and `body` are markup the caller built (with every
+ * outside value escaped); the title and the site name in the header are escaped here.
+ */
+export function htmlDocument(title: string, site: string, style: string, body: string): string {
+  return (
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">' +
+    `<title>${escapeHtml(title)}</title><style>${style}</style></head><body>` +
+    `<header>${escapeHtml(site)}</header><main>${body}</main></body></html>`
+  );
+}
 
 /**
  * The content policy of the stand-ins' web pages: inline styles and own pictures only,

@@ -1,5 +1,6 @@
 import { escapeHtml } from '../common/html';
 import { goodsPicturePath, type Goods } from '../common/catalogue';
+import { htmlDocument } from '../common/page';
 
 export interface GoodsQuery {
   goodsId: number | undefined;
@@ -46,12 +47,7 @@ h1{font-size:18px;margin:0 0 8px}
 `;
 
 function page(title: string, body: string): string {
-  return (
-    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
-    '<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">' +
-    `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body>` +
-    `<header>Pimora商城</header><main>${body}</main></body></html>`
-  );
+  return htmlDocument(title, 'Pimora商城', STYLE, body);
 }
 
 const yuan = (value: number) => `￥${value}`;

@@ -1,4 +1,5 @@
 import { escapeHtml } from '../common/html';
+import { htmlDocument } from '../common/page';
 
 /** An offer shown on a marketplace page. */
 export interface Offer {
@@ -156,12 +157,7 @@ th{background:#fafafa;color:#666;font-weight:normal;width:32%}
 const COLOURS = ['#ff5000', '#ff9000', '#e91e63', '#7b1fa2', '#1976d2', '#00897b', '#689f38', '#5d4037'];
 
 function page(title: string, body: string): string {
-  return (
-    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
-    '<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">' +
-    `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body>` +
-    `<header>好物集市</header><main>${body}</main></body></html>`
-  );
+  return htmlDocument(title, '好物集市', STYLE, body);
 }
 
 const yuan = (n: number) => `￥${Number.isInteger(n) ? n : n.toFixed(2).replace(/0$/, '')}`;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from '../../common/html';
-import { firstValue, pagePolicy, sendPage } from '../../common/page';
+import { firstValue, htmlDocument, pagePolicy, sendPage } from '../../common/page';
 
 export interface ExchangeItem {
   name: string;
@@ -42,12 +42,7 @@ main:focus-within .later{display:block}
 `;
 
 function page(title: string, body: string): string {
-  return (
-    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
-    '<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">' +
-    `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body>` +
-    `<header>Pimora</header><main>${body}</main></body></html>`
-  );
+  return htmlDocument(title, 'Pimora', STYLE, body);
 }
 
 export function exchangeListPage(items: readonly ExchangeItem[] = EXCHANGE_ITEMS): string {
