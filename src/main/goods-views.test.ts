@@ -3,7 +3,7 @@
  * Taps on the mall's goods rows as the views wire them: the category lists open a
  * row's goods once wherever the row is tapped, the halls only from the button.
  */
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
 import { FakeShell } from '../testing/fake-shell';
@@ -25,6 +25,16 @@ const listPage = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ url: `http://mall.test/g/${i}`, id: i, token: `tk${i}`, img: `http://mall.test/p/${i}.svg`, title: `货品${i}`, sell: 10 + i, discount_price: '9.9', price: 19 }));
 
 describe('category list view', () => {
+  // jsdom does not scroll; the view's call is what is checked.
+  const scrolled = vi.fn();
+  beforeEach(() => {
+    scrolled.mockClear();
+    Element.prototype.scrollIntoView = scrolled;
+  });
+  afterEach(() => {
+    delete (Element.prototype as Partial<Element>).scrollIntoView;
+  });
+
   it('a tap on the button or elsewhere on a row opens its goods once', async () => {
     const { shell, model } = openReactive<GoodsList>('html/main/HT', createGoodsList);
     const wrapper = mount(GoodsListView, { props: { model } });
@@ -52,6 +62,20 @@ describe('category list view', () => {
     await nextTick();
     expect(wrapper.findAll('li')).toHaveLength(0);
     expect(wrapper.text()).not.toContain('下拉加载更多');
+  });
+
+  it('shows each new page from its top, so the member can scroll on to the next', async () => {
+    const { shell, screen, model } = openReactive<GoodsList>('html/main/HT', createGoodsList);
+    const wrapper = mount(GoodsListView, { props: { model } });
+    await shell.request('goodslist.php').reply(listPage(10));
+    await nextTick();
+    scrolled.mockClear();
+    await shell.shellEvent(screen, 'scrolltobottom');
+    await shell.request('goodslist.php').reply(listPage(4));
+    await nextTick();
+    await nextTick();
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    expect(scrolled.mock.contexts[0]).toBe(wrapper.element);
   });
 });
 
