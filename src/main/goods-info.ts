@@ -5,7 +5,7 @@
  */
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { apiBareRequest } from '../net/request';
-import { parseGoodsDetail, timeLeft, type TimeLeft } from './goods';
+import { parseGoodsDetail, timeLeft, type TimeLeft } from './api-goods';
 
 export const GOODS_DETAIL_PATH = '/webApi/goodslnfo.php';
 

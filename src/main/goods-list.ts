@@ -7,7 +7,7 @@
 import type { ScreenModel, ShellContext, Unlisten } from '../shell/types';
 import { apiRequest } from '../net/request';
 import { PageCounter } from '../net/paging';
-import { parseListPage, type ListGoodsRecord } from './goods';
+import { parseListPage, type ListGoodsRecord } from './api-goods';
 
 export const GOODS_LIST_PATH = '/webApi/goodslist.php';
 export const GOODS_WINDOW = 'formwork';

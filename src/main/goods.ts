@@ -3,7 +3,7 @@
  * member to the mall: goods records and sets, banner record, picture, goods page and
  * category page addresses, and the fixed positions the home page takes from a set.
  */
-import { isId, isRecord, isTextOrNumber } from '../net/reply';
+import { isId, isRecord, isTextOrNumber, parseEach } from '../net/reply';
 import type { Uid } from '../session/keys';
 
 /** One goods of a goods set, with the fields the client reads. */
@@ -56,14 +56,7 @@ export function parseGoodsRecord(v: unknown): GoodsRecord | undefined {
  * count as no reply (undefined), so a block never shows part of a broken set.
  */
 export function parseGoodsSet(v: unknown): GoodsRecord[] | undefined {
-  if (!Array.isArray(v)) return undefined;
-  const set: GoodsRecord[] = [];
-  for (const element of v) {
-    const record = parseGoodsRecord(element);
-    if (record === undefined) return undefined;
-    set.push(record);
-  }
-  return set;
+  return parseEach(v, parseGoodsRecord);
 }
 
 /** The banner record, or undefined unless all three picture addresses are texts. */
@@ -119,106 +112,4 @@ export const SOLD_SPAN = 2000;
 export function drawSold(random: () => number = Math.random): number {
   const step = Math.floor(random() * SOLD_SPAN);
   return SOLD_MIN + Math.min(SOLD_SPAN - 1, Math.max(0, step));
-}
-
-/** One goods of the API server's goods list, with the fields the client reads. */
-export interface ListGoodsRecord {
-  /** Full address of the goods web page, opened as it comes. */
-  url: string;
-  /** Goods number, passed on for the purchase log. */
-  id: number | string;
-  /** The token the record carries, passed on for the purchase log. */
-  token: string;
-  /** Full address of the goods picture. */
-  img: string;
-  title: string;
-  /** How many have been sold; 0 when the server sent none. */
-  sell: number;
-  /** Prices as they came; the empty text when absent. */
-  discount_price: string | number;
-  price: string | number;
-}
-
-/** One list goods record, or undefined when the element is not of that shape. */
-export function parseListGoodsRecord(v: unknown): ListGoodsRecord | undefined {
-  if (!isRecord(v)) return undefined;
-  const { url, id, token, img, title, sell, discount_price, price } = v;
-  if (typeof url !== 'string' || !isId(id) || typeof token !== 'string' || typeof img !== 'string') return undefined;
-  if (title !== undefined && typeof title !== 'string') return undefined;
-  if (sell !== undefined && !isId(sell)) return undefined;
-  if (discount_price !== undefined && !isTextOrNumber(discount_price)) return undefined;
-  if (price !== undefined && !isTextOrNumber(price)) return undefined;
-  return {
-    url,
-    id,
-    token,
-    img,
-    title: title ?? '',
-    sell: sell === undefined ? 0 : Number(sell),
-    discount_price: discount_price ?? '',
-    price: price ?? '',
-  };
-}
-
-/** A page of the goods list; one malformed element makes the whole reply count as no reply. */
-export function parseListPage(v: unknown): ListGoodsRecord[] | undefined {
-  return parseArray(v, parseListGoodsRecord);
-}
-
-/** One record of the goods detail reply. */
-export interface GoodsDetailRecord {
-  img: string;
-  discount_price: string | number;
-  price: string | number;
-  /** Start and end of the sale, in milliseconds. */
-  starttime: number;
-  endtime: number;
-}
-
-export function parseGoodsDetailRecord(v: unknown): GoodsDetailRecord | undefined {
-  if (!isRecord(v)) return undefined;
-  const { img, discount_price, price, starttime, endtime } = v;
-  if (typeof img !== 'string' || !isId(starttime) || !isId(endtime)) return undefined;
-  if (discount_price !== undefined && !isTextOrNumber(discount_price)) return undefined;
-  if (price !== undefined && !isTextOrNumber(price)) return undefined;
-  return { img, discount_price: discount_price ?? '', price: price ?? '', starttime: Number(starttime), endtime: Number(endtime) };
-}
-
-/** The goods detail reply; one malformed element makes the whole reply count as no reply. */
-export function parseGoodsDetail(v: unknown): GoodsDetailRecord[] | undefined {
-  return parseArray(v, parseGoodsDetailRecord);
-}
-
-function parseArray<T>(v: unknown, parse: (element: unknown) => T | undefined): T[] | undefined {
-  if (!Array.isArray(v)) return undefined;
-  const out: T[] = [];
-  for (const element of v) {
-    const parsed = parse(element);
-    if (parsed === undefined) return undefined;
-    out.push(parsed);
-  }
-  return out;
-}
-
-/** The figures of "{day}天{hour}时{minutes}分". */
-export interface TimeLeft {
-  day: number;
-  hour: number;
-  minutes: number;
-}
-
-/**
- * The time of a sale, from its start to its end (not from now), in whole days, the hours
- * beyond them and the minutes beyond those. An end before the start shows 0, 0 and 0
- * rather than negative figures.
- */
-export function timeLeft(starttime: number, endtime: number): TimeLeft {
-  const span = Math.max(0, endtime - starttime);
-  const totalMinutes = Math.floor(span / 1000 / 60);
-  const totalHours = Math.floor(span / 1000 / 60 / 60);
-  return {
-    day: Math.floor(span / 1000 / 60 / 60 / 24),
-    hour: totalHours % 24,
-    minutes: totalMinutes % 60,
-  };
 }

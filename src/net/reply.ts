@@ -38,3 +38,15 @@ export function messageText(v: unknown): string {
 export function isTrueFlag(v: unknown): boolean {
   return Boolean(v);
 }
+
+/** Every element of a list parsed; one element that does not parse makes the whole list undefined. */
+export function parseEach<T>(v: unknown, parse: (element: unknown) => T | undefined): T[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  const out: T[] = [];
+  for (const element of v) {
+    const parsed = parse(element);
+    if (parsed === undefined) return undefined;
+    out.push(parsed);
+  }
+  return out;
+}

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { parseGoodsDetail, parseListPage, timeLeft } from './api-goods';
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+describe('time of a sale', () => {
+  it.each([
+    ['one day, two hours and three minutes', DAY + 2 * HOUR + 3 * MINUTE, { day: 1, hour: 2, minutes: 3 }],
+    ['an end equal to the start', 0, { day: 0, hour: 0, minutes: 0 }],
+    ['59 seconds: rounded down', 59 * 1000, { day: 0, hour: 0, minutes: 0 }],
+    ['just under a day', DAY - 1, { day: 0, hour: 23, minutes: 59 }],
+    ['exactly three days', 3 * DAY, { day: 3, hour: 0, minutes: 0 }],
+    ['40 days and 90 minutes', 40 * DAY + 90 * MINUTE, { day: 40, hour: 1, minutes: 30 }],
+    ['an end before the start', -(2 * HOUR), { day: 0, hour: 0, minutes: 0 }],
+  ])('%s', (_name, span, expected) => {
+    const start = 1_700_000_000_000;
+    expect(timeLeft(start, start + span)).toEqual(expected);
+  });
+});
+
+describe('list goods page', () => {
+  const record = { url: 'http://mall.test/mobile/goods.php?id=3', id: 3, token: 'rec', img: 'http://mall.test/p/3.jpg', title: 't', sell: 12, discount_price: '9.9', price: 19 };
+
+  it('reads the fields it shows and passes on, dropping others', () => {
+    expect(parseListPage([{ ...record, extra: 1 }])).toEqual([record]);
+  });
+
+  it('shows absent title, sold figure and prices as empty or 0', () => {
+    const { title: _t, sell: _s, discount_price: _d, price: _p, ...bare } = record;
+    expect(parseListPage([bare])).toEqual([{ ...bare, title: '', sell: 0, discount_price: '', price: '' }]);
+  });
+
+  it.each([
+    ['no url', { ...record, url: undefined }],
+    ['a token that is not text', { ...record, token: 5 }],
+    ['no token', { ...record, token: undefined }],
+    ['an id that is not a whole number', { ...record, id: '3a' }],
+    ['a sold figure that is not a number', { ...record, sell: 'many' }],
+    ['a price that is a list', { ...record, price: [1] }],
+  ])('counts a page with %s as no reply', (_name, bad) => {
+    expect(parseListPage([record, JSON.parse(JSON.stringify(bad))])).toBeUndefined();
+  });
+
+  it('an empty array is an empty page, a record is no reply', () => {
+    expect(parseListPage([])).toEqual([]);
+    expect(parseListPage(record)).toBeUndefined();
+  });
+});
+
+describe('goods detail reply', () => {
+  const detail = { img: 'http://mall.test/p/3.jpg', discount_price: 9.9, price: '19', starttime: 1000, endtime: 2000 };
+
+  it('reads the records in order, times given as digits too', () => {
+    expect(parseGoodsDetail([detail, { ...detail, starttime: '5', endtime: '6' }])).toEqual([detail, { ...detail, starttime: 5, endtime: 6 }]);
+  });
+
+  it.each([
+    ['a missing end time', { ...detail, endtime: undefined }],
+    ['a fractional start time', { ...detail, starttime: 1.5 }],
+    ['a picture that is not text', { ...detail, img: null }],
+  ])('counts a reply with %s as no reply', (_name, bad) => {
+    expect(parseGoodsDetail([detail, JSON.parse(JSON.stringify(bad))])).toBeUndefined();
+  });
+});
