@@ -17,7 +17,7 @@ interface Placement {
 const OWN_WINDOW: Placement = { winName: 'Registration', frameName: null };
 /** Over the login window opened from the mine page. */
 const OVER_LOGIN_WINDOW: Placement = { winName: 'login', frameName: 'Registration' };
-/** Over a login screen shown in place inside a tab frame of the root window. */
+/** Over a login screen shown in place inside a tab frame of the root window, where the app starts. */
 const IN_ROOT_WINDOW: Placement = { winName: 'root', frameName: 'Registration' };
 
 function openRegistration(options: { storage?: Record<string, StoredValue>; placement?: Placement } = {}) {

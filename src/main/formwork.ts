@@ -3,7 +3,7 @@
  * a header with 返回, and below it the frame `goods` showing the goods web page at `url`.
  * Each opening records the visit once in the purchase log, with the goods number and
  * the token that the list handed over (not the stored one). The control 详情 at the
- * right of the header shows the client's own detail card of the goods over the window.
+ * right of the header shows the client's own detail card of the goods over the goods page.
  */
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { apiRequest, type FieldValue } from '../net/request';
@@ -52,7 +52,7 @@ export class Formwork implements ScreenModel {
     this.ctx.closeWin();
   }
 
-  /** 详情: the goods detail card, full size over this window. */
+  /** 详情: the goods detail card, full size over the goods page. */
   openGoodsInfo(): void {
     if (this.state.goodsId === null) return;
     this.ctx.openFrame({ name: DETAIL_FRAME, url: GOODS_DETAIL, rect: { ...FULL_SIZE }, pageParam: { id: this.state.goodsId } });

@@ -1,7 +1,7 @@
 /**
  * Windows that show a web page under a plain header: the goods page viewer, the goods
  * page window and the two marketplace windows. The header is a fixed bar; the page
- * frame takes the full width from the header's lower edge to the bottom of the window.
+ * frame takes the full width from the header's lower edge down to the bottom edge.
  */
 import type { ShellContext } from '../shell/types';
 
