@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseGoodsDetail, parseListPage, timeLeft } from './api-goods';
+import { goodsNumberText, isGoodsNumber, parseGoodsDetail, parseListPage, timeLeft } from './api-goods';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
@@ -62,5 +62,29 @@ describe('goods detail reply', () => {
     ['a picture that is not text', { ...detail, img: null }],
   ])('counts a reply with %s as no reply', (_name, bad) => {
     expect(parseGoodsDetail([detail, JSON.parse(JSON.stringify(bad))])).toBeUndefined();
+  });
+});
+
+describe('goods number', () => {
+  it.each([
+    [31, true],
+    [0, true],
+    ['31', true],
+    ['0031', true],
+    ['9'.repeat(15), true],
+    [-1, false],
+    [1.5, false],
+    [Number.MAX_SAFE_INTEGER + 1, false],
+    ['', false],
+    [' 31', false],
+    ['9'.repeat(16), false],
+    [null, false],
+    [true, false],
+  ])('isGoodsNumber(%j) is %s', (v, expected) => {
+    expect(isGoodsNumber(v)).toBe(expected);
+  });
+
+  it('gives the decimal digits that go into a request body', () => {
+    expect([goodsNumberText(25), goodsNumberText('0031'), goodsNumberText(2.5)]).toEqual(['25', '0031', undefined]);
   });
 });

@@ -95,3 +95,18 @@ export function timeLeft(starttime: number, endtime: number): TimeLeft {
     minutes: totalMinutes % 60,
   };
 }
+
+/**
+ * The decimal digits of a goods number: a whole number from 0 up to the largest safe
+ * integer, or a text of up to 15 digits. Undefined for anything else.
+ */
+export function goodsNumberText(v: unknown): string | undefined {
+  if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) return String(v);
+  if (typeof v === 'string' && /^\d{1,15}$/.test(v)) return v;
+  return undefined;
+}
+
+/** Whether a page parameter is a goods number (see `goodsNumberText`). */
+export function isGoodsNumber(v: unknown): v is number | string {
+  return goodsNumberText(v) !== undefined;
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeShell } from '../testing/fake-shell';
 import type { PageParams } from '../shell/types';
 import { resolveScreen } from '../shell/registry';
-import { createFormwork, isGoodsNumber, type Formwork } from './formwork';
+import { createFormwork, type Formwork } from './formwork';
 import { HEADER_HEIGHT } from './web-page';
 
 const URL = 'http://mall.test/mobile/goods.php?id=31&from=list';
@@ -98,22 +98,6 @@ describe('详情', () => {
     expect(model.state.goodsId).toBeNull();
     model.openGoodsInfo();
     expect(shell.opsOf('openFrame').map((o) => o.options.name)).toEqual(['goods']);
-  });
-
-  it.each([
-    [31, true],
-    [0, true],
-    ['31', true],
-    ['0031', true],
-    [-1, false],
-    [1.5, false],
-    [Number.MAX_SAFE_INTEGER + 1, false],
-    ['', false],
-    [' 31', false],
-    [null, false],
-    [true, false],
-  ])('isGoodsNumber(%j) is %s', (v, expected) => {
-    expect(isGoodsNumber(v)).toBe(expected);
   });
 });
 

@@ -8,6 +8,7 @@
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { apiRequest, type FieldValue } from '../net/request';
 import { isTextOrNumber } from '../net/reply';
+import { isGoodsNumber } from './api-goods';
 import { openPageBelowHeader, pageAddress } from './web-page';
 
 export const GOODS_FRAME = 'goods';
@@ -16,11 +17,6 @@ export const GOODS_DETAIL = 'html/main/goodsInfo';
 export const PURCHASE_LOG_PATH = '/webApi/buylog.php';
 
 const FULL_SIZE = { x: 0, y: 0, w: 'auto', h: 'auto' } as const;
-
-/** A goods number the detail screen can ask for: a whole number from 0, or its decimal digits. */
-export function isGoodsNumber(v: unknown): v is number | string {
-  return (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) || (typeof v === 'string' && /^\d{1,15}$/.test(v));
-}
 
 /** A page parameter as a field of the purchase log: texts and numbers as given, anything else left out. */
 const logField = (v: unknown): FieldValue => (isTextOrNumber(v) ? v : undefined);

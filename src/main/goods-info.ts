@@ -5,7 +5,7 @@
  */
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { apiBareRequest } from '../net/request';
-import { parseGoodsDetail, timeLeft, type TimeLeft } from './api-goods';
+import { goodsNumberText, parseGoodsDetail, timeLeft, type TimeLeft } from './api-goods';
 
 export const GOODS_DETAIL_PATH = '/webApi/goodslnfo.php';
 
@@ -20,13 +20,6 @@ export interface GoodsInfoState {
   /** The header's title: empty. */
   title: string;
   cards: GoodsCard[];
-}
-
-/** The decimal digits of a goods number, or undefined when the value is not one. */
-export function goodsNumberText(v: unknown): string | undefined {
-  if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) return String(v);
-  if (typeof v === 'string' && /^\d+$/.test(v)) return v;
-  return undefined;
 }
 
 export class GoodsInfo implements ScreenModel {
