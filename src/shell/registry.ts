@@ -26,30 +26,44 @@ export function defineScreen(create: ScreenFactory, view: Component): ScreenDefi
   return { create, view };
 }
 
+/**
+ * A screen loaded when it is first opened: its model factory and its view, fetched
+ * together. Each import stays a literal so the bundler gives the screen its own chunk.
+ */
+function lazyScreen(
+  loadFactory: () => Promise<ScreenFactory>,
+  loadView: () => Promise<{ default: Component }>,
+): () => Promise<ScreenDefinition> {
+  return async () => {
+    const [create, view] = await Promise.all([loadFactory(), loadView()]);
+    return defineScreen(create, view.default);
+  };
+}
+
 /** The five category goods lists share one model and view. */
-const goodsList = async (): Promise<ScreenDefinition> => {
-  const [m, v] = await Promise.all([import('../main/goods-list'), import('../main/GoodsList.vue')]);
-  return defineScreen(m.createGoodsList, v.default);
-};
+const goodsList = lazyScreen(
+  () => import('../main/goods-list').then((m) => m.createGoodsList),
+  () => import('../main/GoodsList.vue'),
+);
 
 /** The 专卖 tab's halls share one model and view. */
-const goodsHall = async (): Promise<ScreenDefinition> => {
-  const [m, v] = await Promise.all([import('../main/hall'), import('../main/GoodsHall.vue')]);
-  return defineScreen(m.createGoodsHall, v.default);
-};
+const goodsHall = lazyScreen(
+  () => import('../main/hall').then((m) => m.createGoodsHall),
+  () => import('../main/GoodsHall.vue'),
+);
 
 const screens: Record<string, Entry> = {
   index: defineScreen(createIndex, IndexView),
   'html/main/home': defineScreen(createHome, HomeView),
   'html/login': defineScreen(createLogin, LoginView),
-  'html/Registration': async () => {
-    const [m, v] = await Promise.all([import('../account/registration'), import('../account/Registration.vue')]);
-    return defineScreen(m.createRegistration, v.default);
-  },
-  'html/main/mZhuang': async () => {
-    const [m, v] = await Promise.all([import('../main/mzhuang'), import('../main/MZhuang.vue')]);
-    return defineScreen(m.createMZhuang, v.default);
-  },
+  'html/Registration': lazyScreen(
+    () => import('../account/registration').then((m) => m.createRegistration),
+    () => import('../account/Registration.vue'),
+  ),
+  'html/main/mZhuang': lazyScreen(
+    () => import('../main/mzhuang').then((m) => m.createMZhuang),
+    () => import('../main/MZhuang.vue'),
+  ),
   'html/main/HT': goodsList,
   'html/main/pq': goodsList,
   'html/main/closes': goodsList,
@@ -58,22 +72,22 @@ const screens: Record<string, Entry> = {
   'html/main/youquanmian': goodsHall,
   'html/main/pinpai': goodsHall,
   'html/main/list': goodsHall,
-  'html/main/goodsInfo': async () => {
-    const [m, v] = await Promise.all([import('../main/goods-info'), import('../main/GoodsInfo.vue')]);
-    return defineScreen(m.createGoodsInfo, v.default);
-  },
-  'html/formwork': async () => {
-    const [m, v] = await Promise.all([import('../main/formwork'), import('../main/Formwork.vue')]);
-    return defineScreen(m.createFormwork, v.default);
-  },
-  'html/formwork_1': async () => {
-    const [m, v] = await Promise.all([import('../main/market'), import('../main/MarketPage.vue')]);
-    return defineScreen(m.createMarketShortcut, v.default);
-  },
-  'html/formwork_2': async () => {
-    const [m, v] = await Promise.all([import('../main/market'), import('../main/MarketPage.vue')]);
-    return defineScreen(m.createMarketSearch, v.default);
-  },
+  'html/main/goodsInfo': lazyScreen(
+    () => import('../main/goods-info').then((m) => m.createGoodsInfo),
+    () => import('../main/GoodsInfo.vue'),
+  ),
+  'html/formwork': lazyScreen(
+    () => import('../main/formwork').then((m) => m.createFormwork),
+    () => import('../main/Formwork.vue'),
+  ),
+  'html/formwork_1': lazyScreen(
+    () => import('../main/market').then((m) => m.createMarketShortcut),
+    () => import('../main/MarketPage.vue'),
+  ),
+  'html/formwork_2': lazyScreen(
+    () => import('../main/market').then((m) => m.createMarketSearch),
+    () => import('../main/MarketPage.vue'),
+  ),
 };
 
 export const notAvailable: ScreenDefinition = defineScreen(createNotAvailable, NotAvailableView);
