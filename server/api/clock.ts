@@ -16,3 +16,19 @@ export function shanghaiDay(ms: number): string {
   const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${get('year')}-${get('month')}-${get('day')}`;
 }
+
+const SHANGHAI_TIME = new Intl.DateTimeFormat('zh-CN', {
+  timeZone: 'Asia/Shanghai',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hour12: false,
+});
+
+/** The time of a code as mainland China reads it, e.g. 2026/05/20 10:00:00. */
+export function shanghaiTime(ms: number): string {
+  return SHANGHAI_TIME.format(new Date(ms));
+}

@@ -1,4 +1,5 @@
 import { escapeHtml } from '../common/html';
+import { shanghaiTime } from './clock';
 
 export interface OutboxEntry {
   mobile: string;
@@ -40,22 +41,6 @@ export class Outbox {
     }
     return undefined;
   }
-}
-
-const SHANGHAI_TIME = new Intl.DateTimeFormat('zh-CN', {
-  timeZone: 'Asia/Shanghai',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hour12: false,
-});
-
-/** The time of a code as mainland China reads it, e.g. 2026/05/20 10:00:00. */
-export function shanghaiTime(ms: number): string {
-  return SHANGHAI_TIME.format(new Date(ms));
 }
 
 /** The outbox page: every kept code, newest first, each value escaped. */
