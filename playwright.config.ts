@@ -7,7 +7,17 @@ import { chromiumPath } from './e2e/chromium';
 // One fresh data folder per run; workers inherit it through the environment.
 process.env.PIMORA_E2E_DATA ??= mkdtempSync(join(tmpdir(), 'pimora-e2e-'));
 
-export const E2E_PORTS = { client: 18080, api: 18081, mall: 18082 };
+// Ports of the stand-ins the journeys start; PIMORA_E2E_PORT_BASE moves all six, so that
+// two checkouts on one machine can run their journeys side by side.
+const PORT_BASE = Number(process.env.PIMORA_E2E_PORT_BASE ?? 18080);
+export const E2E_PORTS = {
+  client: PORT_BASE,
+  api: PORT_BASE + 1,
+  mall: PORT_BASE + 2,
+  files: PORT_BASE + 3,
+  chat: PORT_BASE + 4,
+  market: PORT_BASE + 5,
+};
 
 export default defineConfig({
   testDir: 'e2e',
@@ -40,9 +50,9 @@ export default defineConfig({
       PIMORA_CLIENT_PORT: String(E2E_PORTS.client),
       PIMORA_API_PORT: String(E2E_PORTS.api),
       PIMORA_MALL_PORT: String(E2E_PORTS.mall),
-      PIMORA_FILES_PORT: '18083',
-      PIMORA_CHAT_PORT: '18084',
-      PIMORA_MARKET_PORT: '18085',
+      PIMORA_FILES_PORT: String(E2E_PORTS.files),
+      PIMORA_CHAT_PORT: String(E2E_PORTS.chat),
+      PIMORA_MARKET_PORT: String(E2E_PORTS.market),
       PIMORA_DATA_DIR: process.env.PIMORA_E2E_DATA,
     },
   },
