@@ -10,8 +10,7 @@
  * the screen closes only its own frame, and the login screen below moves on by itself
  * when it hears `login`.
  */
-import type { ScreenModel, ShellContext } from '../shell/types';
-import { APP_CONFIG } from '../shell/config';
+import { ROOT_WINDOW, type ScreenModel, type ShellContext } from '../shell/types';
 import { apiFormRequest, apiRequest } from '../net/request';
 import { isRecord, messageText, replyCode } from '../net/reply';
 import { storeRegisteredSession } from '../session/session';
@@ -283,7 +282,7 @@ export class Registration implements ScreenModel {
 
   /** Closes the window holding the screen; in the root window, only the screen's own frame. */
   private close(): void {
-    if (this.ctx.winName === APP_CONFIG.rootWindow) this.ctx.closeFrame();
+    if (this.ctx.winName === ROOT_WINDOW) this.ctx.closeFrame();
     else this.ctx.closeWin();
   }
 

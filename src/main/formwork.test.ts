@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeShell } from '../testing/fake-shell';
 import type { PageParams } from '../shell/types';
-import { resolveScreen } from '../shell/registry';
 import { createFormwork, type Formwork } from './formwork';
 import { HEADER_HEIGHT } from './web-page';
 
@@ -98,11 +97,5 @@ describe('详情', () => {
     expect(model.state.goodsId).toBeNull();
     model.openGoodsInfo();
     expect(shell.opsOf('openFrame').map((o) => o.options.name)).toEqual(['goods']);
-  });
-});
-
-describe('registry', () => {
-  it('knows the goods page window', async () => {
-    expect((await resolveScreen('html/formwork')).create).toBe(createFormwork);
   });
 });

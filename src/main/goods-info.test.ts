@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeShell } from '../testing/fake-shell';
 import type { PageParams } from '../shell/types';
-import { resolveScreen } from '../shell/registry';
 import { createGoodsInfo, type GoodsInfo } from './goods-info';
 
 const MINUTE = 60 * 1000;
@@ -29,7 +28,6 @@ describe('goods detail', () => {
       body: { kind: 'raw', text: body },
       replyAs: 'json',
     });
-    expect((await resolveScreen('html/main/goodsInfo')).create).toBe(createGoodsInfo);
   });
 
   it.each([

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeShell } from '../testing/fake-shell';
 import type { StoredValue } from '../shell/types';
-import { resolveScreen } from '../shell/registry';
 import { CATEGORIES, createGoodsList, type GoodsList } from './goods-list';
 
 /** A page of list goods records; each carries its own token, the last one's is `${prefix}-tk${n - 1}`. */
@@ -44,7 +43,6 @@ describe('opening', () => {
     expect(listRequests(shell).map((r) => [r.request.method, r.request.headers, r.body])).toEqual([
       ['POST', { 'Content-Type': 'application/json' }, { code, j: 0, token: 'stored-tk' }],
     ]);
-    expect((await resolveScreen(path)).create).toBe(createGoodsList);
   });
 
   it.each([

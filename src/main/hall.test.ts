@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeShell } from '../testing/fake-shell';
 import type { PageParams, StoredValue } from '../shell/types';
-import { resolveScreen } from '../shell/registry';
 import { GoodsHall, HALLS, createGoodsHall, healthSetAddress } from './hall';
 
 const goods = (n: number, first = 1) => Array.from({ length: n }, (_, i) => ({ id: first + i, img: `images/goods/${first + i}.svg`, title: `g${first + i}`, discount_price: '9.9', price: 19 }));
@@ -45,7 +44,6 @@ describe('opening', () => {
     expect(shell.requests.map((r) => r.request)).toEqual([
       { url, method: 'GET', headers: { 'Content-Type': 'application/json' }, body: { kind: 'none' }, replyAs: 'json', timeout: 15000 },
     ]);
-    expect((await resolveScreen(path)).create).toBe(createGoodsHall);
   });
 
   it('shows one row per record in reply order, with the picture address', async () => {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeShell } from '../testing/fake-shell';
 import type { PageParams, ScreenFactory } from '../shell/types';
-import { resolveScreen } from '../shell/registry';
 import { createMarketSearch, createMarketShortcut, searchAddress, shortcutAddress, type MarketWindow } from './market';
 import { HEADER_HEIGHT } from './web-page';
 
@@ -130,14 +129,5 @@ describe('shortcut window', () => {
     expect(screen.closed).toBe(false);
     model.back();
     expect(shell.opsOf('closeWin').map((o) => o.name)).toEqual(['formwork_1']);
-  });
-});
-
-describe('registry', () => {
-  it.each([
-    ['html/formwork_1', createMarketShortcut],
-    ['html/formwork_2', createMarketSearch],
-  ])('%s is its window', async (path, factory) => {
-    expect((await resolveScreen(path)).create).toBe(factory);
   });
 });

@@ -8,7 +8,10 @@
  * - once the screen is closed, its event listeners and timers end, and requests and
  *   dialogs still under way never settle (their replies are dropped).
  */
-import type { Settings } from '../net/settings';
+import type { Component } from 'vue';
+import type { Settings } from './settings';
+
+export type { Settings } from './settings';
 
 /** A value kept in local storage: given back exactly as it was stored. */
 export type StoredValue = string | number | boolean | null | StoredRecord | StoredValue[];
@@ -339,3 +342,15 @@ export type ScreenModel = object & {
 };
 
 export type ScreenFactory = (ctx: ShellContext) => ScreenModel;
+
+/** A screen as a shell builds it: its model factory and its view. */
+export interface ScreenDefinition {
+  create: ScreenFactory;
+  view: Component;
+}
+
+/** Finds the definition of a screen path (the app's registry answers it). */
+export type ResolveScreen = (url: string) => Promise<ScreenDefinition>;
+
+/** Name of the window the app starts in; closing it ends the app. */
+export const ROOT_WINDOW = 'root';

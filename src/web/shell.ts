@@ -9,7 +9,6 @@
  */
 import { markRaw, reactive, type Component } from 'vue';
 import { bindScreen, type BoundScreen } from '../shell/binding';
-import type { ScreenDefinition } from '../shell/registry';
 import type {
   ActionSheetOptions,
   AlertOptions,
@@ -26,6 +25,7 @@ import type {
   PromptOptions,
   Rect,
   RefreshHeaderOptions,
+  ResolveScreen,
   ScreenModel,
   ShellContext,
   ShellEventName,
@@ -33,14 +33,14 @@ import type {
   ToastOptions,
   ToastPlace,
 } from '../shell/types';
-import type { Settings } from '../net/settings';
+import { ROOT_WINDOW } from '../shell/types';
+import type { Settings } from '../shell/settings';
 import { WebStorage } from './storage';
 import { sendRequest, type FetchFn } from './http';
 import { localFiles } from './files';
 import { copyData } from '../shell/data';
-import { APP_CONFIG } from '../shell/config';
 
-export type ResolveScreen = (url: string) => Promise<ScreenDefinition>;
+export type { ResolveScreen };
 
 export const TOAST_DEFAULT_MS = 2000;
 export const DEFAULT_BUTTON = '确定';
@@ -241,7 +241,7 @@ export class WebShell {
   // ---- start and the window stack ------------------------------------------------------
 
   /** Opens the root window; closing it ends the app. */
-  start(url: string = APP_CONFIG.startScreen, name: string = APP_CONFIG.rootWindow): void {
+  start(url: string, name: string = ROOT_WINDOW): void {
     this.rootName = name;
     this.openWindow({ name, url });
   }

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { TEST_SETTINGS } from '../testing/fake-shell';
-import type { ScreenDefinition } from '../shell/registry';
+import type { ScreenDefinition } from '../shell/types';
 import { PlainView } from './test-harness';
 import { SETTINGS_URL, START_FAILED_TEXT, startApp } from './startup';
 
@@ -36,6 +36,7 @@ describe('start-up', () => {
     const asked: string[] = [];
     const shell = await startApp(freshElement(), {
       resolveScreen,
+      startScreen: 'index',
       fetchSettings: (url) => {
         asked.push(url);
         return Promise.resolve(answer());
@@ -52,6 +53,7 @@ describe('start-up', () => {
   it('with good settings starts the root window with the screen index', async () => {
     const shell = await startApp(freshElement(), {
       resolveScreen,
+      startScreen: 'index',
       fetchSettings: () => Promise.resolve(new Response(JSON.stringify(TEST_SETTINGS))),
       caches: null,
     });

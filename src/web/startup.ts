@@ -2,7 +2,6 @@
  * Start-up of the browser shell: read `settings.json` beside index.html, check it,
  * and start the root window with the screen `index`, or show why the app cannot start.
  */
-import { APP_CONFIG } from '../shell/config';
 import { createApp, type App } from 'vue';
 import { parseSettings, type Settings } from '../net/settings';
 import { WebShell, type WebShellOptions } from './shell';
@@ -48,7 +47,7 @@ export function showStartFailure(el: HTMLElement, message: string): void {
 }
 
 /** Mounts the shell's views on an element, then starts the root window. */
-export function mountShell(el: HTMLElement, options: WebShellOptions, startUrl: string = APP_CONFIG.startScreen): { shell: WebShell; app: App } {
+export function mountShell(el: HTMLElement, options: WebShellOptions, startUrl: string): { shell: WebShell; app: App } {
   const shell = new WebShell(options);
   const app = createApp(ShellRoot, { shell });
   app.component('ShellCarousel', ShellCarousel);
@@ -58,18 +57,26 @@ export function mountShell(el: HTMLElement, options: WebShellOptions, startUrl: 
 }
 
 export interface StartOptions extends Omit<WebShellOptions, 'settings'> {
+  /** Path of the screen the root window starts with. */
+  startScreen: string;
   fetchSettings?: (url: string) => Promise<Response>;
 }
 
 /** The whole start-up; resolves with the shell, or null when the app could not start. */
 export async function startApp(el: HTMLElement, options: StartOptions): Promise<WebShell | null> {
-  const { fetchSettings = (url: string) => globalThis.fetch(url, { cache: 'no-cache' }), ...rest } = options;
+  const { fetchSettings = (url: string) => globalThis.fetch(url, { cache: 'no-cache' }), startScreen, ...rest } = options;
   const loaded = await loadSettings(fetchSettings);
   if (!loaded.ok) {
     showStartFailure(el, loaded.message);
     return null;
   }
-  const { shell } = mountShell(el, { ...rest, settings: loaded.settings });
+  const { shell } = mountShell(el, { ...rest, settings: loaded.settings }, startScreen);
   listenBackKey(shell);
   return shell;
+}
+
+/** Starts the app in the page's `#app` element, as index.html lays it out. */
+export function startInPage(options: StartOptions): Promise<WebShell | null> {
+  const el = document.getElementById('app');
+  return el ? startApp(el, options) : Promise.resolve(null);
 }

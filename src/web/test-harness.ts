@@ -4,7 +4,7 @@
  */
 import { defineComponent, h, nextTick, type App, type Component } from 'vue';
 import { vi } from 'vitest';
-import type { ScreenDefinition } from '../shell/registry';
+import type { ScreenDefinition } from '../shell/types';
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { TEST_SETTINGS } from '../testing/fake-shell';
 import type { ServerAnswer } from '../testing/contract';

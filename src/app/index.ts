@@ -2,7 +2,7 @@
  * The tab shell `index`, the root window for the whole life of the app: a tab bar of
  * four tabs at the bottom and, above it, the content frame of the chosen tab.
  */
-import type { OpenFrameOptions, PageParams, RefreshHeaderStyle, ScreenModel, ShellContext } from './types';
+import type { OpenFrameOptions, PageParams, RefreshHeaderStyle, ScreenModel, ShellContext } from '../shell/types';
 import { KEYS } from '../session/keys';
 
 /** Height of the tab bar in CSS pixels; the content frames end at its top edge. */

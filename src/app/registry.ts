@@ -4,7 +4,7 @@
  * first opened. A path the registry does not know gets the "page not available" screen.
  */
 import type { Component } from 'vue';
-import type { ScreenFactory } from './types';
+import type { ScreenDefinition, ScreenFactory } from '../shell/types';
 import { createNotAvailable } from './not-available';
 import NotAvailableView from './NotAvailable.vue';
 import { createIndex } from './index';
@@ -13,11 +13,6 @@ import { createHome } from '../main/home';
 import HomeView from '../main/Home.vue';
 import { createLogin } from '../account/login';
 import LoginView from '../account/Login.vue';
-
-export interface ScreenDefinition {
-  create: ScreenFactory;
-  view: Component;
-}
 
 type Entry = ScreenDefinition | (() => Promise<ScreenDefinition>);
 

@@ -2,7 +2,7 @@
  * What the registry shows for a path it does not know: a clear page with a way back,
  * never a blank frame.
  */
-import type { ScreenModel, ShellContext } from './types';
+import type { ScreenModel, ShellContext } from '../shell/types';
 import { TABS } from './index';
 
 export const NOT_AVAILABLE_TEXT = '该页面暂未开放，敬请期待！';

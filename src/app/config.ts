@@ -3,11 +3,13 @@
  * reads the start screen and the name; the rest describes the packaged app (its
  * preferences and permissions) and is kept here so there is one place to change it.
  */
+import { ROOT_WINDOW } from '../shell/types';
+
 export const APP_CONFIG = {
   name: 'Pimora',
   startScreen: 'index',
   /** Name of the window the app starts in; closing it ends the app. */
-  rootWindow: 'root',
+  rootWindow: ROOT_WINDOW,
   version: '0.0.1',
   accessOrigin: '*',
   preferences: {

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { knownScreens, notAvailable, resolveScreen } from './registry';
+import { createIndex } from './index';
+import { createHome } from '../main/home';
+import { createLogin } from '../account/login';
+import { createRegistration } from '../account/registration';
+import { createGoodsList } from '../main/goods-list';
+import { createGoodsHall } from '../main/hall';
+import { createGoodsInfo } from '../main/goods-info';
+import { createFormwork } from '../main/formwork';
+import { createMarketSearch, createMarketShortcut } from '../main/market';
+import { createMZhuang } from '../main/mzhuang';
+
+describe('the screen registry', () => {
+  const table = [
+    ['index', createIndex],
+    ['html/main/home', createHome],
+    ['html/login', createLogin],
+    ['html/Registration', createRegistration],
+    ['html/main/mZhuang', createMZhuang],
+    ['html/main/HT', createGoodsList],
+    ['html/main/pq', createGoodsList],
+    ['html/main/closes', createGoodsList],
+    ['html/main/worthBuy', createGoodsList],
+    ['html/main/gFood', createGoodsList],
+    ['html/main/youquanmian', createGoodsHall],
+    ['html/main/pinpai', createGoodsHall],
+    ['html/main/list', createGoodsHall],
+    ['html/main/goodsInfo', createGoodsInfo],
+    ['html/formwork', createFormwork],
+    ['html/formwork_1', createMarketShortcut],
+    ['html/formwork_2', createMarketSearch],
+  ] as const;
+
+  it.each(table)('%s is built by its own factory', async (path, factory) => {
+    expect((await resolveScreen(path)).create).toBe(factory);
+  });
+
+  it('knows exactly the screens of the table', () => {
+    expect(knownScreens().sort()).toEqual(table.map(([path]) => path).sort());
+  });
+
+  it('answers an unknown path with the page-not-available screen', async () => {
+    expect(await resolveScreen('html/no/such/screen')).toBe(notAvailable);
+  });
+});

@@ -1,0 +1,29 @@
+/**
+ * The deployment settings every screen is given through its context. They are read and
+ * checked at start-up (`src/net/settings.ts`); nothing secret belongs here: the file
+ * they come from is public.
+ */
+export interface Settings {
+  /** API server base address (scheme and host, no trailing slash). */
+  apiBase: string;
+  /** Mall site base address. */
+  mallBase: string;
+  /** Cloud file store base address. */
+  fileStoreBase: string;
+  /** Chat cloud base address. */
+  chatBase: string;
+  /** Full address of the marketplace search page. */
+  marketSearchUrl: string;
+  /** The client's affiliate id at the marketplace. Default: the empty text. */
+  affiliateId: string;
+  /**
+   * The ten marketplace shortcut addresses, index 0 to 9. An entry written without a
+   * scheme is opened with https in front; one with its own http(s) scheme as it is
+   * (the local stand-in has no https). Default: none.
+   */
+  shortcuts: string[];
+  /** Customer-service telephone number. Default: the empty text. */
+  servicePhone: string;
+  /** Time limit of one request in milliseconds. Default: 15000. */
+  requestTimeoutMs: number;
+}
