@@ -25,10 +25,10 @@ function act(request: FastifyRequest): unknown {
  * `POST /index.php?mod=ajax&act=…`: the SMS steps of registration, form bodies in, text
  * out. Any other `mod` or `act` is not found.
  *
- * - `before_sms` (`mobile`, `captcha`): the captcha comes first and is used up by the
- *   try; only then is the number looked up, so nobody learns which numbers are members
- *   without solving a picture. `2` for a wrong, missing, old or used captcha and for a
- *   number outside the mobile rule, `1` for a member's number, else `3`, which lets this
+ * - `before_sms` (`mobile`, `captcha`): the captcha comes first; a right answer uses it
+ *   up, and so does its fifth wrong one. Only then is the number looked up, so nobody
+ *   learns which numbers are members without solving a picture. `2` for a wrong,
+ *   missing, old or used-up captcha and for a number outside the mobile rule, `1` for a member's number, else `3`, which lets this
  *   browser have one code sent to this number.
  * - `sendsms` (`mobile`): uses up that permission and sends a code, within the resend
  *   and daily limits; the code goes to the outbox, since no SMS gateway is attached.
