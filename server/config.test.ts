@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseSettings } from '../src/net/settings';
 import { clientNeedsBuild } from './build-check';
-import { clientSettings, readConfig } from './config';
+import { clientSettings, passThroughs, readConfig } from './config';
 
 describe('readConfig', () => {
   it('defaults to loopback, ports 8080-8085 and data/ under the project', () => {
@@ -48,7 +48,7 @@ describe('readConfig', () => {
   it('points a phone on the network at the public host, and lets its origin in', () => {
     const config = readConfig({ PIMORA_HOST: '0.0.0.0', PIMORA_PUBLIC_HOST: '192.168.1.20' }, '/project');
     expect(config.host).toBe('0.0.0.0');
-    expect(clientSettings(config).apiBase).toBe('http://192.168.1.20:8081');
+    expect(clientSettings(config).apiBase).toBe('http://192.168.1.20:8080/api');
     expect(config.clientOrigins).toEqual(['http://192.168.1.20:8080']);
   });
 
@@ -74,9 +74,16 @@ describe('readConfig', () => {
 
 describe('clientSettings', () => {
   it('point the client at the ports chosen and pass its own settings check', () => {
-    const settings = clientSettings(readConfig({ PIMORA_API_PORT: '9001', PIMORA_MALL_PORT: '9002' }, '/p'));
-    expect(settings.apiBase).toBe('http://127.0.0.1:9001');
+    const config = readConfig({ PIMORA_CLIENT_PORT: '9000', PIMORA_API_PORT: '9001', PIMORA_MALL_PORT: '9002' }, '/p');
+    const settings = clientSettings(config);
+    // Calls go through the client's own origin; the mall's pages and pictures stay on the mall.
+    expect(settings.apiBase).toBe('http://127.0.0.1:9000/api');
+    expect(settings.mallApiBase).toBe('http://127.0.0.1:9000/mall-api');
     expect(settings.mallBase).toBe('http://127.0.0.1:9002');
+    expect(passThroughs(config)).toEqual([
+      { prefix: '/api', upstream: 'http://127.0.0.1:9001' },
+      { prefix: '/mall-api', upstream: 'http://127.0.0.1:9002' },
+    ]);
     expect(settings.shortcuts).toHaveLength(10);
     expect(parseSettings(JSON.parse(JSON.stringify(settings)))).toEqual({ ok: true, settings });
   });
@@ -89,6 +96,19 @@ describe('clientSettings', () => {
     expect(settings.shortcuts.filter((_s, i) => i !== 1)).toEqual(
       [0, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => `http://127.0.0.1:9005/shortcut/${i}.htm`),
     );
+  });
+});
+
+describe('passThroughs', () => {
+  it.each([
+    ['127.0.0.1', 'http://127.0.0.1:8081'],
+    ['0.0.0.0', 'http://127.0.0.1:8081'],
+    ['::', 'http://127.0.0.1:8081'],
+    ['192.0.2.7', 'http://192.0.2.7:8081'],
+    ['::1', 'http://[::1]:8081'],
+  ])('reach the API server listening on %s at %s, whatever host the phone is given', (host, upstream) => {
+    const config = readConfig({ PIMORA_HOST: host, PIMORA_PUBLIC_HOST: '192.168.1.20' }, '/p');
+    expect(passThroughs(config)[0]).toEqual({ prefix: '/api', upstream });
   });
 });
 

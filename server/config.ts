@@ -1,5 +1,6 @@
 import { isAbsolute, join, resolve } from 'node:path';
 import type { Settings } from '../src/net/settings';
+import type { PassThrough } from './client/app';
 
 export interface Ports {
   client: number;
@@ -101,13 +102,38 @@ export function address(config: StartConfig, server: keyof Ports): string {
   return `http://${hostPart(config.publicHost)}:${config.ports[server]}`;
 }
 
-/** The client's settings, pointing at the stand-ins of this start. */
+/** The address the client server reaches a stand-in by: on this machine, where it listens. */
+function localAddress(config: StartConfig, server: keyof Ports): string {
+  const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  return `http://${hostPart(host)}:${config.ports[server]}`;
+}
+
+/** Path prefixes of the client's origin that lead to the API server and to the mall's goods interface. */
+export const API_PREFIX = '/api';
+export const MALL_API_PREFIX = '/mall-api';
+
+/** The server paths the client server passes through to the stand-ins. */
+export function passThroughs(config: StartConfig): PassThrough[] {
+  return [
+    { prefix: API_PREFIX, upstream: localAddress(config, 'api') },
+    { prefix: MALL_API_PREFIX, upstream: localAddress(config, 'mall') },
+  ];
+}
+
+/**
+ * The client's settings, pointing at the stand-ins of this start. The API server and the
+ * mall's goods interface are reached through the client's own origin (`passThroughs`).
+ * Web pages stay on their servers' origins: the client shows them in frames, which must
+ * not share its origin, and the mall's pictures load from the mall as its records say.
+ */
 export function clientSettings(config: StartConfig): Settings {
+  const client = address(config, 'client');
   const api = address(config, 'api');
   const market = address(config, 'market');
   return {
-    apiBase: api,
+    apiBase: `${client}${API_PREFIX}`,
     mallBase: address(config, 'mall'),
+    mallApiBase: `${client}${MALL_API_PREFIX}`,
     fileStoreBase: address(config, 'files'),
     chatBase: address(config, 'chat'),
     marketSearchUrl: `${market}/search/index.htm`,

@@ -13,7 +13,7 @@ import { buildApiServer } from './api/app';
 import { DEMO_MEMBERS } from './api/seed';
 import { ensureClientBuilt } from './build-check';
 import { buildClientServer } from './client/app';
-import { address, clientSettings, readConfig, type Ports } from './config';
+import { address, clientSettings, passThroughs, readConfig, type Ports } from './config';
 import { buildMallServer } from './mall/app';
 import { buildMarketServer } from './market/app';
 
@@ -54,7 +54,7 @@ async function main(): Promise<void> {
     {
       name: 'client',
       server: 'client',
-      build: () => buildClientServer({ distDir: config.distDir, settings }),
+      build: () => buildClientServer({ distDir: config.distDir, settings, passThrough: passThroughs(config) }),
     },
   ];
 

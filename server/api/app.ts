@@ -1,17 +1,22 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { acceptTolerantBodies, DEFAULT_BODY_LIMIT, replyWithRefusals } from '../common/body';
+import { withCompression } from '../common/compression';
 import { allowOrigins } from '../common/cors';
+import type { CaptchaBook } from './captchas';
 import { systemClock, type Clock } from './clock';
 import { openDatabase, type Db } from './db';
 import { PASSWORD_COST, type PasswordCost } from './passwords';
 import { loadPurchaseLogKey } from './purchase-log';
-import type { CaptchaBook } from './captchas';
-import { registerRegistration } from './registration';
+import { registerCaptcha } from './routes/captcha';
 import { registerGoods } from './routes/goods';
 import { registerHuan } from './routes/huan';
 import { registerLogin } from './routes/login';
+import { registerDevOutbox } from './routes/outbox';
+import { registerRegister } from './routes/register';
 import { registerSign } from './routes/sign';
+import { registerSms } from './routes/sms';
 import { seedDemoMembers } from './seed';
+import { createServices, type ApiServices } from './services';
 
 export interface ApiServerOptions {
   /** Folder of the database file, created when missing; without it the data lives in memory. */
@@ -44,27 +49,44 @@ export interface ApiServerOptions {
 
 export type ApiServer = FastifyInstance & { db: Db };
 
+/** A route module: declares its endpoint group's routes on the services it takes. */
+type ApiRoutes = (app: FastifyInstance, services: ApiServices) => void;
+
+/** Every endpoint group of the server; a new group joins this list. */
+const API_ROUTES: readonly ApiRoutes[] = [
+  registerLogin,
+  registerSign,
+  registerGoods,
+  registerHuan,
+  registerCaptcha,
+  registerSms,
+  registerRegister,
+  registerDevOutbox,
+];
+
 /** The API server stand-in: `/webApi/…` endpoints on SQLite. Close it to close the database. */
 export function buildApiServer(options: ApiServerOptions): ApiServer {
   const now = options.now ?? systemClock;
   const db = openDatabase(options.dataDir);
   if (options.seed ?? true) seedDemoMembers(db, now(), options.seedPasswordCost);
+  const services = createServices({
+    db,
+    now,
+    mallBase: options.mallBase,
+    frameAncestors: options.allowedOrigins,
+    smsOutbox: options.smsOutbox ?? false,
+    passwordCost: options.seedPasswordCost ?? PASSWORD_COST,
+    purchaseLogKey: loadPurchaseLogKey(options.dataDir),
+    ...(options.captchas ? { captchas: options.captchas } : {}),
+  });
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT });
   app.addHook('onClose', async () => db.close());
   acceptTolerantBodies(app, options.bodyLimit);
   replyWithRefusals(app);
   allowOrigins(app, options.allowedOrigins);
-
-  const deps = { db, now, mallBase: options.mallBase.replace(/\/+$/, '') };
-  registerLogin(app, deps);
-  registerSign(app, deps);
-  registerGoods(app, deps, loadPurchaseLogKey(options.dataDir));
-  registerHuan(app, options.allowedOrigins);
-  registerRegistration(app, deps, {
-    smsOutbox: options.smsOutbox ?? false,
-    passwordCost: options.seedPasswordCost ?? PASSWORD_COST,
-    ...(options.captchas ? { captchas: options.captchas } : {}),
+  withCompression(app, (scope) => {
+    for (const addRoutes of API_ROUTES) addRoutes(scope, services);
   });
   return Object.assign(app, { db });
 }

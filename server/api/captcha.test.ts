@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CAPTCHA_ALPHABET, captchaSvg, newCaptchaText } from './captcha-picture';
-import { CAPTCHA_TTL_MS, CaptchaBook, REGISTRATION_COOKIE } from './captchas';
+import { CAPTCHA_TRIES, CAPTCHA_TTL_MS, CaptchaBook, REGISTRATION_COOKIE } from './captchas';
 import { DEMO_MEMBERS } from './seed';
 import { ajax, cookieOf, picture } from './registration-testing';
 import { testApi } from './testing';
@@ -83,14 +83,33 @@ describe('before_sms', () => {
     expect(await ajax(app, 'before_sms', { mobile, captcha: typed(answer) }, cookie)).toBe(expected);
   });
 
-  it('takes one try per picture, right or wrong', async () => {
-    const right = await picture(app);
-    expect(await ajax(app, 'before_sms', { mobile: NEW_NUMBER, captcha: right.answer }, right.cookie)).toBe('3');
-    expect(await ajax(app, 'before_sms', { mobile: NEW_NUMBER, captcha: right.answer }, right.cookie)).toBe('2');
+  it('is used up by a right answer', async () => {
+    const { cookie, answer } = await picture(app);
+    expect(await ajax(app, 'before_sms', { mobile: NEW_NUMBER, captcha: answer }, cookie)).toBe('3');
+    expect(await ajax(app, 'before_sms', { mobile: NEW_NUMBER, captcha: answer }, cookie)).toBe('2');
+  });
 
-    const missed = await picture(app);
-    expect(await ajax(app, 'before_sms', { mobile: NEW_NUMBER, captcha: wrong(missed.answer) }, missed.cookie)).toBe('2');
-    expect(await ajax(app, 'before_sms', { mobile: NEW_NUMBER, captcha: missed.answer }, missed.cookie)).toBe('2');
+  // The picture stays on the member's screen after "不正确", so it must stay answerable.
+  it.each([
+    [1, '3'],
+    [CAPTCHA_TRIES - 1, '3'],
+    [CAPTCHA_TRIES, '2'],
+  ])('after %i wrong answers, answers the right one with %s', async (misses, expected) => {
+    const { cookie, answer } = await picture(app);
+    for (let i = 0; i < misses; i++) {
+      expect(await ajax(app, 'before_sms', { mobile: NEW_NUMBER, captcha: wrong(answer) }, cookie)).toBe('2');
+    }
+    expect(await ajax(app, 'before_sms', { mobile: NEW_NUMBER, captcha: answer }, cookie)).toBe(expected);
+  });
+
+  it('is gone after its last wrong try, and the next picture has its own tries', async () => {
+    const used = await picture(app);
+    for (let i = 0; i < CAPTCHA_TRIES; i++) await ajax(app, 'before_sms', { mobile: NEW_NUMBER, captcha: wrong(used.answer) }, used.cookie);
+    expect((await app.inject({ method: 'GET', url: '/dev/captcha.json', headers: { cookie: used.cookie } })).statusCode).toBe(404);
+
+    const next = await picture(app, used.cookie);
+    expect(await ajax(app, 'before_sms', { mobile: NEW_NUMBER, captcha: wrong(next.answer) }, next.cookie)).toBe('2');
+    expect(await ajax(app, 'before_sms', { mobile: NEW_NUMBER, captcha: next.answer }, next.cookie)).toBe('3');
   });
 
   it('refuses a picture older than five minutes', async () => {

@@ -6,6 +6,12 @@ export const REGISTRATION_COOKIE = 'pimora_reg';
 
 /** How long a captcha picture may be answered. */
 export const CAPTCHA_TTL_MS = 5 * 60_000;
+/**
+ * Wrong answers a picture takes before it is used up. The client keeps the picture on
+ * screen after a wrong answer, so the member may still answer it; the limit keeps
+ * guessing bounded.
+ */
+export const CAPTCHA_TRIES = 5;
 /** How long a right captcha lets its browser ask for one SMS code for the number. */
 export const SMS_PERMIT_TTL_MS = 5 * 60_000;
 /** The cookie outlives both, so the server's own limits decide. */
@@ -84,14 +90,19 @@ class ExpiringMap<T> {
   }
 }
 
+interface Captcha {
+  answer: string;
+  wrongTries: number;
+}
+
 /**
  * What the server remembers of each browser between the captcha picture and the SMS
- * code, by the id of its cookie: the answer of its latest picture (good for one try
- * within five minutes) and, once that was answered right, the number it may have one
+ * code, by the id of its cookie: the answer of its latest picture (good within five
+ * minutes, until answered right or tried wrong five times) and, once that was answered right, the number it may have one
  * SMS code sent to. Kept in memory: both last minutes only.
  */
 export class CaptchaBook {
-  private readonly answers: ExpiringMap<string>;
+  private readonly answers: ExpiringMap<Captcha>;
   private readonly permits: ExpiringMap<string>;
 
   constructor(limit = MAX_ENTRIES) {
@@ -106,23 +117,30 @@ export class CaptchaBook {
       this.permits.delete(previous);
     }
     const id = newRegistrationId();
-    this.answers.set(id, answer, now + CAPTCHA_TTL_MS, now);
+    this.answers.set(id, { answer, wrongTries: 0 }, now + CAPTCHA_TTL_MS, now);
     return id;
   }
 
   /** The live answer of the id's picture, left in place (for the demo helpers). */
   peek(id: string, now: number): string | undefined {
-    return this.answers.get(id, now);
+    return this.answers.get(id, now)?.answer;
   }
 
   /**
-   * Whether `typed` answers the id's picture, ignoring case. The answer is used up by
-   * this one try, right or wrong.
+   * Whether `typed` answers the id's picture, ignoring case. A right answer uses the
+   * picture up; so does the last of its wrong tries.
    */
   tryAnswer(id: string | undefined, typed: string, now: number): boolean {
     if (id === undefined) return false;
-    const answer = this.answers.take(id, now);
-    return answer !== undefined && typed.toUpperCase() === answer.toUpperCase();
+    const captcha = this.answers.get(id, now);
+    if (captcha === undefined) return false;
+    if (typed.toUpperCase() === captcha.answer.toUpperCase()) {
+      this.answers.delete(id);
+      return true;
+    }
+    captcha.wrongTries += 1;
+    if (captcha.wrongTries >= CAPTCHA_TRIES) this.answers.delete(id);
+    return false;
   }
 
   /** After a right answer: the id may have one code sent to `mobile`. */

@@ -1,11 +1,15 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, migrate, MIGRATIONS, openDatabase, schemaVersion, type Migration } from './db';
+import { hashPassword } from './passwords';
+import { requestCode } from './registration-testing';
 import { DEMO_MEMBERS } from './seed';
-import { postJson, testApi } from './testing';
+import { postJson, TEST_COST, testApi } from './testing';
 
 describe('the database', () => {
   let dir: string;
@@ -65,11 +69,120 @@ describe('the database', () => {
     db.close();
   });
 
-  it('refuses a database newer than this server', () => {
+  it('refuses a database newer than this server, and leaves its file as it was', () => {
     const file = join(dir, DATABASE_FILE);
     const db = new Database(file);
+    db.exec('CREATE TABLE later (x INTEGER)');
     db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
     db.close();
-    expect(() => openDatabase(dir)).toThrow(/newer/);
+    const bytes = readFileSync(file);
+    expect(() => openDatabase(dir)).toThrow(
+      `${file} is at schema version ${MIGRATIONS.length + 1}, newer than this server knows (${MIGRATIONS.length})`,
+    );
+    expect(readFileSync(file).equals(bytes)).toBe(true);
+    expect(readdirSync(dir)).toEqual([DATABASE_FILE]);
+  });
+});
+
+/** Every table and index of a database with its SQL, blanks evened out. */
+function schemaOf(db: Database.Database): unknown[] {
+  const rows = db.prepare("SELECT type, name, sql FROM sqlite_master ORDER BY type, name").all() as { sql: string | null }[];
+  return rows.map((row) => ({ ...row, sql: row.sql?.replace(/\s+/g, ' ') ?? null }));
+}
+
+type Row = Record<string, unknown>;
+
+/** Every row of every table, by table. */
+function rowsOf(db: Database.Database): Record<string, Row[]> {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[];
+  return Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all() as Row[]]));
+}
+
+function pick(row: Row, columns: readonly string[]): Row {
+  return Object.fromEntries(columns.map((column) => [column, row[column]]));
+}
+
+const FIXTURE_V3 = readFileSync(fileURLToPath(new URL('./fixtures/api-v3.sql', import.meta.url)), 'utf8');
+const OLD_MEMBER = { mobile: '13600000007', password: 'kept-1234' };
+const OLD_TOKEN = '5e'.repeat(32);
+
+/** Rows a server of each early version could have written, added on top of the earlier ones. */
+const OLD_ROWS: Record<number, (db: Database.Database) => void> = {
+  1: (db) => {
+    db.prepare('INSERT INTO members (id, mobile, password_hash, nickname, avatar, jifenbao, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      7, OLD_MEMBER.mobile, hashPassword(OLD_MEMBER.password, TEST_COST), '老会员', 'images/avatars/2.svg', 35, 1779000000000,
+    );
+    db.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(
+      createHash('sha256').update(OLD_TOKEN).digest('hex'), 7, 1779000000000,
+    );
+    db.prepare("INSERT INTO sign_ins VALUES (7, '2026-05-19', 5, 1779150000000)").run();
+  },
+  2: (db) => {
+    db.prepare('INSERT INTO purchase_visits (member_id, goods_id, visited_at) VALUES (7, 301, 1779160000000)').run();
+  },
+};
+
+/** A database as a server of `version` left it: its migrations and the rows it could hold. */
+function databaseAt(version: number): (db: Database.Database) => void {
+  return (db) => {
+    migrate(db, MIGRATIONS.slice(0, version));
+    for (let v = 1; v <= version; v++) OLD_ROWS[v]?.(db);
+  };
+}
+
+describe('a data folder of an earlier version', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'pimora-upgrade-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('as committed at version 3 has the schema the first three migrations make', () => {
+    const fromFixture = new Database(':memory:');
+    fromFixture.exec(FIXTURE_V3);
+    const migrated = new Database(':memory:');
+    migrate(migrated, MIGRATIONS.slice(0, 3));
+    // An edited early migration would no longer match what servers of that version wrote.
+    expect(schemaOf(fromFixture)).toEqual(schemaOf(migrated));
+    expect(schemaVersion(fromFixture)).toBe(3);
+    fromFixture.close();
+    migrated.close();
+  });
+
+  it.each([
+    ['version 1', databaseAt(1)],
+    ['version 2', databaseAt(2)],
+    ['version 3 (the committed fixture)', (db: Database.Database) => db.exec(FIXTURE_V3)],
+  ])('at %s is brought up to date with its rows kept, and serves its members', async (_version, make) => {
+    const old = new Database(join(dir, DATABASE_FILE));
+    make(old);
+    const before = rowsOf(old);
+    old.close();
+
+    const db = openDatabase(dir);
+    expect(schemaVersion(db)).toBe(MIGRATIONS.length);
+    const fresh = new Database(':memory:');
+    migrate(fresh);
+    expect(schemaOf(db)).toEqual(schemaOf(fresh));
+    fresh.close();
+    const after = rowsOf(db);
+    for (const [table, rows] of Object.entries(before)) {
+      // Each old row is still there with its old values; columns added since are left out.
+      const columns = Object.keys(rows[0] ?? {});
+      expect(after[table]!.map((row) => pick(row, columns))).toEqual(rows);
+    }
+    db.close();
+
+    const app = testApi({ dataDir: dir });
+    const login = (await postJson(app, '/webApi/login.php', OLD_MEMBER)).json();
+    expect(login).toMatchObject({ code: 1, uid: 7, nickname: '老会员', avatar: 'http://mall.test/images/avatars/2.svg' });
+    expect((await postJson(app, '/webApi/sign.php', { token: OLD_TOKEN })).json()).toEqual({ status: false });
+    expect(app.db.prepare('SELECT jifenbao FROM members WHERE id = 7').get()).toEqual({ jifenbao: 40 });
+    // Registration, on the newest tables, names the old member as referrer.
+    const { code } = await requestCode(app, '13700000001');
+    const registered = (await postJson(app, '/webApi/register.php', { mobile: '13700000001', sms: code, password: 'secret1', tjrid: OLD_MEMBER.mobile })).json();
+    expect(registered).toMatchObject({ code: 1 });
+    expect(app.db.prepare('SELECT referrer_id FROM members WHERE id = ?').get(registered.uid)).toEqual({ referrer_id: 7 });
+    await app.close();
   });
 });

@@ -85,15 +85,27 @@ export function schemaVersion(db: Db): number {
   return db.pragma('user_version', { simple: true }) as number;
 }
 
+/**
+ * Refuses a database that a newer server has written: this one cannot know what the
+ * newer steps changed, and writing to it could break it for that server.
+ */
+function refuseNewer(db: Db, known: number): void {
+  const current = schemaVersion(db);
+  if (current > known) {
+    throw new Error(
+      `${db.name} is at schema version ${current}, newer than this server knows (${known}): ` +
+        'start the newer server, or give this one another data folder',
+    );
+  }
+}
+
 /** Applies the steps after the database's version, each in its own transaction. */
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): number[] {
   migrations.forEach((m, i) => {
     if (m.version !== i + 1) throw new Error(`migration ${m.name} has version ${m.version}, expected ${i + 1}`);
   });
+  refuseNewer(db, migrations.length);
   const current = schemaVersion(db);
-  if (current > migrations.length) {
-    throw new Error(`database is at version ${current}, newer than this server (${migrations.length})`);
-  }
   const applied: number[] = [];
   for (const m of migrations.slice(current)) {
     db.transaction(() => {
@@ -116,9 +128,11 @@ export function openDatabase(dataDir?: string): Db {
     file = join(dataDir, DATABASE_FILE);
   }
   const db = new Database(file);
-  if (dataDir !== undefined) db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
   try {
+    // Before anything is written: even the journal mode is kept in the file.
+    refuseNewer(db, MIGRATIONS.length);
+    if (dataDir !== undefined) db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
     migrate(db);
   } catch (err) {
     db.close();

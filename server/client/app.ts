@@ -1,41 +1,63 @@
-import fastifyCompress from '@fastify/compress';
+import fastifyHttpProxy from '@fastify/http-proxy';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Settings } from '../../src/net/settings';
+import { withCompression } from '../common/compression';
+
+/** Requests under `prefix` go on to `upstream` with the prefix taken off. */
+export interface PassThrough {
+  /** A path prefix of the client's origin, such as `/api`. */
+  prefix: string;
+  /** The origin of the server they go to, such as `http://127.0.0.1:8081`. */
+  upstream: string;
+}
 
 export interface ClientServerOptions {
   /** The built client (`dist/`). */
   distDir: string;
   /** Served as `/settings.json` in place of the built one. */
   settings: Settings;
+  /** Server paths the client reaches on its own origin. Default: none. */
+  passThrough?: readonly PassThrough[];
   logger?: boolean;
 }
 
-/** Serves the built client and the settings that point it at the running stand-ins. */
+/**
+ * Serves the built client and the settings that point it at the running stand-ins, and
+ * passes the server paths it is given through to them: requests on the client's own
+ * origin need no cross-origin preflight, and cookies such as the registration captcha's
+ * stay first-party.
+ */
 export function buildClientServer(options: ClientServerOptions): FastifyInstance {
   const app = Fastify({ logger: options.logger ?? false });
-  // Phones are on slow links: scripts and styles go compressed.
-  app.register(fastifyCompress, { threshold: 1024 });
   const body = JSON.stringify(options.settings, null, 2);
 
-  app.get('/settings.json', (_request, reply) =>
-    reply.header('content-type', 'application/json; charset=utf-8').header('cache-control', 'no-store').send(body),
-  );
+  // Phones are on slow links: scripts, styles and settings go compressed. Replies passed
+  // through keep the encoding their server chose.
+  withCompression(app, (scope) => {
+    for (const { prefix, upstream } of options.passThrough ?? []) {
+      scope.register(fastifyHttpProxy, { upstream, prefix, rewritePrefix: '' });
+    }
 
-  if (existsSync(join(options.distDir, 'index.html'))) {
-    app.register(fastifyStatic, {
-      root: options.distDir,
-      setHeaders: (res, path) => {
-        // Vite names bundled files after their content, so they never change under one name.
-        if (/[\\/]assets[\\/]/.test(path)) res.header('cache-control', 'public, max-age=31536000, immutable');
-      },
-    });
-  } else {
-    app.get('/', (_request, reply) =>
-      reply.code(503).type('text/plain; charset=utf-8').send('The client is not built yet: run `npx vite build`.\n'),
+    scope.get('/settings.json', (_request, reply) =>
+      reply.header('content-type', 'application/json; charset=utf-8').header('cache-control', 'no-store').send(body),
     );
-  }
+
+    if (existsSync(join(options.distDir, 'index.html'))) {
+      scope.register(fastifyStatic, {
+        root: options.distDir,
+        setHeaders: (res, path) => {
+          // Vite names bundled files after their content, so they never change under one name.
+          if (/[\\/]assets[\\/]/.test(path)) res.header('cache-control', 'public, max-age=31536000, immutable');
+        },
+      });
+    } else {
+      scope.get('/', (_request, reply) =>
+        reply.code(503).type('text/plain; charset=utf-8').send('The client is not built yet: run `npx vite build`.\n'),
+      );
+    }
+  });
   return app;
 }

@@ -1,8 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { brotliDecompressSync } from 'node:zlib';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_MEMBERS } from '../api/seed';
+import { testApi } from '../api/testing';
 import { clientSettings, readConfig } from '../config';
+import { testMall } from '../mall/testing';
 import { buildClientServer } from './app';
 
 describe('the client server', () => {
@@ -28,7 +33,7 @@ describe('the client server', () => {
     const served = await app.inject('/settings.json');
     expect(served.headers['cache-control']).toBe('no-store');
     expect(served.json()).toEqual(settings);
-    expect(served.json().apiBase).toBe('http://127.0.0.1:9001');
+    expect(served.json().apiBase).toBe('http://127.0.0.1:8080/api');
     expect((await app.inject('/../package.json')).statusCode).toBe(404);
     await app.close();
   });
@@ -51,5 +56,72 @@ describe('the client server', () => {
     expect(index.body).toContain('npx vite build');
     expect((await app.inject('/settings.json')).json()).toEqual(settings);
     await app.close();
+  });
+});
+
+describe('the client server passing server paths through', () => {
+  const api = testApi();
+  const mall = testMall();
+  let client: FastifyInstance;
+  beforeAll(async () => {
+    // The stand-ins listen on ports the system picks; the client server is only injected.
+    const [apiAddress, mallAddress] = await Promise.all([api.listen({ host: '127.0.0.1', port: 0 }), mall.listen({ host: '127.0.0.1', port: 0 })]);
+    const settings = clientSettings(readConfig({}, '/p'));
+    client = buildClientServer({
+      distDir: '/nonexistent',
+      settings,
+      passThrough: [
+        { prefix: '/api', upstream: apiAddress },
+        { prefix: '/mall-api', upstream: mallAddress },
+      ],
+    });
+  });
+  afterAll(() => Promise.all([client.close(), api.close(), mall.close()]));
+
+  const form = (url: string, fields: Record<string, string>, cookie: string) =>
+    client.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', cookie },
+      payload: new URLSearchParams(fields).toString(),
+    });
+
+  it('reaches the API server under /api, bodies and replies as they are', async () => {
+    const { mobile, password } = DEMO_MEMBERS[0]!;
+    const login = await client.inject({ method: 'POST', url: '/api/webApi/login.php', headers: { 'content-type': 'application/json' }, payload: { mobile, password } });
+    expect(login.json()).toMatchObject({ code: 1, uid: 1 });
+    const sign = await client.inject({ method: 'POST', url: '/api/webApi/sign.php', headers: { 'content-type': 'application/json' }, payload: { token: login.json().token } });
+    expect(sign.json()).toEqual({ status: false });
+    const refused = await client.inject({ method: 'POST', url: '/api/webApi/sign.php', headers: { 'content-type': 'application/json' }, payload: { token: '' } });
+    expect(refused.statusCode).toBe(401);
+  });
+
+  it('reaches the mall goods interface under /mall-api, compressed as the mall sends it', async () => {
+    const direct = await mall.inject('/goodsapi.php?app=8');
+    const passed = await client.inject({ url: '/mall-api/goodsapi.php?app=8', headers: { 'accept-encoding': 'br' } });
+    expect(passed.statusCode).toBe(200);
+    expect(passed.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(brotliDecompressSync(passed.rawPayload).toString('utf8'))).toEqual(direct.json());
+    expect((await client.inject('/mall-api/goodsapi.php?app=99')).statusCode).toBe(400);
+  });
+
+  it('carries the captcha cookie and form bodies of registration both ways', async () => {
+    const picture = await client.inject('/api/comm/showpic.php?a=0.5');
+    expect(picture.headers['content-type']).toBe('image/svg+xml');
+    const setCookie = String(picture.headers['set-cookie']);
+    // Path=/ covers the /api prefix of the client's origin as well.
+    expect(setCookie).toMatch(/; Path=\/;/);
+    const cookie = setCookie.split(';')[0]!;
+    const { captcha } = (await client.inject({ url: '/api/dev/captcha.json', headers: { cookie } })).json();
+    const mobile = '13700000011';
+    expect((await form('/api/index.php?mod=ajax&act=before_sms', { mobile, captcha }, cookie)).body).toBe('3');
+    expect((await form('/api/index.php?mod=ajax&act=sendsms', { mobile }, cookie)).body).toBe('ok');
+    expect((await api.inject(`/dev/outbox.json?mobile=${mobile}`)).json().code).toMatch(/^\d{6}$/);
+  });
+
+  it('keeps its own paths: settings, and no pass-through outside the prefixes', async () => {
+    expect((await client.inject('/settings.json')).json().apiBase).toBe('http://127.0.0.1:8080/api');
+    expect((await client.inject('/webApi/login.php')).statusCode).toBe(404);
+    expect((await client.inject('/apix/webApi/login.php')).statusCode).toBe(404);
   });
 });

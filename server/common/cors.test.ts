@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { testApi } from '../api/testing';
 import { testMall } from '../mall/testing';
+import { PREFLIGHT_MAX_AGE_S } from './cors';
 
 const CLIENT = 'http://127.0.0.1:8080';
 const OTHER = 'http://evil.example';
@@ -29,6 +30,7 @@ describe.each(cases)('cross-origin calls to %s', (_name, app, url, method) => {
     expect(reply.headers['access-control-allow-origin']).toBe(CLIENT);
     expect(String(reply.headers['access-control-allow-headers']).toLowerCase()).toContain('content-type');
     expect(String(reply.headers['access-control-allow-methods'])).toContain(method);
+    expect(reply.headers['access-control-max-age']).toBe(String(PREFLIGHT_MAX_AGE_S));
 
     const actual = await app.inject({ method, url, headers: { origin: CLIENT, 'content-type': 'application/json' }, payload: method === 'POST' ? '{}' : undefined });
     expect(actual.headers['access-control-allow-origin']).toBe(CLIENT);

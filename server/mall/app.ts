@@ -1,6 +1,6 @@
-import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
+import { withCompression } from '../common/compression';
 import { allowOrigins } from '../common/cors';
 import { firstValue, pagePolicy, sendPage } from '../common/page';
 import { BANNERS, CATEGORIES, findGoods, goodsRecord, isSetKey, SETS } from '../common/catalogue';
@@ -29,9 +29,13 @@ export function buildMallServer(options: MallServerOptions): FastifyInstance {
   const policy = pagePolicy(options.frameAncestors);
 
   const app = Fastify({ logger: options.logger ?? false });
-  app.register(fastifyCompress, { threshold: 1024 });
   allowOrigins(app, options.allowedOrigins);
+  withCompression(app, (scope) => mallRoutes(scope, base, policy));
+  return app;
+}
 
+/** The mall's routes on its base address; `policy` is the content policy of its pages. */
+function mallRoutes(app: FastifyInstance, base: string, policy: string): void {
   const html = (reply: FastifyReply, status: number, body: string) => sendPage(reply, status, body, policy);
 
   const pictures = new Map<string, { svg: string; etag: string }>();
@@ -95,5 +99,4 @@ export function buildMallServer(options: MallServerOptions): FastifyInstance {
   });
 
   app.setNotFoundHandler((_request, reply) => html(reply, 404, notFoundPage()));
-  return app;
 }

@@ -7,6 +7,7 @@
  */
 import type { HttpOutcome, ScreenModel, ShellContext } from '../shell/types';
 import { mallRead, mallReadAddress } from '../net/request';
+import { mallApiBase } from '../net/settings';
 import { readUid, type Uid } from '../session/keys';
 import { GOODS_SETS, drawSold, goodsPageAddress, parseGoodsSet, pictureAddress, type GoodsRecord } from './goods';
 
@@ -158,7 +159,7 @@ export class GoodsHall implements ScreenModel {
         this.ctx.openWin({ name: BRAND_WINDOW, url: BRAND_HALL });
         break;
       case 'openHealthList':
-        this.ctx.openWin({ name: HEALTH_WINDOW, url: HEALTH_LIST, pageParam: { url: healthSetAddress(this.ctx.settings.mallBase) } });
+        this.ctx.openWin({ name: HEALTH_WINDOW, url: HEALTH_LIST, pageParam: { url: healthSetAddress(mallApiBase(this.ctx.settings)) } });
         break;
       case 'closeWin':
         this.ctx.closeWin();
@@ -199,9 +200,12 @@ export class GoodsHall implements ScreenModel {
   }
 }
 
-/** The address of the health-care set that the brand hall hands to the health-care list. */
-export function healthSetAddress(mallBase: string): string {
-  return `${mallBase}/goodsapi.php?app=${GOODS_SETS.health}`;
+/**
+ * The address of the health-care set that the brand hall hands to the health-care list:
+ * a read of the mall's goods interface.
+ */
+export function healthSetAddress(goodsApiBase: string): string {
+  return `${goodsApiBase}/goodsapi.php?app=${GOODS_SETS.health}`;
 }
 
 /** The hall of the screen path the context was given to. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeShell } from '../testing/fake-shell';
 import type { StoredValue } from '../shell/types';
-import { apiBareRequest, apiFormRequest, apiRequest, mallRead, replyValue, withoutAbsent } from './request';
+import { apiBareRequest, apiFormRequest, apiRequest, mallRead, mallReadAddress, replyValue, withoutAbsent } from './request';
 
 function screen(storage: Record<string, StoredValue> = {}) {
   const shell = new FakeShell({ storage });
@@ -113,6 +113,17 @@ describe('other request kinds', () => {
       replyAs: 'json',
       timeout: 15000,
     });
+  });
+
+  it('a mall read goes to the goods interface base when the settings name one; a handed-over address stays as it is', () => {
+    const shell = new FakeShell({ settings: { mallApiBase: 'http://client.test/mall-api' } });
+    const { ctx } = shell.open('html/test');
+    void mallRead(ctx, 'app', '8');
+    void mallReadAddress(ctx, 'http://mall.test/goodsapi.php?app=7');
+    expect(shell.requests.map((r) => r.request.url)).toEqual([
+      'http://client.test/mall-api/goodsapi.php?app=8',
+      'http://mall.test/goodsapi.php?app=7',
+    ]);
   });
 
   it('a mall read keeps its query value inside the value', () => {

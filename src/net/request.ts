@@ -4,6 +4,7 @@
  */
 import type { HttpOutcome, ShellContext, StoredValue } from '../shell/types';
 import { readToken } from '../session/session';
+import { mallApiBase } from './settings';
 
 /** A field value as the screen holds it; `undefined` leaves the field out. */
 export type FieldValue = string | number | boolean | null | undefined | FieldValue[] | { [key: string]: FieldValue };
@@ -69,10 +70,10 @@ export function apiFormRequest(ctx: ShellContext, path: string, fields: Record<s
   });
 }
 
-/** A GET of the mall site's goods interface with one query parameter. */
+/** A GET of the mall site's goods interface (at `mallApiBase`) with one query parameter. */
 export function mallRead(ctx: ShellContext, key: string, value: string): Promise<HttpOutcome> {
   const query = `${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
-  return mallReadAddress(ctx, `${ctx.settings.mallBase}/goodsapi.php?${query}`);
+  return mallReadAddress(ctx, `${mallApiBase(ctx.settings)}/goodsapi.php?${query}`);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULTS, parseSettings } from './settings';
+import { DEFAULTS, mallApiBase, parseSettings } from './settings';
 
 const REQUIRED = {
   apiBase: 'http://127.0.0.1:8081/',
@@ -31,6 +31,15 @@ describe('settings', () => {
     expect(result.ok && result.settings).toMatchObject({ affiliateId: 'mm_1_2_3', shortcuts, servicePhone: '400-1', requestTimeoutMs: 3000 });
   });
 
+  it('reads the goods interface from mallBase unless mallApiBase names another base', () => {
+    const plain = parseSettings(REQUIRED);
+    expect(plain.ok && mallApiBase(plain.settings)).toBe('https://mall.example');
+    const apart = parseSettings({ ...REQUIRED, mallApiBase: 'http://127.0.0.1:8080/mall-api/' });
+    expect(apart.ok && apart.settings.mallApiBase).toBe('http://127.0.0.1:8080/mall-api');
+    expect(apart.ok && mallApiBase(apart.settings)).toBe('http://127.0.0.1:8080/mall-api');
+    expect(apart.ok && apart.settings.mallBase).toBe('https://mall.example');
+  });
+
   it.each(Object.keys(REQUIRED))('stops with a message naming a missing %s', (key) => {
     const raw: Record<string, unknown> = { ...REQUIRED };
     delete raw[key];
@@ -42,6 +51,7 @@ describe('settings', () => {
   it.each([
     ['a base address without scheme', { apiBase: 'api.example' }, 'apiBase must be an http(s) address'],
     ['a script address', { mallBase: 'javascript:alert(1)' }, 'mallBase must be an http(s) address'],
+    ['a goods interface base without scheme', { mallApiBase: '/mall-api' }, 'mallApiBase must be an http(s) address'],
     ['an affiliate id that is not text', { affiliateId: 5 }, 'affiliateId must be a text'],
     ['shortcuts that are not addresses', { shortcuts: ['x'] }, 'shortcuts must be a list of addresses'],
     ['shortcuts with blanks', { shortcuts: ['market.example/a b'] }, 'shortcuts must be a list of addresses'],

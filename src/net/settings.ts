@@ -17,6 +17,11 @@ export const DEFAULTS = {
   requestTimeoutMs: 15000,
 };
 
+/** Where the mall's goods interface is: `mallApiBase`, or else `mallBase`. */
+export function mallApiBase(settings: Settings): string {
+  return settings.mallApiBase ?? settings.mallBase;
+}
+
 export type SettingsResult = { ok: true; settings: Settings } | { ok: false; message: string };
 
 function isHttpAddress(v: unknown): v is string {
@@ -35,6 +40,7 @@ export function parseSettings(raw: unknown): SettingsResult {
     if (raw[key] === undefined) problems.push(`${key} is missing`);
     else if (!isHttpAddress(raw[key])) problems.push(`${key} must be an http(s) address`);
   }
+  if (raw.mallApiBase !== undefined && !isHttpAddress(raw.mallApiBase)) problems.push('mallApiBase must be an http(s) address');
   const text = (key: keyof typeof DEFAULTS & string, fallback: string): string => {
     const v = raw[key];
     if (v === undefined) return fallback;
@@ -54,12 +60,13 @@ export function parseSettings(raw: unknown): SettingsResult {
     else problems.push('requestTimeoutMs must be a positive number');
   }
   if (problems.length > 0) return { ok: false, message: `settings.json: ${problems.join('; ')}` };
-  const base = (key: (typeof REQUIRED_KEYS)[number]) => String(raw[key]).replace(/\/+$/, '');
+  const base = (key: (typeof REQUIRED_KEYS)[number] | 'mallApiBase') => String(raw[key]).replace(/\/+$/, '');
   return {
     ok: true,
     settings: {
       apiBase: base('apiBase'),
       mallBase: base('mallBase'),
+      ...(raw.mallApiBase === undefined ? {} : { mallApiBase: base('mallApiBase') }),
       fileStoreBase: base('fileStoreBase'),
       chatBase: base('chatBase'),
       marketSearchUrl: String(raw.marketSearchUrl),

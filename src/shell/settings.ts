@@ -4,10 +4,16 @@
  * they come from is public.
  */
 export interface Settings {
-  /** API server base address (scheme and host, no trailing slash). */
+  /** API server base address (scheme, host and perhaps a path; no trailing slash). */
   apiBase: string;
-  /** Mall site base address. */
+  /** Mall site base address: its goods pages and pictures load from there. */
   mallBase: string;
+  /**
+   * Base address of the mall's goods interface (`/goodsapi.php`), when the deployment
+   * serves it elsewhere than `mallBase`: on the client's own origin, say, so the reads
+   * need no cross-origin preflight. Default: `mallBase` (see `mallApiBase()`).
+   */
+  mallApiBase?: string;
   /** Cloud file store base address. */
   fileStoreBase: string;
   /** Chat cloud base address. */

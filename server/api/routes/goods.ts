@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../common/body';
 import { findGoods, goodsPicturePath, isListCode, listPage, type Goods } from '../../common/catalogue';
-import type { ApiDeps } from '../deps';
 import { memberForPurchaseLogToken, purchaseLogToken, recordPurchaseVisit } from '../purchase-log';
+import type { ApiServices } from '../services';
 import { memberIdForToken } from '../sessions';
 
 const BAD_BODY = { code: -1, res: '请求格式有误' };
@@ -23,9 +23,11 @@ export function goodsPageAddress(mallBase: string, id: number, memberId?: number
  * The goods endpoints of the category lists and the goods detail:
  * `/webApi/goodslist.php`, `/webApi/goodslnfo.php` and `/webApi/buylog.php`.
  */
-export function registerGoods(app: FastifyInstance, deps: ApiDeps, purchaseLogKey: Buffer): void {
-  const { db, mallBase } = deps;
-  const memberExists = db.prepare('SELECT 1 FROM members WHERE id = ?');
+export function registerGoods(
+  app: FastifyInstance,
+  deps: Pick<ApiServices, 'db' | 'members' | 'mallBase' | 'purchaseLogKey' | 'now'>,
+): void {
+  const { db, members, mallBase, purchaseLogKey } = deps;
   const picture = (g: Goods) => `${mallBase}/${goodsPicturePath(g.id)}`;
 
   // `{code, token, j}` → page j of the category, 10 goods each, [] past the end or for an
@@ -83,7 +85,7 @@ export function registerGoods(app: FastifyInstance, deps: ApiDeps, purchaseLogKe
     const id = isRecord(body) ? goodsNumber(body.id) : undefined;
     if (!isRecord(body) || id === undefined || typeof body.token !== 'string') return BAD_BODY;
     const memberId = memberForPurchaseLogToken(purchaseLogKey, body.token);
-    if (memberId === undefined || memberExists.get(memberId) === undefined) return { code: -1, res: '请先登录' };
+    if (memberId === undefined || !members.exists(memberId)) return { code: -1, res: '请先登录' };
     if (!findGoods(id)) return { code: -1, res: '商品不存在' };
     recordPurchaseVisit(db, memberId, id, deps.now());
     return { code: 1, res: '已记录' };

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from '../../common/html';
 import { firstValue, htmlDocument, pagePolicy, sendPage } from '../../common/page';
+import type { ApiServices } from '../services';
 
 export interface ExchangeItem {
   name: string;
@@ -77,8 +78,8 @@ export function notFoundPage(): string {
  * `mod=huan&act=list` is the 集分宝 exchange list; any other pair is a 404 page. The
  * pages run no script and only the client's origins may show them in a frame.
  */
-export function registerHuan(app: FastifyInstance, frameAncestors: readonly string[]): void {
-  const policy = pagePolicy(frameAncestors);
+export function registerHuan(app: FastifyInstance, deps: Pick<ApiServices, 'frameAncestors'>): void {
+  const policy = pagePolicy(deps.frameAncestors);
   const pages: Record<string, () => string> = { 'huan/list': () => exchangeListPage() };
   app.get<{ Querystring: Record<string, unknown> }>('/index.php', async (request, reply) => {
     const mod = firstValue(request.query.mod);

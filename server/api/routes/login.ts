@@ -1,18 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../common/body';
-import type { ApiDeps } from '../deps';
 import { verifyPassword } from '../passwords';
+import type { ApiServices } from '../services';
 import { createSession } from '../sessions';
 
 const BAD_BODY = { code: -1, res: '请求格式有误' };
-
-interface MemberRow {
-  id: number;
-  mobile: string;
-  password_hash: string;
-  nickname: string;
-  avatar: string;
-}
 
 /** A stored picture path is on the mall stand-in; a full address is used as it is. */
 export function pictureAddress(stored: string, mallBase: string): string {
@@ -21,12 +13,11 @@ export function pictureAddress(stored: string, mallBase: string): string {
 }
 
 /** `/webApi/login.php`: `{mobile, password}` → the member's record with a new token, or code -1 / -2. */
-export function registerLogin(app: FastifyInstance, deps: ApiDeps): void {
-  const byMobile = deps.db.prepare('SELECT id, mobile, password_hash, nickname, avatar FROM members WHERE mobile = ?');
+export function registerLogin(app: FastifyInstance, deps: Pick<ApiServices, 'db' | 'members' | 'mallBase' | 'now'>): void {
   app.post('/webApi/login.php', { config: { badBody: { status: 200, body: BAD_BODY } } }, async (request) => {
     const body = request.body;
     if (!isRecord(body) || typeof body.mobile !== 'string' || typeof body.password !== 'string') return BAD_BODY;
-    const member = byMobile.get(body.mobile) as MemberRow | undefined;
+    const member = deps.members.withMobile(body.mobile);
     if (!member) return { code: -1, res: '该手机号未注册' };
     if (!(await verifyPassword(body.password, member.password_hash))) return { code: -2, res: '密码错误' };
     const token = createSession(deps.db, member.id, deps.now());

@@ -1,16 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { registrationId } from '../captchas';
-import { outboxPage, type Outbox } from '../outbox';
-import type { RegistrationDeps } from '../registration';
+import { outboxPage } from '../outbox';
+import type { ApiServices } from '../services';
 
 /**
- * Demo and test mode only (the server leaves these out otherwise, so they are not
+ * Demo and test mode only (without an outbox they are left out, so they are not
  * found): `/dev/outbox`, a page of the codes "sent", newest first;
  * `/dev/outbox.json?mobile=` → `{mobile, code}` of the number's latest code;
  * `/dev/captcha.json` → `{captcha}`, the answer of the picture tied to the caller's cookie.
  */
-export function registerDevOutbox(app: FastifyInstance, deps: RegistrationDeps & { outbox: Outbox }): void {
+export function registerDevOutbox(app: FastifyInstance, deps: Pick<ApiServices, 'outbox' | 'captchas' | 'now'>): void {
   const { outbox } = deps;
+  if (outbox === undefined) return;
 
   app.get('/dev/outbox', async (_request, reply) =>
     reply

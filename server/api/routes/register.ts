@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { isMobileNumber } from '../../../src/account/mobile';
 import { isRecord } from '../../common/body';
+import { isMobileNumber } from '../mobile-rule';
 import { hashPassword } from '../passwords';
-import type { RegistrationDeps } from '../registration';
+import type { ApiServices } from '../services';
 import { createSession } from '../sessions';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -30,22 +30,14 @@ export function maskedMobile(mobile: string): string {
  * invitation link carries the id); a referrer that is no member is ignored. `token`, the
  * client's stored session, plays no part.
  */
-export function registerRegister(app: FastifyInstance, deps: RegistrationDeps): void {
-  const { db, smsCodes } = deps;
-  const byMobile = db.prepare('SELECT id FROM members WHERE mobile = ?');
-  const byId = db.prepare('SELECT id FROM members WHERE id = ?');
-  const insert = db.prepare(
-    'INSERT INTO members (mobile, password_hash, nickname, referrer_id, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const idOf = (row: unknown) => (row as { id: number } | undefined)?.id;
+export function registerRegister(
+  app: FastifyInstance,
+  deps: Pick<ApiServices, 'db' | 'members' | 'smsCodes' | 'passwordCost' | 'now'>,
+): void {
+  const { db, members, smsCodes } = deps;
 
-  const referrer = (tjrid: string): number | undefined => {
-    if (tjrid === '') return undefined;
-    return idOf(byMobile.get(tjrid)) ?? (/^[1-9][0-9]{0,14}$/.test(tjrid) ? idOf(byId.get(Number(tjrid))) : undefined);
-  };
-
-  const create = db.transaction((mobile: string, hash: string, referrerId: number | null, now: number) => {
-    const id = Number(insert.run(mobile, hash, maskedMobile(mobile), referrerId, now).lastInsertRowid);
+  const create = db.transaction((mobile: string, passwordHash: string, referrerId: number | null, now: number) => {
+    const id = members.add({ mobile, passwordHash, nickname: maskedMobile(mobile), referrerId, createdAt: now });
     smsCodes.useUp(mobile);
     return { id, token: createSession(db, id, now) };
   });
@@ -62,12 +54,12 @@ export function registerRegister(app: FastifyInstance, deps: RegistrationDeps): 
     if (password.length < MIN_PASSWORD_LENGTH) return REFUSALS.shortPassword;
     const now = deps.now();
     if (!smsCodes.check(mobile, sms, now)) return REFUSALS.wrongCode;
-    if (byMobile.get(mobile) !== undefined) return REFUSALS.registered;
+    if (members.withMobile(mobile) !== undefined) return REFUSALS.registered;
 
     // Everything from the checks to the insert runs without yielding, so no other
     // request can register the number in between.
     const hash = hashPassword(password, deps.passwordCost);
-    const member = create(mobile, hash, referrer(tjrid) ?? null, now);
+    const member = create(mobile, hash, members.named(tjrid) ?? null, now);
     return { code: 1, res: '注册成功', token: member.token, uid: member.id };
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../common/body';
 import { shanghaiDay } from '../clock';
-import type { ApiDeps } from '../deps';
+import type { ApiServices } from '../services';
 import { memberIdForToken } from '../sessions';
 
 /** 集分宝 credited by the first sign-in of a day. */
@@ -16,13 +16,12 @@ const NOT_SIGNED_IN = { code: -1, res: '请先登录' };
  * `/webApi/sign.php`: `{token}`. The member's first sign-in of the day (Asia/Shanghai)
  * credits 集分宝 and answers `{status: false}`; any later one that day answers `{status: true}`.
  */
-export function registerSign(app: FastifyInstance, deps: ApiDeps): void {
-  const { db } = deps;
+export function registerSign(app: FastifyInstance, deps: Pick<ApiServices, 'db' | 'members' | 'now'>): void {
+  const { db, members } = deps;
   const record = db.prepare('INSERT OR IGNORE INTO sign_ins (member_id, day, credited, created_at) VALUES (?, ?, ?, ?)');
-  const credit = db.prepare('UPDATE members SET jifenbao = jifenbao + ? WHERE id = ?');
   const signIn = db.transaction((memberId: number, now: number): boolean => {
     if (record.run(memberId, shanghaiDay(now), SIGN_IN_CREDIT, now).changes === 0) return false;
-    credit.run(SIGN_IN_CREDIT, memberId);
+    members.creditJifenbao(memberId, SIGN_IN_CREDIT);
     return true;
   });
 

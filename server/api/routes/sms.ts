@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isMobileNumber } from '../../../src/account/mobile';
 import { registrationId } from '../captchas';
-import type { RegistrationDeps } from '../registration';
+import { isMobileNumber } from '../mobile-rule';
+import type { ApiServices } from '../services';
 
 /** Replies of `before_sms`. */
 export const BEFORE_SMS = { registered: '1', wrongCaptcha: '2', accepted: '3' } as const;
@@ -25,19 +25,18 @@ function act(request: FastifyRequest): unknown {
  * `POST /index.php?mod=ajax&act=…`: the SMS steps of registration, form bodies in, text
  * out. Any other `mod` or `act` is not found.
  *
- * - `before_sms` (`mobile`, `captcha`): the captcha comes first and is used up by the
- *   try; only then is the number looked up, so nobody learns which numbers are members
- *   without solving a picture. `2` for a wrong, missing, old or used captcha and for a
- *   number outside the mobile rule, `1` for a member's number, else `3`, which lets this
+ * - `before_sms` (`mobile`, `captcha`): the captcha comes first; a right answer uses it
+ *   up, and so does its fifth wrong one. Only then is the number looked up, so nobody
+ *   learns which numbers are members without solving a picture. `2` for a wrong,
+ *   missing, old or used-up captcha and for a number outside the mobile rule, `1` for a member's number, else `3`, which lets this
  *   browser have one code sent to this number.
  * - `sendsms` (`mobile`): uses up that permission and sends a code, within the resend
  *   and daily limits; the code goes to the outbox, since no SMS gateway is attached.
  * - `check_sms` (`mobile`, `sms`): whether the code is right and live; a wrong try
  *   counts, a right one leaves the code for `register.php`, which checks it again.
  */
-export function registerSms(app: FastifyInstance, deps: RegistrationDeps): void {
-  const { captchas, smsCodes, outbox } = deps;
-  const isMember = deps.db.prepare('SELECT 1 FROM members WHERE mobile = ?');
+export function registerSms(app: FastifyInstance, deps: Pick<ApiServices, 'captchas' | 'smsCodes' | 'outbox' | 'members' | 'now'>): void {
+  const { captchas, smsCodes, outbox, members } = deps;
 
   const actions = new Map<string, Action>([
     [
@@ -50,7 +49,7 @@ export function registerSms(app: FastifyInstance, deps: RegistrationDeps): void 
         const now = deps.now();
         if (id === undefined || !captchas.tryAnswer(id, captcha, now)) return BEFORE_SMS.wrongCaptcha;
         if (!isMobileNumber(mobile)) return BEFORE_SMS.wrongCaptcha;
-        if (isMember.get(mobile) !== undefined) return BEFORE_SMS.registered;
+        if (members.withMobile(mobile) !== undefined) return BEFORE_SMS.registered;
         captchas.permitSms(id, mobile, now);
         return BEFORE_SMS.accepted;
       },

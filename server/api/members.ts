@@ -1,0 +1,66 @@
+import type { Db } from './db';
+
+export interface MemberRecord {
+  id: number;
+  mobile: string;
+  password_hash: string;
+  nickname: string;
+  avatar: string;
+}
+
+export interface NewMember {
+  mobile: string;
+  passwordHash: string;
+  nickname: string;
+  referrerId: number | null;
+  createdAt: number;
+}
+
+/** Member ids as they appear in an invitation link: the digits of a `uid`. */
+const MEMBER_ID = /^[1-9][0-9]{0,14}$/;
+
+/** The `members` table: look-ups by number and id, new members and 集分宝 credits. */
+export class Members {
+  private readonly byMobile;
+  private readonly byId;
+  private readonly insert;
+  private readonly credit;
+
+  constructor(db: Db) {
+    this.byMobile = db.prepare('SELECT id, mobile, password_hash, nickname, avatar FROM members WHERE mobile = ?');
+    this.byId = db.prepare('SELECT id FROM members WHERE id = ?');
+    this.insert = db.prepare(
+      'INSERT INTO members (mobile, password_hash, nickname, referrer_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.credit = db.prepare('UPDATE members SET jifenbao = jifenbao + ? WHERE id = ?');
+  }
+
+  withMobile(mobile: string): MemberRecord | undefined {
+    return this.byMobile.get(mobile) as MemberRecord | undefined;
+  }
+
+  exists(id: number): boolean {
+    return this.byId.get(id) !== undefined;
+  }
+
+  /**
+   * The member an account text names: a mobile number first, else the digits of a member
+   * id; undefined for the empty text and for a text that names nobody.
+   */
+  named(account: string): number | undefined {
+    if (account === '') return undefined;
+    const byNumber = this.withMobile(account);
+    if (byNumber !== undefined) return byNumber.id;
+    return MEMBER_ID.test(account) && this.exists(Number(account)) ? Number(account) : undefined;
+  }
+
+  /** Adds a member; returns the new id. */
+  add(member: NewMember): number {
+    const { mobile, passwordHash, nickname, referrerId, createdAt } = member;
+    return Number(this.insert.run(mobile, passwordHash, nickname, referrerId, createdAt).lastInsertRowid);
+  }
+
+  creditJifenbao(id: number, amount: number): void {
+    this.credit.run(amount, id);
+  }
+}
