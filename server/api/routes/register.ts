@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../common/body';
-import { isMobileNumber } from '../mobile-rule';
+import { isMobileNumber } from '../../../src/account/mobile';
 import { hashPassword } from '../passwords';
 import type { ApiServices } from '../services';
 import { createSession } from '../sessions';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { registrationId } from '../captchas';
-import { isMobileNumber } from '../mobile-rule';
+import { isMobileNumber } from '../../../src/account/mobile';
 import type { ApiServices } from '../services';
 
 /** Replies of `before_sms`. */
