@@ -9,7 +9,8 @@ import type { ScreenModel, ShellContext } from '../shell/types';
 import { TEST_SETTINGS } from '../testing/fake-shell';
 import type { ServerAnswer } from '../testing/contract';
 import { mountShell } from './startup';
-import type { ScreenHandle, WebShell } from './shell';
+import type { WebShell } from './shell';
+import type { ScreenHandle } from './nodes';
 
 export interface PendingFetch {
   url: string;
