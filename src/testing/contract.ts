@@ -303,5 +303,20 @@ export function shellContract(name: string, makeHarness: () => ContractHarness |
         expect(second.value).toEqual({ ok: true, value: { n: 2 } });
       });
     });
+
+    describe('plug-ins', () => {
+      it('a screen keeps one plug-in record; clearCache settles while it is open, never after', async () => {
+        const s = await h.open({ frame: 'cache' });
+        const plugins = s.ctx.plugins;
+        const open = track(s.ctx.clearCache());
+        await h.flush();
+        expect(open.settled).toBe(true);
+        expect(s.ctx.plugins).toBe(plugins);
+        s.close();
+        const late = track(s.ctx.clearCache());
+        await h.flush();
+        expect(late.settled).toBe(false);
+      });
+    });
   });
 }

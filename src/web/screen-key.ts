@@ -3,6 +3,6 @@
  * inside a screen's view (the carousel) find what the screen asked for.
  */
 import type { InjectionKey } from 'vue';
-import type { ScreenNode } from './shell';
+import type { ScreenNode } from './nodes';
 
 export const SCREEN_KEY: InjectionKey<ScreenNode> = Symbol('screen');

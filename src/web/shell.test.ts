@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, resolveComponent } from 'vue';
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { makeWebHarness, type TestScreens, type WebHarness } from './test-harness';
+import { BUILT_IN_PLUGINS } from './plugins/built-in';
+import type { WebPlugin } from './plugins/plugin';
 import { listenBackKey } from './back-key';
 
 let w: WebHarness;
@@ -479,5 +481,61 @@ describe('carousel', () => {
     expect(winEl('root')!.querySelector('.shell-win-main .shell-carousel img')).toBeNull();
     expect(frameEl('other')!.querySelector('.shell-carousel img')!.getAttribute('src')).toBe('http://mall.test/9.jpg');
     expect(frameEl('other')!.querySelector('.van-swipe__indicators')).toBeNull();
+  });
+});
+
+describe('plug-in modules', () => {
+  /** A share plug-in that records what each screen shares and which screens closed. */
+  function recordingShare() {
+    const shared: string[] = [];
+    const closed: number[] = [];
+    const plugin: WebPlugin = {
+      name: 'test-share',
+      start: () => ({
+        install: (app) => app.component('TestShareButton', defineComponent(() => () => h('button', { class: 'test-share' }, '分享'))),
+        forScreen: (screen) => ({
+          plugins: {
+            share: {
+              share: async (o) => {
+                shared.push(`${screen.url} ${o.url}`);
+                return true;
+              },
+            },
+          },
+        }),
+        screenClosed: (id) => closed.push(id),
+      }),
+    };
+    return { plugin, shared, closed };
+  }
+  const ShareView = defineComponent({
+    props: { model: { type: Object, required: true } },
+    setup: () => () => h('div', [h(resolveComponent('TestShareButton'))]),
+  });
+
+  it('give each screen its own part beside the kinds handed in, add their views, and hear each screen close', async () => {
+    const share = recordingShare();
+    const media = { takePicture: async () => null, playSound: () => undefined, download: async () => null, saveToAlbum: async () => false };
+    w = makeWebHarness({
+      screens: { 'test/root': { create: (ctx) => new Counter(ctx), view: ShareView } },
+      plugins: { media },
+      pluginModules: [...BUILT_IN_PLUGINS, share.plugin],
+    });
+    await w.flush();
+    expect(w.el.querySelector('.test-share')?.textContent).toBe('分享');
+
+    ctxOf('root').openFrame({ name: 'f', url: 'test/f', rect: FULL });
+    await w.flush();
+    const frame = w.screen('root', 'f')!;
+    expect(frame.ctx.plugins.media).toBe(media);
+    await expect(frame.ctx.plugins.share!.share({ title: '商品', url: 'http://mall.test/1' })).resolves.toBe(true);
+    await ctxOf('root').plugins.share!.share({ title: '商品', url: 'http://mall.test/2' });
+    expect(share.shared).toEqual(['test/f http://mall.test/1', 'test/root http://mall.test/2']);
+
+    // The built-in ones still carry out the calls every shell has.
+    await expect(frame.ctx.clearCache()).resolves.toBeUndefined();
+    frame.ctx.closeFrame();
+    await w.flush();
+    expect(share.closed).toEqual([frame.id]);
   });
 });

@@ -6,7 +6,6 @@ import { createApp, type App } from 'vue';
 import { parseSettings, type Settings } from '../net/settings';
 import { WebShell, type WebShellOptions } from './shell';
 import ShellRoot from './ShellRoot.vue';
-import ShellCarousel from './ShellCarousel.vue';
 import { listenBackKey } from './back-key';
 
 export const SETTINGS_URL = './settings.json';
@@ -50,7 +49,7 @@ export function showStartFailure(el: HTMLElement, message: string): void {
 export function mountShell(el: HTMLElement, options: WebShellOptions, startUrl: string): { shell: WebShell; app: App } {
   const shell = new WebShell(options);
   const app = createApp(ShellRoot, { shell });
-  app.component('ShellCarousel', ShellCarousel);
+  shell.installViews(app);
   app.mount(el);
   shell.start(startUrl);
   return { shell, app };

@@ -4,12 +4,14 @@
  */
 import { defineComponent, h, nextTick, type App, type Component } from 'vue';
 import { vi } from 'vitest';
-import type { ScreenDefinition } from '../shell/types';
+import type { Plugins, ScreenDefinition } from '../shell/types';
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { TEST_SETTINGS } from '../testing/fake-shell';
 import type { ServerAnswer } from '../testing/contract';
 import { mountShell } from './startup';
-import type { ScreenHandle, WebShell } from './shell';
+import type { WebShell } from './shell';
+import type { ScreenHandle } from './nodes';
+import type { WebPlugin } from './plugins/plugin';
 
 export interface PendingFetch {
   url: string;
@@ -44,8 +46,16 @@ export interface WebHarness {
   dispose(): void;
 }
 
+export interface WebHarnessOptions {
+  screens?: TestScreens;
+  start?: string;
+  caches?: CacheStorage | null;
+  plugins?: Plugins;
+  pluginModules?: readonly WebPlugin[];
+}
+
 /** Every screen path builds a model `{ url }`, unless `screens` gives its factory. */
-export function makeWebHarness(options: { screens?: TestScreens; start?: string; caches?: CacheStorage | null } = {}): WebHarness {
+export function makeWebHarness(options: WebHarnessOptions = {}): WebHarness {
   vi.useFakeTimers();
   const fetches: PendingFetch[] = [];
   const built: string[] = [];
@@ -69,7 +79,15 @@ export function makeWebHarness(options: { screens?: TestScreens; start?: string;
   };
   const { shell, app } = mountShell(
     el,
-    { settings: TEST_SETTINGS, resolveScreen, fetch, storage: window.localStorage, caches: options.caches ?? null },
+    {
+      settings: TEST_SETTINGS,
+      resolveScreen,
+      fetch,
+      storage: window.localStorage,
+      caches: options.caches ?? null,
+      plugins: options.plugins,
+      pluginModules: options.pluginModules,
+    },
     options.start ?? 'test/root',
   );
 

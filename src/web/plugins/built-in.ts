@@ -1,0 +1,6 @@
+/** The plug-ins every browser shell starts with; a new plug-in module is added here. */
+import type { WebPlugin } from './plugin';
+import { carouselPlugin } from './carousel';
+import { clearCachePlugin } from './clear-cache';
+
+export const BUILT_IN_PLUGINS: readonly WebPlugin[] = [carouselPlugin, clearCachePlugin];

@@ -1,0 +1,37 @@
+/**
+ * Shell events, each to one screen: the back key, the scroll container reaching its
+ * end, a pull. A screen's pulldown listeners are counted on its node, since a screen
+ * that listens can be pulled even without a refresh header.
+ */
+import type { ShellEventName, Unlisten } from '../shell/types';
+import type { ScreenNode } from './nodes';
+
+interface ShellListener {
+  screenId: number;
+  name: ShellEventName;
+  fn: () => void;
+}
+
+export class ShellEvents {
+  private listeners: ShellListener[] = [];
+
+  listen(node: ScreenNode, name: ShellEventName, fn: () => void): Unlisten {
+    const entry: ShellListener = { screenId: node.id, name, fn: () => fn() };
+    this.listeners.push(entry);
+    if (name === 'pulldown') node.pulldownListeners++;
+    let listening = true;
+    return () => {
+      if (!listening) return;
+      listening = false;
+      this.listeners = this.listeners.filter((l) => l !== entry);
+      if (name === 'pulldown') node.pulldownListeners--;
+    };
+  }
+
+  /** Tells the screen's listeners of that event; false when none listens. */
+  fire(screenId: number, name: ShellEventName): boolean {
+    const listeners = this.listeners.filter((l) => l.screenId === screenId && l.name === name);
+    for (const l of listeners) l.fn();
+    return listeners.length > 0;
+  }
+}
