@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import { DEMO } from './accounts';
 
@@ -12,7 +13,66 @@ export async function signIn(page: Page, account = DEMO.first): Promise<void> {
   await expect(page.getByPlaceholder(SEARCH_PLACEHOLDER)).toBeVisible();
 }
 
-/** A screenshot to look at after the run (e2e/screens/ is not kept in git). */
+/** One finding of axe-core (its type comes with the Playwright builder). */
+type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+
+/** Impacts that fail a journey; minor and moderate findings are left to review. */
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+/** One line per violation, naming the rule and the first elements it found, for the failure message. */
+function describeViolation(violation: Violation): string {
+  const nodes = violation.nodes.slice(0, 5).map((node) => {
+    const why = [...node.any, ...node.all, ...node.none].map((check) => check.message).join('; ');
+    return `\n    ${node.target.join(' ')}: ${why}`;
+  });
+  return `${violation.id} (${violation.impact}): ${violation.help}${nodes.join('')}`;
+}
+
+/**
+ * Runs axe-core on the client's screens as they stand and fails on a serious or critical
+ * violation. Web views are left out: the pages in them belong to the mall site and the
+ * marketplace (here their stand-ins), not to the client.
+ */
+export async function expectAccessible(page: Page, name: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).exclude('iframe').analyze();
+  const failing = results.violations.filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''));
+  expect(failing.map(describeViolation), `accessibility of the ${name} screen`).toEqual([]);
+}
+
+/** Marks the style that holds the screen still while it is taken and checked. */
+const STILL_STYLE_ID = 'e2e-still';
+
+/**
+ * Holds the screen still: transitions and animations under way (a notice fading, a
+ * dialog sliding up) jump to their end, and none starts until `release`, so that the
+ * picture and the contrast check see settled colours, not a frame of a fade.
+ */
+async function holdStill(page: Page): Promise<void> {
+  await page.evaluate((id) => {
+    const style = document.createElement('style');
+    style.id = id;
+    style.textContent = '*, *::before, *::after { transition: none !important; animation: none !important; }';
+    document.head.append(style);
+    for (const animation of document.getAnimations()) {
+      if (Number.isFinite(animation.effect?.getComputedTiming().endTime)) animation.finish();
+    }
+  }, STILL_STYLE_ID);
+}
+
+async function release(page: Page): Promise<void> {
+  await page.evaluate((id) => document.getElementById(id)?.remove(), STILL_STYLE_ID);
+}
+
+/**
+ * A screenshot to look at after the run (e2e/screens/ is not kept in git), and an
+ * accessibility check of the same screen, so every screen a journey reaches is checked.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `e2e/screens/${name}.png` });
+  await holdStill(page);
+  try {
+    await page.screenshot({ path: `e2e/screens/${name}.png` });
+    await expectAccessible(page, name);
+  } finally {
+    await release(page);
+  }
 }

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { DEMO } from './accounts';
-import { shot, signIn } from './helpers';
+import { SEARCH_PLACEHOLDER, shot, signIn } from './helpers';
 
 test('a fresh start lands on the login screen with a notice', async ({ page }) => {
   await page.goto('/');
@@ -108,4 +108,20 @@ test('the back key on the home page goes back to the login screen it came from',
   await page.keyboard.press('Escape');
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
   await expect(page.getByPlaceholder('搜淘宝/天猫宝贝，购物更省钱')).toBeHidden();
+});
+
+test('the back key on the root screen ends the app, and 重新打开 starts it again', async ({ page }) => {
+  // Signed in, a new start opens the home page with nothing behind it.
+  await signIn(page);
+  await page.goto('/');
+  const search = page.getByPlaceholder(SEARCH_PLACEHOLDER);
+  await expect(search).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('应用已退出')).toBeVisible();
+  await expect(search).toHaveCount(0);
+  await shot(page, 'app-exited');
+  await page.getByRole('button', { name: '重新打开' }).click();
+  await expect(search).toBeVisible();
+  await expect(page.getByText('应用已退出')).toHaveCount(0);
+  await expect(page.locator('img[elementtiming="home-tile"]').first()).toBeVisible();
 });

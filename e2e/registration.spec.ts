@@ -76,6 +76,7 @@ test('a wrong captcha is refused by the server and nothing is sent', async ({ pa
   await form.getByText('点击获取').click();
   const alert = page.getByRole('dialog').filter({ hasText: '不正确' });
   await expect(alert).toBeVisible();
+  await shot(page, 'registration-captcha-refused');
   await alert.getByRole('button', { name: '知道了' }).click();
   await expect(form.getByText('点击获取')).toBeVisible();
   const outbox = await page.request.get(`${API}/dev/outbox.json?mobile=13712340000`);
