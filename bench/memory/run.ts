@@ -96,6 +96,16 @@ export async function runMemory(browser: Browser, client: string, state: SignedI
     for (const s of samples) {
       report.line(`    ${String(s.cycle).padStart(6)} ${kb(s.heapBytes).padStart(11)} ${String(s.nodes).padStart(10)} ${String(s.listeners).padStart(10)}`);
     }
+    // The first cycles fill caches that stay (compiled code, lazily loaded screens); what is
+    // left behind per cycle shows from the first checkpoint after them.
+    const from = samples[1];
+    const to = samples[samples.length - 1]!;
+    if (from && to.cycle > from.cycle) {
+      const per = (a: number, b: number, digits: number) => ((b - a) / (to.cycle - from.cycle)).toFixed(digits);
+      report.line(
+        `    from cycle ${from.cycle} to ${to.cycle}, a cycle: heap ${per(from.heapBytes, to.heapBytes, 0)} bytes, nodes ${per(from.nodes, to.nodes, 2)}, listeners ${per(from.listeners, to.listeners, 2)}`,
+      );
+    }
   }
   report.line();
   report.figures.memory = figures;
