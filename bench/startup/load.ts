@@ -1,4 +1,5 @@
 import type { BrowserContext, Page, Response } from '@playwright/test';
+import type { ShowcasePaint } from './element-timing';
 import { CPU_SLOWDOWN, type NetworkProfile } from './networks';
 
 /** A script or stylesheet the page fetched before its showcase tiles painted. */
@@ -13,6 +14,8 @@ export interface Asset {
 export interface Load {
   /** Navigation start to the last of the four showcase tiles painted. */
   ms: number;
+  /** Whether `ms` is a render time (false: a tile hid it, and its load time stands in). */
+  renderTimes: boolean;
   /** Requests the page made before that paint. */
   requests: number;
   /** Requests a service worker sent to the network meanwhile; the throttling does not reach them. */
@@ -73,18 +76,18 @@ export async function loadPage(context: BrowserContext, url: string, network: Ne
   context.on('request', onWorkerRequest);
   try {
     const navigation = await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT });
-    const ms = await page.evaluate(
+    const paint = await page.evaluate(
       (timeout) =>
         Promise.race([
-          (window as unknown as { __showcasePainted: Promise<number> }).__showcasePainted,
-          new Promise<number>((_r, reject) => setTimeout(() => reject(new Error('showcase tiles never painted')), timeout)),
+          (window as unknown as { __showcasePainted: Promise<ShowcasePaint> }).__showcasePainted,
+          new Promise<ShowcasePaint>((_r, reject) => setTimeout(() => reject(new Error('showcase tiles never painted')), timeout)),
         ]),
       LOAD_TIMEOUT,
     );
     painted = true;
     const html = navigation ? (await navigation.body()).toString('utf8') : '';
     const found = (await Promise.all(assets)).filter((a): a is Asset => a !== undefined);
-    return { ms, requests, workerRequests, assets: found, html, page };
+    return { ...paint, requests, workerRequests, assets: found, html, page };
   } catch (err) {
     await page.close();
     throw err;

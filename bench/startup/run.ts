@@ -32,6 +32,8 @@ interface PageRuns {
   warm: number[];
   requests: number[];
   workerRequests: number[];
+  /** Loads whose time is a tile's load time, not its render time. */
+  loadTimesOnly: number;
   bytes?: FirstScreenBytes;
 }
 
@@ -52,12 +54,14 @@ async function coldAndWarm(setup: StartupSetup, url: string, network: NetworkPro
     await context.addInitScript(OBSERVE_SHOWCASE);
     const cold = await loadPage(context, url, network);
     into.cold.push(cold.ms);
+    if (!cold.renderTimes) into.loadTimesOnly++;
     into.requests.push(cold.requests);
     into.bytes ??= firstScreenBytes(cold.assets, cold.html);
     await settle(cold.page);
     await cold.page.close();
     const warm = await loadPage(context, url, network);
     into.warm.push(warm.ms);
+    if (!warm.renderTimes) into.loadTimesOnly++;
     into.workerRequests.push(warm.workerRequests);
     await warm.page.close();
   } finally {
@@ -80,6 +84,10 @@ function printNetwork(report: Report, network: NetworkProfile, runs: Record<Page
     report.line(
       `  ${`app / ${other === 'static' ? 'static page' : 'Vue + Vant page'}`.padEnd(26)} ${ratio(median(app.cold), median(o.cold)).padStart(8)} ${ratio(median(app.warm), median(o.warm)).padStart(8)}`,
     );
+  }
+  for (const key of Object.keys(runs) as PageKey[]) {
+    const n = runs[key].loadTimesOnly;
+    if (n > 0) report.line(`  ${PAGE_LABELS[key]}: in ${n} loads a tile gave no render time (no Timing-Allow-Origin), its load time counts`);
   }
   const worker = Math.max(0, ...app.workerRequests);
   if (worker > 0) report.line(`  the app's service worker sent up to ${worker} requests to the network during a warm start (throttled as the page)`);
@@ -119,9 +127,9 @@ export async function runStartup(setup: StartupSetup, report: Report): Promise<v
     for (const network of NETWORKS) {
       await workers.setNetwork(network);
       const runs: Record<PageKey, PageRuns> = {
-        app: { cold: [], warm: [], requests: [], workerRequests: [] },
-        static: { cold: [], warm: [], requests: [], workerRequests: [] },
-        vue: { cold: [], warm: [], requests: [], workerRequests: [] },
+        app: { cold: [], warm: [], requests: [], workerRequests: [], loadTimesOnly: 0 },
+        static: { cold: [], warm: [], requests: [], workerRequests: [], loadTimesOnly: 0 },
+        vue: { cold: [], warm: [], requests: [], workerRequests: [], loadTimesOnly: 0 },
       };
       const keys = Object.keys(urls) as PageKey[];
       for (let i = 0; i < setup.runs; i++) {
