@@ -15,7 +15,12 @@ export async function layoutCheck(browser: Browser, state: SignedIn, url: string
     const page = await context.newPage();
     await page.goto(url);
     const tiles = page.locator(`img[elementtiming="${SHOWCASE_TIMING}"]`);
-    await tiles.nth(3).waitFor();
+    await tiles
+      .nth(3)
+      .waitFor({ timeout: 30_000 })
+      .catch(() => {
+        throw new Error(`${url} shows no four img[elementtiming="${SHOWCASE_TIMING}"] within 30 s: is dist/ built from this checkout?`);
+      });
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: screenshot });
     const boxes = await tiles.evaluateAll((els) =>
