@@ -6,7 +6,7 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { signedInContext, type SignedIn } from '../lib/browser';
 import { kb, type Report } from '../lib/report';
-import { SHOWCASE_TIMING } from '../startup/layout';
+import { SHOWCASE_SELECTOR } from '../startup/layout';
 
 export const CHECKPOINTS = [0, 50, 100, 250, 500] as const;
 
@@ -35,7 +35,7 @@ const SCENARIOS: readonly Scenario[] = [
   {
     label: 'goods page (showcase tile → goods page viewer → 返回)',
     open: async (page) => {
-      await page.locator(`img[elementtiming="${SHOWCASE_TIMING}"]`).first().click();
+      await page.locator(SHOWCASE_SELECTOR).first().click();
       await back(page).waitFor();
       // The mall's goods page in the viewer's frame, not just the viewer's header.
       await page.frameLocator('iframe').first().locator('body *').first().waitFor();
@@ -69,7 +69,7 @@ async function runScenario(browser: Browser, client: string, state: SignedIn, sc
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.goto(`${client}/`);
-    await page.locator(`img[elementtiming="${SHOWCASE_TIMING}"]`).first().waitFor();
+    await page.locator(SHOWCASE_SELECTOR).first().waitFor();
     await page.waitForLoadState('networkidle');
     const checkpoints = new Set<number>([...CHECKPOINTS.filter((c) => c <= cycles), cycles]);
     const samples: Sample[] = [await sample(cdp, 0)];

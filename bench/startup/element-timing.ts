@@ -1,4 +1,4 @@
-import { SHOWCASE_TIMING } from './layout';
+import { ALL_TILES_TIMING, SHOWCASE_TIMING } from './layout';
 
 export const SHOWCASE_TILES = 4;
 
@@ -15,15 +15,20 @@ export interface ShowcasePaint {
 /**
  * Run in every document before its own scripts: resolves `window.__showcasePainted` with the
  * render time (ms from navigation start) of the last of the first four showcase tile paints.
+ * `pictures` are the showcase's picture addresses, which pick its tiles out of a build that
+ * times all twelve under one identifier.
  */
-export const OBSERVE_SHOWCASE = `(() => {
+export const observeShowcase = (pictures: readonly string[]): string => `(() => {
+  const pictures = ${JSON.stringify(pictures)};
+  const isShowcase = (e) =>
+    e.identifier === ${JSON.stringify(SHOWCASE_TIMING)} || (e.identifier === ${JSON.stringify(ALL_TILES_TIMING)} && pictures.includes(e.url));
   const times = [];
   let renderTimes = true;
   let resolve;
   window.__showcasePainted = new Promise((r) => (resolve = r));
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (e.identifier !== ${JSON.stringify(SHOWCASE_TIMING)} || times.length >= ${SHOWCASE_TILES}) continue;
+      if (!isShowcase(e) || times.length >= ${SHOWCASE_TILES}) continue;
       if (!e.renderTime) renderTimes = false;
       times.push(e.renderTime || e.loadTime);
       if (times.length === ${SHOWCASE_TILES}) resolve({ ms: Math.max(...times), renderTimes });

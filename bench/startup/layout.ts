@@ -7,6 +7,16 @@ import { LIST_SHORTCUTS, MARKET_SHORTCUTS } from '../../src/main/home';
 /** Element Timing identifier of the four showcase tiles, in the app and in both pages. */
 export const SHOWCASE_TIMING = 'showcase-tile';
 
+/**
+ * Earlier builds of the app timed all twelve tiles under one identifier. The bench still reads
+ * them, so that a build from before and one from after a change can be compared: there the
+ * showcase tiles are the first four of the twelve, and their pictures tell them apart.
+ */
+export const ALL_TILES_TIMING = 'home-tile';
+
+/** The showcase tiles come first in the page, so the first four of this are the four. */
+export const SHOWCASE_SELECTOR = `img[elementtiming="${SHOWCASE_TIMING}"], img[elementtiming="${ALL_TILES_TIMING}"]`;
+
 export const SHORTCUTS: readonly { label: string; colour: string }[] = [...LIST_SHORTCUTS, ...MARKET_SHORTCUTS].map(
   ({ label, colour }) => ({ label, colour }),
 );

@@ -9,7 +9,7 @@ import { signedInContext, type SignedIn } from '../lib/browser';
 import { kb, median, ms, ratio, type Report } from '../lib/report';
 import type { StandIns } from '../lib/stand-ins';
 import { serveComparePages } from './compare-server';
-import { OBSERVE_SHOWCASE } from './element-timing';
+import { observeShowcase } from './element-timing';
 import { firstScreenBytes, type FirstScreenBytes } from './first-screen-bytes';
 import { homeData, readHomeReply } from './home-data';
 import { layoutCheck } from './layout-check';
@@ -48,10 +48,10 @@ interface StartupSetup {
 }
 
 /** One cold load, then a warm one in the same context; a fresh context each time. */
-async function coldAndWarm(setup: StartupSetup, url: string, network: NetworkProfile, into: PageRuns): Promise<void> {
+async function coldAndWarm(setup: StartupSetup, url: string, observer: string, network: NetworkProfile, into: PageRuns): Promise<void> {
   const context = await signedInContext(setup.browser, setup.state);
   try {
-    await context.addInitScript(OBSERVE_SHOWCASE);
+    await context.addInitScript(observer);
     const cold = await loadPage(context, url, network);
     into.cold.push(cold.ms);
     if (!cold.renderTimes) into.loadTimesOnly++;
@@ -110,7 +110,9 @@ export async function runStartup(setup: StartupSetup, report: Report): Promise<v
   const reply = await readHomeReply(standIns.mallBase, standIns.client);
   const vueBuild = join(setup.resultsDir, 'vue-page-build');
   await buildVuePage(vueBuild);
-  const pages = await serveComparePages(setup.port, staticPage(homeData(reply)), vueBuild, reply);
+  const home = homeData(reply);
+  const observer = observeShowcase(home.showcase.map((t) => t.picture));
+  const pages = await serveComparePages(setup.port, staticPage(home), vueBuild, reply);
   const urls: Record<PageKey, string> = { app: `${standIns.client}/`, static: pages.staticUrl, vue: pages.vueUrl };
   const figures: Record<string, Record<PageKey, PageRuns>> = {};
   const workers = await WorkerThrottle.start(setup.browser);
@@ -136,7 +138,7 @@ export async function runStartup(setup: StartupSetup, report: Report): Promise<v
         // Each round starts with the next page, so no page always runs first.
         for (let j = 0; j < keys.length; j++) {
           const key = keys[(i + j) % keys.length]!;
-          await coldAndWarm(setup, urls[key], network, runs[key]);
+          await coldAndWarm(setup, urls[key], observer, network, runs[key]);
         }
       }
       figures[network.key] = runs;
