@@ -26,6 +26,13 @@ async function main(): Promise<void> {
   const report = new Report();
   let standIns: StandIns | undefined;
   let browser: Browser | undefined;
+  // The stand-ins run in a process group of their own, which Ctrl-C would leave behind.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      standIns?.stop();
+      process.exit(130);
+    });
+  }
   try {
     standIns = await startStandIns(root, options.portBase);
     browser = await launchBrowser();
