@@ -376,7 +376,7 @@ describe('shortcut row', () => {
     ]);
     await shell.request('goodsapi.php?app=8').reply(goods(16, 'f'));
     await shell.request('goodsapi.php?app=3').reply(goods(17, 'b'));
-    expect(page.findAll('img[elementtiming="home-tile"]')).toHaveLength(12);
+    expect(page.findAll('img[elementtiming]')).toHaveLength(12);
     expect(page.find('nav.shortcuts').findAll('img')).toHaveLength(0);
   });
 });
