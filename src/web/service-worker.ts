@@ -1,0 +1,39 @@
+/**
+ * Registers the service worker that keeps the app for offline starts. It runs after the
+ * first screen is up, and Workbox waits for the page's load event, so the worker's
+ * download and install never compete with start-up.
+ */
+import { SETTINGS_URL, SW_URL } from './offline-names';
+
+export interface ServiceWorkerDeps {
+  /** Whether the browser has service workers (not in every private mode or old browser). */
+  supported: boolean;
+  loadWorkbox: () => Promise<typeof import('workbox-window')>;
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
+}
+
+function pageDeps(): ServiceWorkerDeps {
+  return {
+    supported: 'serviceWorker' in navigator,
+    loadWorkbox: () => import('workbox-window'),
+    fetch: (url, init) => globalThis.fetch(url, init),
+  };
+}
+
+/** Resolves whether the worker was registered; a refusal is not an error of the app. */
+export async function registerServiceWorker(deps: ServiceWorkerDeps = pageDeps()): Promise<boolean> {
+  if (!deps.supported) return false;
+  try {
+    const { Workbox } = await deps.loadWorkbox();
+    const wb = new Workbox(SW_URL);
+    // The start that installed the worker read settings.json past it; asking again once
+    // the worker is in control gives it a copy for a start without a connection.
+    wb.addEventListener('controlling', () => {
+      deps.fetch(SETTINGS_URL, { cache: 'no-cache' }).catch(() => undefined);
+    });
+    await wb.register();
+    return true;
+  } catch {
+    return false;
+  }
+}
