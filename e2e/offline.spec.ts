@@ -161,6 +161,7 @@ test.describe('with a client server of its own', () => {
     await loginScreen(page);
     await expect(page.getByRole('status').filter({ hasText: OFFLINE_TEXT })).toBeVisible();
     await shot(page, 'offline');
+    await serve(first);
     await context.setOffline(false);
     await expect(page.getByText(OFFLINE_TEXT)).toBeHidden();
   });

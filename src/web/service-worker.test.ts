@@ -29,6 +29,7 @@ describe('registerServiceWorker', () => {
         fetched.push([url, init]);
         return new Response('{}');
       },
+      controlled: () => false,
     };
     expect(await registerServiceWorker(deps)).toBe(true);
     expect(wb.made.map((w) => w.url)).toEqual([SW_URL]);
@@ -37,12 +38,42 @@ describe('registerServiceWorker', () => {
     expect(fetched).toEqual([[SETTINGS_URL, { cache: 'no-cache' }]]);
   });
 
+  it('gives settings.json to a worker that took control before registration ended, and not to one in control from the start', async () => {
+    for (const [before, after, asks] of [
+      [false, true, 1],
+      [true, true, 0],
+    ] as const) {
+      let controlled: boolean = before;
+      const wb = fakeWorkbox(async () => {
+        controlled = after;
+        return {};
+      });
+      const fetched: string[] = [];
+      const deps: ServiceWorkerDeps = {
+        supported: true,
+        loadWorkbox: async () => wb.module,
+        fetch: async (url) => {
+          fetched.push(url);
+          return new Response('{}');
+        },
+        controlled: () => controlled,
+      };
+      await registerServiceWorker(deps);
+      expect([before, fetched.length]).toEqual([before, asks]);
+    }
+  });
+
   it.each([
     ['a browser without service workers', false, () => Promise.resolve({})],
     ['a refused registration', true, () => Promise.reject(new DOMException('denied', 'SecurityError'))],
   ])('%s resolves false and throws nothing', async (_label, supported, register) => {
     const wb = fakeWorkbox(register);
-    const deps: ServiceWorkerDeps = { supported, loadWorkbox: async () => wb.module, fetch: () => Promise.reject(new Error('unused')) };
+    const deps: ServiceWorkerDeps = {
+      supported,
+      loadWorkbox: async () => wb.module,
+      fetch: () => Promise.reject(new Error('unused')),
+      controlled: () => false,
+    };
     await expect(registerServiceWorker(deps)).resolves.toBe(false);
     expect(wb.made.length).toBe(supported ? 1 : 0);
   });

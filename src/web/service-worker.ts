@@ -10,6 +10,8 @@ export interface ServiceWorkerDeps {
   supported: boolean;
   loadWorkbox: () => Promise<typeof import('workbox-window')>;
   fetch: (url: string, init: RequestInit) => Promise<Response>;
+  /** Whether a worker controls the page now. */
+  controlled: () => boolean;
 }
 
 function pageDeps(): ServiceWorkerDeps {
@@ -17,6 +19,7 @@ function pageDeps(): ServiceWorkerDeps {
     supported: 'serviceWorker' in navigator,
     loadWorkbox: () => import('workbox-window'),
     fetch: (url, init) => globalThis.fetch(url, init),
+    controlled: () => navigator.serviceWorker.controller !== null,
   };
 }
 
@@ -28,10 +31,13 @@ export async function registerServiceWorker(deps: ServiceWorkerDeps = pageDeps()
     const wb = new Workbox(SW_URL);
     // The start that installed the worker read settings.json past it; asking again once
     // the worker is in control gives it a copy for a start without a connection.
-    wb.addEventListener('controlling', () => {
-      deps.fetch(SETTINGS_URL, { cache: 'no-cache' }).catch(() => undefined);
-    });
+    const giveSettings = () => void deps.fetch(SETTINGS_URL, { cache: 'no-cache' }).catch(() => undefined);
+    const controlledBefore = deps.controlled();
+    wb.addEventListener('controlling', giveSettings);
     await wb.register();
+    // Workbox listens for the change of control only from here on: a worker that took
+    // control sooner gets its copy now.
+    if (!controlledBefore && deps.controlled()) giveSettings();
     return true;
   } catch {
     return false;
