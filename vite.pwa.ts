@@ -15,6 +15,8 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 export const pwa = VitePWA({
   // src/web/service-worker.ts registers it once the first screen is up.
   injectRegister: false,
+  // The icons are read when the app is installed, not at its starts: no need to keep them.
+  includeManifestIcons: false,
   manifest: {
     name: 'Pimora',
     short_name: 'Pimora',
