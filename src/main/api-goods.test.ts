@@ -18,6 +18,14 @@ describe('time of a sale', () => {
     const start = 1_700_000_000_000;
     expect(timeLeft(start, start + span)).toEqual(expected);
   });
+
+  it.each([
+    ['an endless end (1e999 in the reply)', 0, Infinity],
+    ['an end of twenty digits, beyond exact integers', 0, Number('9'.repeat(20))],
+    ['an endless start', -Infinity, 1000],
+  ])('a time that is no exact count, %s, shows 0, 0 and 0', (_name, start, end) => {
+    expect(timeLeft(start, end)).toEqual({ day: 0, hour: 0, minutes: 0 });
+  });
 });
 
 describe('list goods page', () => {
@@ -39,8 +47,9 @@ describe('list goods page', () => {
     ['an id that is not a whole number', { ...record, id: '3a' }],
     ['a sold figure that is not a number', { ...record, sell: 'many' }],
     ['a price that is a list', { ...record, price: [1] }],
-  ])('counts a page with %s as no reply', (_name, bad) => {
-    expect(parseListPage([record, JSON.parse(JSON.stringify(bad))])).toBeUndefined();
+  ])('leaves out a record with %s and keeps the good ones around it', (_name, bad) => {
+    const second = { ...record, id: 4 };
+    expect(parseListPage([record, JSON.parse(JSON.stringify(bad)), second])).toEqual([record, second]);
   });
 
   it('an empty array is an empty page, a record is no reply', () => {
@@ -60,8 +69,8 @@ describe('goods detail reply', () => {
     ['a missing end time', { ...detail, endtime: undefined }],
     ['a fractional start time', { ...detail, starttime: 1.5 }],
     ['a picture that is not text', { ...detail, img: null }],
-  ])('counts a reply with %s as no reply', (_name, bad) => {
-    expect(parseGoodsDetail([detail, JSON.parse(JSON.stringify(bad))])).toBeUndefined();
+  ])('leaves out a record with %s and keeps the good ones', (_name, bad) => {
+    expect(parseGoodsDetail([detail, JSON.parse(JSON.stringify(bad)), null])).toEqual([detail]);
   });
 });
 

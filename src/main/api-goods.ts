@@ -44,7 +44,7 @@ export function parseListGoodsRecord(v: unknown): ListGoodsRecord | undefined {
   };
 }
 
-/** A page of the goods list; one malformed element makes the whole reply count as no reply. */
+/** A page of the goods list: the records that parse; a reply that is not an array counts as no reply. */
 export function parseListPage(v: unknown): ListGoodsRecord[] | undefined {
   return parseEach(v, parseListGoodsRecord);
 }
@@ -68,7 +68,7 @@ export function parseGoodsDetailRecord(v: unknown): GoodsDetailRecord | undefine
   return { img, discount_price: discount_price ?? '', price: price ?? '', starttime: Number(starttime), endtime: Number(endtime) };
 }
 
-/** The goods detail reply; one malformed element makes the whole reply count as no reply. */
+/** The goods detail reply: the records that parse; a reply that is not an array counts as no reply. */
 export function parseGoodsDetail(v: unknown): GoodsDetailRecord[] | undefined {
   return parseEach(v, parseGoodsDetailRecord);
 }
@@ -83,9 +83,11 @@ export interface TimeLeft {
 /**
  * The time of a sale, from its start to its end (not from now), in whole days, the hours
  * beyond them and the minutes beyond those. An end before the start shows 0, 0 and 0
- * rather than negative figures.
+ * rather than negative figures; so does a time that is no exact millisecond count (beyond
+ * the largest safe integer, as a huge number of digits reads), rather than Infinity or NaN.
  */
 export function timeLeft(starttime: number, endtime: number): TimeLeft {
+  if (!Number.isSafeInteger(starttime) || !Number.isSafeInteger(endtime)) return { day: 0, hour: 0, minutes: 0 };
   const span = Math.max(0, endtime - starttime);
   const totalMinutes = Math.floor(span / 1000 / 60);
   const totalHours = Math.floor(span / 1000 / 60 / 60);

@@ -32,6 +32,15 @@ export function messageText(v: unknown): string {
 }
 
 /**
+ * A message for the member as a screen shows it: the server's text, or `fallback` when
+ * it sent none, an empty one or one of blanks only, so no dialog or toast is ever empty.
+ */
+export function shownMessage(v: unknown, fallback: string): string {
+  const text = messageText(v);
+  return text.trim() === '' ? fallback : text;
+}
+
+/**
  * A success flag as the server means it: any truthy value (true, a non-zero number,
  * a non-empty text); false, zero, the empty text and an absent field are false.
  */
@@ -39,14 +48,18 @@ export function isTrueFlag(v: unknown): boolean {
   return Boolean(v);
 }
 
-/** Every element of a list parsed; one element that does not parse makes the whole list undefined. */
+/**
+ * Each element of a list parsed, in place: an element that does not parse is undefined
+ * at its position. Undefined when the value is not a list at all.
+ */
+export function parseSlots<T>(v: unknown, parse: (element: unknown) => T | undefined): (T | undefined)[] | undefined {
+  return Array.isArray(v) ? v.map((element: unknown) => parse(element)) : undefined;
+}
+
+/**
+ * The elements of a list that parse, in order. A malformed element costs only itself:
+ * the good ones around it are kept. Undefined when the value is not a list at all.
+ */
 export function parseEach<T>(v: unknown, parse: (element: unknown) => T | undefined): T[] | undefined {
-  if (!Array.isArray(v)) return undefined;
-  const out: T[] = [];
-  for (const element of v) {
-    const parsed = parse(element);
-    if (parsed === undefined) return undefined;
-    out.push(parsed);
-  }
-  return out;
+  return parseSlots(v, parse)?.filter((element): element is T => element !== undefined);
 }
