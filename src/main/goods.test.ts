@@ -10,6 +10,7 @@ import {
   parseGoodsSet,
   parseGoodsSlots,
   pickPositions,
+  soldText,
   pictureAddress,
 } from './goods';
 
@@ -119,6 +120,7 @@ describe('mall addresses', () => {
     ['id and uid as texts', '25', '7', 'http://mall.test/mobile/goods.php?id=25name=7'],
     ['no stored uid', 25, undefined, 'http://mall.test/mobile/goods.php?id=25name='],
     ['a uid with query characters stays inside the value', 25, '7&x=1', 'http://mall.test/mobile/goods.php?id=25name=7%26x%3D1'],
+    ['a uid with a lone surrogate half: built all the same', 25, '7\uD800', 'http://mall.test/mobile/goods.php?id=25name=7%EF%BF%BD'],
   ])('goods page address: %s', (_name, id, uid, expected) => {
     expect(goodsPageAddress(MALL, { id }, uid)).toBe(expected);
   });
@@ -145,5 +147,24 @@ describe('sold figure', () => {
       const n = drawSold();
       expect(Number.isInteger(n) && n >= 100 && n <= 2099).toBe(true);
     }
+  });
+});
+
+describe('sold figure as a row shows it', () => {
+  it.each([
+    [0, '0'],
+    [12, '12'],
+    [9999, '9999'],
+    [10000, '1万'],
+    [12345, '1.2万'],
+    [99_999_999, '9999.9万'],
+    [100_000_000, '1亿'],
+    [1e21, '9999.9亿'],
+    [-1, '0'],
+    [Infinity, '0'],
+    [Number.NaN, '0'],
+    [2.7, '2'],
+  ])('%s shows as %s', (n, text) => {
+    expect(soldText(n)).toBe(text);
   });
 });

@@ -4,7 +4,7 @@ import type { ShellContext, StoredRecord, StoredValue } from '../shell/types';
 import { apiRequest } from '../net/request';
 import { endSession, forgetRejectedToken, isSignedIn, readToken, startSession, storeRegisteredSession } from './session';
 import { onAppEvent, sendAppEvent } from './events';
-import { readUid, readUserdata } from './keys';
+import { isMemberId, readUid, readUserdata } from './keys';
 
 const CHAT = { rong_token: 'rt', kefu: { id: 'k1', name: '客服' }, targetid: 'u2' };
 
@@ -27,6 +27,30 @@ describe('sign-in check', () => {
     const { ctx } = screens(storage);
     expect(isSignedIn(ctx)).toBe(signedIn);
     expect(readToken(ctx)).toBe(token);
+  });
+});
+
+describe('member id', () => {
+  it.each([
+    [7, true],
+    [0, true],
+    ['21', true],
+    ['u_7-a', true],
+    [-1, false],
+    [7.5, false],
+    [Number.MAX_SAFE_INTEGER + 2, false],
+    ['', false],
+    ['7 ', false],
+    ['7\uD800', false],
+    ['x'.repeat(65), false],
+    [null, false],
+  ])('%j is an id: %s', (v, expected) => {
+    expect(isMemberId(v)).toBe(expected);
+  });
+
+  it('a stored uid that is no id reads as absent', () => {
+    const { ctx } = screens({ uid: '7\uDC00' });
+    expect(readUid(ctx)).toBeUndefined();
   });
 });
 
