@@ -52,6 +52,17 @@ describe('list goods page', () => {
     expect(parseListPage([record, JSON.parse(JSON.stringify(bad)), second])).toEqual([record, second]);
   });
 
+  it.each([
+    ['a count of 400 digits', '9'.repeat(400), Number.MAX_SAFE_INTEGER],
+    ['a negative count', -5, 0],
+  ])('holds %s to a count', (_name, sell, expected) => {
+    expect(parseListPage([{ ...record, sell }])?.[0]?.sell).toBe(expected);
+  });
+
+  it('shows a price in exponent form as nothing', () => {
+    expect(parseListPage([{ ...record, price: 1e21, discount_price: 5e-324 }])?.[0]).toMatchObject({ price: '', discount_price: '' });
+  });
+
   it('an empty array is an empty page, a record is no reply', () => {
     expect(parseListPage([])).toEqual([]);
     expect(parseListPage(record)).toBeUndefined();

@@ -3,7 +3,7 @@
  * member to the mall: goods records and sets, banner record, picture, goods page and
  * category page addresses, and the fixed positions the home page takes from a set.
  */
-import { isId, isRecord, isTextOrNumber, parseEach, parseSlots } from '../net/reply';
+import { isId, isRecord, isTextOrNumber, parseEach, parseSlots, plainFigure } from '../net/reply';
 import { queryValue } from '../net/address';
 import type { Uid } from '../session/keys';
 
@@ -47,8 +47,8 @@ export function parseGoodsRecord(v: unknown): GoodsRecord | undefined {
   if (discount_price !== undefined && !isTextOrNumber(discount_price)) return undefined;
   if (price !== undefined && !isTextOrNumber(price)) return undefined;
   const record: GoodsRecord = { id, img, title: title ?? '' };
-  if (discount_price !== undefined) record.discount_price = discount_price;
-  if (price !== undefined) record.price = price;
+  if (discount_price !== undefined) record.discount_price = plainFigure(discount_price);
+  if (price !== undefined) record.price = plainFigure(price);
   return record;
 }
 

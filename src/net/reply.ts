@@ -16,6 +16,15 @@ export function isTextOrNumber(v: unknown): v is string | number {
   return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 }
 
+/**
+ * A price or other figure as it is shown: texts as they came, numbers in their decimal
+ * form; a number that would show in exponent form (1e+21, 5e-324) is no figure a member
+ * can read, and shows as the empty text.
+ */
+export function plainFigure(v: string | number): string | number {
+  return typeof v === 'number' && /e/i.test(String(v)) ? '' : v;
+}
+
 /** The `code` / `res` convention: the code when it is an integer (or its text), else undefined. */
 export function replyCode(reply: Record<string, unknown>): number | undefined {
   const c = reply.code;
