@@ -30,7 +30,8 @@ for (const [place, open] of [
       // Success is claimed only for a session that was stored and announced.
       const claimed = shell.toastTexts().includes('登录成功');
       const token = shell.storage.get('token');
-      const stored = typeof token === 'string' && token !== '' && shell.events.some((e) => e.name === 'login' && e.payload.token === token);
+      const stored =
+        typeof token === 'string' && token !== '' && shell.storage.has('uid') && shell.storage.has('userdata') && shell.events.some((e) => e.name === 'login' && e.payload.token === token);
       return claimed && !stored ? [`登录成功 shown ${place}, but the stored token is ${JSON.stringify(token)?.slice(0, 40)}`] : [];
     },
   });

@@ -28,4 +28,9 @@ replyFuzz({
     await d.act((m) => m.getsms());
     await d.act((m) => m.fnRegister());
   },
+  check: ({ shell }) =>
+    // A session announced is a session stored.
+    shell.events
+      .filter((e) => e.name === 'login' && (shell.storage.get('token') !== e.payload.token || !shell.storage.has('uid')))
+      .map((e) => `login announced with token ${JSON.stringify(e.payload.token).slice(0, 40)}, which is not the one stored`),
 });
