@@ -14,7 +14,8 @@ const page = Array.from({ length: 6 }, (_, i) => ({
   price: 19,
 }));
 
-for (const path of Object.keys(CATEGORIES)) {
+for (const path of ['html/main/HT', 'html/main/pq', 'html/main/closes', 'html/main/worthBuy', 'html/main/gFood']) {
+  if (!(path in CATEGORIES)) throw new Error(`${path} is no category list`);
   replyFuzz({
     path,
     create: createGoodsList,

@@ -17,7 +17,7 @@
  */
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
-import { reactive, type Component } from 'vue';
+import { nextTick, reactive, type Component } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import type { ScreenFactory, ScreenModel, ShellEventName, StoredValue } from '../shell/types';
 import type { Settings } from '../net/settings';
@@ -28,6 +28,8 @@ export interface FuzzEndpoint {
   /** The end of the request address, with or without its query (as `FakeShell.request` matches). */
   path: string;
   sample: unknown;
+  /** Other replies the endpoint gives (a refusal, say), mutated like the sample. */
+  variants?: unknown[];
 }
 
 /** What the member does once the screen has opened; each step's requests and dialogs are answered before the next. */
@@ -93,7 +95,7 @@ const MARKUP = '<img data-fuzz-markup src=x>';
 // The huge text is rare: it is slow to send, and one per reply now and then finds what it finds.
 const oddText = fc.oneof(
   { weight: 10, arbitrary: plainText },
-  { weight: 6, arbitrary: fc.constantFrom('', ' ', '\n', '\uD800', 'a\uDC00b', '7\uD83D', MARKUP, '9'.repeat(400), '1e21', '-1', '0.5', LONG_TEXT) },
+  { weight: 6, arbitrary: fc.constantFrom('', ' ', '\n', '\uD800', 'a\uDC00b', '7\uD83D', MARKUP, '9'.repeat(400), '1E21', '-1', '0.5', LONG_TEXT) },
   { weight: 1, arbitrary: fc.constant(HUGE_TEXT) },
 );
 
@@ -119,6 +121,19 @@ const anyJson: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
 /** A value for a field, of any type but the good one's as often as not. */
 const oddValue = fc.oneof(fc.constantFrom(null, true, false, {}, [], [1]), oddNumber, oddText, anyJson);
 
+/** Texts a number field may come as: a count of 400 digits (Infinity once read), exponent forms, blanks. */
+const numberText = fc.constantFrom('9'.repeat(400), '1E21', '-1', '0.5', ' 3', '', '0x10', '007');
+
+/** An odd value close to the good one's type: odd numbers and number texts for a number, odd texts for a text. */
+function oddFor(sample: unknown): fc.Arbitrary<unknown> {
+  if (typeof sample === 'number') return fc.oneof(oddNumber, numberText);
+  if (typeof sample === 'string') {
+    return fc.oneof({ weight: 4, arbitrary: oddText }, { weight: 3, arbitrary: numberText }, { weight: 2, arbitrary: oddNumber }, { weight: 1, arbitrary: fc.constant(HUGE_TEXT) });
+  }
+  if (typeof sample === 'object' && sample !== null) return shapedLike(sample);
+  return oddValue;
+}
+
 const ABSENT = Symbol('absent');
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -140,15 +155,15 @@ export function shapedLike(sample: unknown): fc.Arbitrary<unknown> {
     const fields: Record<string, fc.Arbitrary<unknown>> = {};
     for (const [key, value] of Object.entries(sample)) {
       fields[key] = fc.oneof(
-        { weight: 12, arbitrary: fc.constant(value) },
-        { weight: 1, arbitrary: shapedLike(value) },
+        { weight: 10, arbitrary: fc.constant(value) },
+        { weight: 2, arbitrary: oddFor(value) },
         { weight: 1, arbitrary: oddValue },
         { weight: 1, arbitrary: fc.constant(ABSENT) },
       );
     }
     return fc.record(fields).map((record) => Object.fromEntries(Object.entries(record).filter(([, v]) => v !== ABSENT)));
   }
-  return fc.oneof({ weight: 3, arbitrary: fc.constant(sample) }, { weight: 1, arbitrary: oddValue });
+  return fc.oneof({ weight: 3, arbitrary: fc.constant(sample) }, { weight: 1, arbitrary: oddFor(sample) });
 }
 
 /** Values that no field of a record accepts. */
@@ -191,8 +206,11 @@ const noReply = fc.oneof(
   fc.constantFrom(0, 404, 500, 502).map((statusCode): FuzzAnswer => ({ kind: 'fail', statusCode })),
 );
 
-/** Answers of one request to an endpoint whose good reply is `sample`. */
-export function answerFor(sample: unknown): fc.Arbitrary<FuzzAnswer> {
+/** Answers of one request to an endpoint whose good reply is `sample`, or one of `variants`. */
+export function answerFor(sample: unknown, variants: readonly unknown[] = []): fc.Arbitrary<FuzzAnswer> {
+  if (variants.length > 0) {
+    return fc.oneof({ weight: variants.length, arbitrary: answerFor(sample) }, ...variants.map((v) => ({ weight: 1, arbitrary: answerFor(v) })));
+  }
   if (typeof sample === 'string') {
     // A text reply: any text comes through as it is.
     return fc.oneof(
@@ -219,7 +237,10 @@ const RUNS = Number(process.env.PIMORA_FUZZ_RUNS ?? 200);
 const SEED = process.env.PIMORA_FUZZ_SEED === undefined ? undefined : Number(process.env.PIMORA_FUZZ_SEED);
 const PATH = process.env.PIMORA_FUZZ_PATH;
 
-/** Figures a screen made badly, or a reply's markup taken as markup. */
+/**
+ * Figures a screen made badly. The texts sent never hold these (their number texts are
+ * written 1E21), so a match is the screen's own doing.
+ */
 const BAD_SHOWN = /\bNaN\b|Infinity|undefined|\[object |\d(\.\d+)?e[+-]?\d/;
 
 function endpointOf(endpoints: readonly FuzzEndpoint[], request: FakeRequest): FuzzEndpoint {
@@ -307,6 +328,7 @@ async function settle<M>(run: Run<M>, next: (request: FakeRequest) => FuzzAnswer
       const count = 'buttons' in dialog.options && Array.isArray(dialog.options.buttons) ? dialog.options.buttons.length : 1;
       await dialog.answer(Math.min(buttons(), Math.max(1, count)));
     }
+    await look(run);
   }
 }
 
@@ -326,13 +348,17 @@ function check<M extends ScreenModel>(run: Run<M>): string[] {
     if (run.model.busy?.()) problems.push('every request was answered, yet the screen still waits');
     if (run.shell.progressShown()) problems.push('a progress notice stays up');
   }
-  if (run.wrapper && !run.screen.closed) {
-    const shown = run.wrapper.text();
-    const found = BAD_SHOWN.exec(shown);
-    if (found) problems.push(`the view shows ${JSON.stringify(found[0])}: …${shown.slice(Math.max(0, found.index - 30), found.index + 30)}…`);
-    if (run.wrapper.find('[data-fuzz-markup]').exists()) problems.push('the view made markup of a reply text');
-  }
   return problems;
+}
+
+/** What the view shows now, while the screen is open; problems go into the run's list. */
+async function look<M>(run: Run<M>): Promise<void> {
+  if (!run.wrapper || run.screen.closed) return;
+  await nextTick();
+  const shown = run.wrapper.text();
+  const found = BAD_SHOWN.exec(shown);
+  if (found) run.problems.push(`the view shows ${JSON.stringify(found[0])}: …${shown.slice(Math.max(0, found.index - 30), found.index + 30)}…`);
+  if (run.wrapper.find('[data-fuzz-markup]').exists()) run.problems.push('the view made markup of a reply text');
 }
 
 function close<M>(run: Run<M>): void {
@@ -392,7 +418,7 @@ export function replyFuzz<M extends ScreenModel>(entry: FuzzScreen<M>): void {
     const storage = entry.storage instanceof fc.Arbitrary ? entry.storage : fc.constant(entry.storage ?? {});
     const answers = fc.tuple(
       storage,
-      fc.tuple(...entry.endpoints.map((e) => fc.array(answerFor(e.sample), { minLength: 1, maxLength: 5 }))),
+      fc.tuple(...entry.endpoints.map((e) => fc.array(answerFor(e.sample, e.variants), { minLength: 1, maxLength: 5 }))),
       fc.array(fc.integer({ min: 1, max: 3 }), { minLength: 1, maxLength: 4 }),
     );
 
