@@ -318,6 +318,12 @@ export function shellContract(name: string, makeHarness: () => ContractHarness |
         expect(s.ctx.setStorage('token', 'tk')).toBe(true);
         expect(s.ctx.getStorage('token')).toBe('tk');
       });
+
+      it('refuses a value that could not come back as it was (a number that is not finite)', async () => {
+        const s = await h.open();
+        expect(s.ctx.setStorage('n', { figure: Number.NaN })).toBe(false);
+        expect(s.ctx.getStorage('n')).toBeUndefined();
+      });
     });
   });
 }

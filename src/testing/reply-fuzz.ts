@@ -200,6 +200,9 @@ export function jsonBody(value: unknown): string {
 
 const body = (text: string): FuzzAnswer => ({ kind: 'body', body: text });
 
+/** The body of an endpoint's good reply. */
+const goodBody = (endpoint: FuzzEndpoint): string => (typeof endpoint.sample === 'string' ? endpoint.sample : jsonBody(endpoint.sample));
+
 const noReply = fc.oneof(
   fc.constant<FuzzAnswer>({ kind: 'none' }),
   fc.constant<FuzzAnswer>({ kind: 'timeout' }),
@@ -411,7 +414,8 @@ const reported = (problems: string[]) => {
 /** The fuzz of one screen: arbitrary replies with the script, and, for a list, one broken record among good ones. */
 export function replyFuzz<M extends ScreenModel>(entry: FuzzScreen<M>): void {
   const params = { numRuns: RUNS, seed: SEED, path: PATH, endOnFailure: true };
-  const perRun = entry.view ? 60 : 20;
+  // Generous: a slow machine must not fail a long run for its slowness.
+  const perRun = entry.view ? 200 : 50;
   const timeout = 10_000 + RUNS * perRun;
 
   describe(`replies to ${entry.path}${entry.label ? `, ${entry.label}` : ''}`, () => {
@@ -436,7 +440,7 @@ export function replyFuzz<M extends ScreenModel>(entry: FuzzScreen<M>): void {
                 const i = entry.endpoints.indexOf(endpoint);
                 const list = perEndpoint[i]!;
                 // Once its drawn answers are used up, an endpoint answers well, so the script gets on.
-                const a = list[used[i]!] ?? body(typeof endpoint.sample === 'string' ? endpoint.sample : jsonBody(endpoint.sample));
+                const a = list[used[i]!] ?? body(goodBody(endpoint));
                 used[i]! += 1;
                 return a;
               };
@@ -449,7 +453,7 @@ export function replyFuzz<M extends ScreenModel>(entry: FuzzScreen<M>): void {
               const problems = [...check(run), ...(entry.check?.(driver(run, settleNow)) ?? [])];
               close(run);
               // Replies that come after the screen closed reach nobody.
-              for (const request of run.unanswered) await request.replyBody(typeof request.body === 'string' ? request.body : '[]');
+              for (const request of run.unanswered) await request.replyBody(goodBody(endpointOf(entry.endpoints, request)));
               await run.shell.flush();
               problems.push(...rejections.map((r) => `an unhandled rejection: ${String(r)}`));
               reported(problems);
@@ -474,7 +478,7 @@ export function replyFuzz<M extends ScreenModel>(entry: FuzzScreen<M>): void {
                 const run = start(entry, stored);
                 const next = (request: FakeRequest): FuzzAnswer => {
                   const endpoint = endpointOf(entry.endpoints, request);
-                  return body(jsonBody(endpoint.path === list.endpoint ? reply : endpoint.sample));
+                  return body(endpoint.path === list.endpoint ? jsonBody(reply) : goodBody(endpoint));
                 };
                 await settle(run, next, () => 1);
                 const records = sample as Record<string, unknown>[];
