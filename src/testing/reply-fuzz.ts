@@ -2,8 +2,8 @@
  * Reply fuzzing: a screen is opened in the fake shell and every request it sends gets an
  * arbitrary answer — none at all, a failure, a time-out, a body that is not JSON, JSON of
  * the wrong type, or the endpoint's good reply with fields missing, of the wrong type,
- * huge, odd numbers or lone surrogate halves, and lists with broken records among good
- * ones. A small script then plays the member's part. Whatever came back:
+ * odd numbers or lone surrogate halves, one text huge, and lists with broken records
+ * among good ones. A small script then plays the member's part. Whatever came back:
  * - no exception escapes an operation and no promise rejection goes unhandled;
  * - once every request is answered, the screen is not left waiting (`busy()`), and no
  *   progress notice stays up; every toast and alert says something;
@@ -92,11 +92,11 @@ const HUGE_TEXT = 'x'.repeat(5_100_000);
 const LONG_TEXT = '长'.repeat(20_000);
 const MARKUP = '<img data-fuzz-markup src=x>';
 
-// The huge text is rare: it is slow to send, and one per reply now and then finds what it finds.
+// The huge text is not among them: it is slow to send and show, so a reply carries it in
+// one field at the most (see `oneHuge`).
 const oddText = fc.oneof(
   { weight: 10, arbitrary: plainText },
   { weight: 6, arbitrary: fc.constantFrom('', ' ', '\n', '\uD800', 'a\uDC00b', '7\uD83D', MARKUP, '9'.repeat(400), '1E21', '-1', '0.5', LONG_TEXT) },
-  { weight: 1, arbitrary: fc.constant(HUGE_TEXT) },
 );
 
 const oddNumber = fc.oneof(
@@ -127,9 +127,7 @@ const numberText = fc.constantFrom('9'.repeat(400), '1E21', '-1', '0.5', ' 3', '
 /** An odd value close to the good one's type: odd numbers and number texts for a number, odd texts for a text. */
 function oddFor(sample: unknown): fc.Arbitrary<unknown> {
   if (typeof sample === 'number') return fc.oneof(oddNumber, numberText);
-  if (typeof sample === 'string') {
-    return fc.oneof({ weight: 4, arbitrary: oddText }, { weight: 3, arbitrary: numberText }, { weight: 2, arbitrary: oddNumber }, { weight: 1, arbitrary: fc.constant(HUGE_TEXT) });
-  }
+  if (typeof sample === 'string') return fc.oneof({ weight: 4, arbitrary: oddText }, { weight: 3, arbitrary: numberText }, { weight: 2, arbitrary: oddNumber });
   if (typeof sample === 'object' && sample !== null) return shapedLike(sample);
   return oddValue;
 }
@@ -164,6 +162,28 @@ export function shapedLike(sample: unknown): fc.Arbitrary<unknown> {
     return fc.record(fields).map((record) => Object.fromEntries(Object.entries(record).filter(([, v]) => v !== ABSENT)));
   }
   return fc.oneof({ weight: 3, arbitrary: fc.constant(sample) }, { weight: 1, arbitrary: oddFor(sample) });
+}
+
+/** Where the texts of a value are: paths of keys and indexes. */
+function textPaths(value: unknown, at: (string | number)[] = []): (string | number)[][] {
+  if (typeof value === 'string') return [at];
+  if (Array.isArray(value)) return value.flatMap((v, i) => textPaths(v, [...at, i]));
+  if (isRecord(value)) return Object.entries(value).flatMap(([k, v]) => textPaths(v, [...at, k]));
+  return [];
+}
+
+function replaced(value: unknown, path: readonly (string | number)[], by: unknown): unknown {
+  if (path.length === 0) return by;
+  const [head, ...rest] = path;
+  if (Array.isArray(value)) return value.map((v, i) => (i === head ? replaced(v, rest, by) : v));
+  if (isRecord(value)) return { ...value, [head!]: replaced(value[head!], rest, by) };
+  return value;
+}
+
+/** The sample with one of its texts made huge (more than local storage holds), or undefined when it has none. */
+export function oneHuge(sample: unknown): fc.Arbitrary<unknown> | undefined {
+  const paths = textPaths(sample);
+  return paths.length === 0 ? undefined : fc.constantFrom(...paths).map((path) => replaced(sample, path, HUGE_TEXT));
 }
 
 /** Values that no field of a record accepts. */
@@ -221,6 +241,7 @@ export function answerFor(sample: unknown, variants: readonly unknown[] = []): f
       { weight: 3, arbitrary: fc.constant(body(sample)) },
       { weight: 2, arbitrary: fc.constantFrom('', ' 3\n', '1', '2', '3', 'true', '0', '<html>Error</html>').map(body) },
       { weight: 2, arbitrary: oddText.map(body) },
+      { weight: 1, arbitrary: fc.constant(body(HUGE_TEXT)) },
     );
   }
   const choices = [
@@ -231,6 +252,8 @@ export function answerFor(sample: unknown, variants: readonly unknown[] = []): f
     { weight: 2, arbitrary: fc.constant(body(jsonBody(sample))) },
   ];
   if (Array.isArray(sample) && sample.length > 0) choices.push({ weight: 2, arbitrary: oneBroken(sample).map(({ reply }) => body(jsonBody(reply))) });
+  const huge = oneHuge(sample);
+  if (huge) choices.push({ weight: 1, arbitrary: huge.map((v) => body(jsonBody(v))) });
   return fc.oneof(...choices);
 }
 
