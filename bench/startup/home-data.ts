@@ -58,7 +58,7 @@ export async function readHomeReply(mallBase: string, client: string): Promise<H
 
 export function homeData(reply: HomeReply): HomeData {
   const tiles = (set: GoodsRecord[], positions: readonly number[]) =>
-    pickPositions(set, positions).map((r) => ({ picture: r.img, title: r.title }));
+    pickPositions(set, positions).map(({ record }) => ({ picture: record.img, title: record.title }));
   return {
     banners: [reply.banner.img1, reply.banner.img2, reply.banner.img3],
     showcase: tiles(reply.fresh, SHOWCASE_POSITIONS),
