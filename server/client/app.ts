@@ -16,7 +16,7 @@ export interface ClientServerOptions {
 /** Serves the built client and the settings that point it at the running stand-ins. */
 export function buildClientServer(options: ClientServerOptions): FastifyInstance {
   const app = Fastify({ logger: options.logger ?? false });
-  // Phones are on slow links: scripts and styles go compressed.
+  // Phones are on slow links: what the build did not compress goes compressed on the fly.
   app.register(fastifyCompress, { threshold: 1024 });
   const body = JSON.stringify(options.settings, null, 2);
 
@@ -27,6 +27,8 @@ export function buildClientServer(options: ClientServerOptions): FastifyInstance
   if (existsSync(join(options.distDir, 'index.html'))) {
     app.register(fastifyStatic, {
       root: options.distDir,
+      // The build writes .br and .gz beside each file; the one the browser accepts is sent.
+      preCompressed: true,
       setHeaders: (res, path) => {
         // Vite names bundled files after their content, so they never change under one name.
         if (/[\\/]assets[\\/]/.test(path)) res.header('cache-control', 'public, max-age=31536000, immutable');

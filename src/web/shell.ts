@@ -37,6 +37,7 @@ import { ROOT_WINDOW } from '../shell/types';
 import type { Settings } from '../shell/settings';
 import { WebStorage } from './storage';
 import { sendRequest, type FetchFn } from './http';
+import { takeEarlyReply, type EarlyState } from './early-requests';
 import { localFiles } from './files';
 import { copyData } from '../shell/data';
 
@@ -56,6 +57,8 @@ export interface WebShellOptions {
   plugins?: Plugins;
   /** Cache Storage to empty on `clearCache`; null when the browser has none. */
   caches?: CacheStorage | null;
+  /** Requests the page started before the app, handed to the screens that send them. */
+  early?: EarlyState;
 }
 
 interface HistoryEntry {
@@ -210,6 +213,7 @@ export class WebShell {
   private readonly fetchFn: FetchFn;
   private readonly createXhr: () => XMLHttpRequest;
   private readonly cacheStorage: CacheStorage | null;
+  private readonly early: EarlyState | undefined;
 
   private nextId = 1;
   private nextZ = 1;
@@ -236,6 +240,7 @@ export class WebShell {
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.createXhr = options.createXhr ?? (() => new XMLHttpRequest());
     this.cacheStorage = options.caches !== undefined ? options.caches : (globalThis.caches ?? null);
+    this.early = options.early;
   }
 
   // ---- start and the window stack ------------------------------------------------------
@@ -805,13 +810,16 @@ export class WebShell {
         }
       },
 
-      request: (request): Promise<HttpOutcome> =>
-        sendRequest(request, {
-          fetch: shell.fetchFn,
-          createXhr: shell.createXhr,
-          defaultTimeoutMs: shell.settings.requestTimeoutMs,
-          file: (path) => localFiles.get(path),
-        }),
+      request: (request): Promise<HttpOutcome> => {
+        const send = () =>
+          sendRequest(request, {
+            fetch: shell.fetchFn,
+            createXhr: shell.createXhr,
+            defaultTimeoutMs: shell.settings.requestTimeoutMs,
+            file: (path) => localFiles.get(path),
+          });
+        return takeEarlyReply(shell.early, request, request.timeout ?? shell.settings.requestTimeoutMs, send) ?? send();
+      },
 
       carousel: (o) => {
         node.carousel = copyData(o);

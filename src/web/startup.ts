@@ -3,13 +3,14 @@
  * and start the root window with the screen `index`, or show why the app cannot start.
  */
 import { createApp, type App } from 'vue';
-import { parseSettings, type Settings } from '../net/settings';
+import { SETTINGS_URL, parseSettings, type Settings } from '../net/settings';
 import { WebShell, type WebShellOptions } from './shell';
 import ShellRoot from './ShellRoot.vue';
 import ShellCarousel from './ShellCarousel.vue';
 import { listenBackKey } from './back-key';
+import { earlyState, takeEarlySettings } from './early-requests';
 
-export const SETTINGS_URL = './settings.json';
+export { SETTINGS_URL };
 export const START_FAILED_TEXT = '应用无法启动';
 
 export type LoadedSettings = { ok: true; settings: Settings } | { ok: false; message: string };
@@ -64,7 +65,7 @@ export interface StartOptions extends Omit<WebShellOptions, 'settings'> {
 
 /** The whole start-up; resolves with the shell, or null when the app could not start. */
 export async function startApp(el: HTMLElement, options: StartOptions): Promise<WebShell | null> {
-  const { fetchSettings = (url: string) => globalThis.fetch(url, { cache: 'no-cache' }), startScreen, ...rest } = options;
+  const { fetchSettings = fetchSettingsOnce(options.early), startScreen, ...rest } = options;
   const loaded = await loadSettings(fetchSettings);
   if (!loaded.ok) {
     showStartFailure(el, loaded.message);
@@ -75,8 +76,14 @@ export async function startApp(el: HTMLElement, options: StartOptions): Promise<
   return shell;
 }
 
-/** Starts the app in the page's `#app` element, as index.html lays it out. */
+/** `settings.json` as index.html's early script fetched it, else fetched now. */
+function fetchSettingsOnce(early: StartOptions['early']): (url: string) => Promise<Response> {
+  const fetchNow = (url: string) => globalThis.fetch(url, { cache: 'no-cache' });
+  return async (url) => (await takeEarlySettings(early)) ?? fetchNow(url);
+}
+
+/** Starts the app in the page's `#app` element, as index.html lays it out, with what its early script started. */
 export function startInPage(options: StartOptions): Promise<WebShell | null> {
   const el = document.getElementById('app');
-  return el ? startApp(el, options) : Promise.resolve(null);
+  return el ? startApp(el, { early: earlyState(), ...options }) : Promise.resolve(null);
 }

@@ -5,11 +5,13 @@
 import { defineComponent, h, nextTick, type App, type Component } from 'vue';
 import { vi } from 'vitest';
 import type { ScreenDefinition } from '../shell/types';
-import type { ScreenModel, ShellContext } from '../shell/types';
+import type { ScreenModel, ShellContext, StoredValue } from '../shell/types';
 import { TEST_SETTINGS } from '../testing/fake-shell';
 import type { ServerAnswer } from '../testing/contract';
 import { mountShell } from './startup';
 import type { ScreenHandle, WebShell } from './shell';
+import { WebStorage } from './storage';
+import { EARLY_GLOBAL } from './early-requests';
 
 export interface PendingFetch {
   url: string;
@@ -107,3 +109,36 @@ export function makeWebHarness(options: { screens?: TestScreens; start?: string;
     },
   };
 }
+
+/** The page itself, for tests of what index.html runs before the app. */
+export const testPage = {
+  /** Stores values as the shell's local storage does. */
+  store(entries: Record<string, StoredValue>): void {
+    const storage = new WebStorage(window.localStorage);
+    for (const [key, value] of Object.entries(entries)) storage.set(key, value);
+  },
+  /** Runs a script's text as an inline script of the page runs. */
+  runScript(text: string): void {
+    new Function(text)();
+  },
+  /** A fresh element in the page's body to start the app on. */
+  element(): HTMLElement {
+    const el = document.createElement('div');
+    document.body.append(el);
+    return el;
+  },
+  /** The addresses of the connections the page asked to open. */
+  preconnects(): (string | null)[] {
+    return [...document.head.querySelectorAll('link[rel="preconnect"]')].map((l) => l.getAttribute('href'));
+  },
+  /** Forgets the early script's requests, so the app starts without them. */
+  forgetEarly(): void {
+    delete (window as unknown as Record<string, unknown>)[EARLY_GLOBAL];
+  },
+  reset(): void {
+    window.localStorage.clear();
+    testPage.forgetEarly();
+    document.head.querySelectorAll('link[rel="preconnect"]').forEach((l) => l.remove());
+    document.body.replaceChildren();
+  },
+};
