@@ -20,10 +20,11 @@ function earlyRequests(): Plugin {
       order: 'post',
       handler: async (html) => {
         const { module } = await runnerImport<typeof import('./src/app/start-requests')>(planModule, { configFile: false });
+        const script = await module.startRequestScript();
         const at = html.search(/<meta charset="utf-8" \/>/i);
         if (at < 0) throw new Error('index.html needs <meta charset="utf-8" />');
         const end = html.indexOf('>', at) + 1;
-        return `${html.slice(0, end)}\n    <script>${module.startRequestScript()}</script>${html.slice(end)}`;
+        return `${html.slice(0, end)}\n    <script>${script}</script>${html.slice(end)}`;
       },
     },
   };
@@ -55,6 +56,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2020',
+    // The browsers the app supports all know modulepreload.
+    modulePreload: { polyfill: false },
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

@@ -44,7 +44,7 @@ const settle = async () => {
 async function runEarlyScript(settings: object) {
   const { sent, fetch } = stubFetch(settings);
   vi.stubGlobal('fetch', fetch);
-  testPage.runScript(startRequestScript());
+  testPage.runScript(await startRequestScript());
   await settle();
   return { sent, fetch };
 }
@@ -96,7 +96,7 @@ describe("index.html's early script", () => {
   it('opens a connection to the mall for the pictures', async () => {
     testPage.store({ token: 'tk-1' });
     await runEarlyScript({ ...TEST_SETTINGS, mallBase: 'http://mall.test/' });
-    expect(testPage.preconnects()).toEqual(['http://mall.test']);
+    expect(testPage.links('preconnect')).toEqual(['http://mall.test']);
   });
 
   it('with settings that are not usable starts nothing more', async () => {
@@ -113,5 +113,28 @@ describe("index.html's early script", () => {
     expect(early.fetch).toHaveBeenCalledTimes(4);
     expect(app.home.state.fresh.map((t) => t.record.id)).toEqual([1, 15, 7, 16]);
     expect(app.home.state.brand).toHaveLength(8);
+  });
+
+  it('fetches the showcase pictures the home screen then shows, and no others', async () => {
+    testPage.store({ token: 'tk-1', uid: 7 });
+    const early = await runEarlyScript({ ...TEST_SETTINGS, mallBase: 'http://mall.test/shop/' });
+    const app = await startHome({ ...TEST_SETTINGS, mallBase: 'http://mall.test/shop/' }, early);
+    expect(testPage.links('preload')).toEqual(app.home.state.fresh.map((t) => t.picture));
+    expect(testPage.links('preload')).toHaveLength(4);
+  });
+
+  it.each([
+    ['too short for the showcase', GOODS.slice(0, 10)],
+    ['not a list', { img: 'x' }],
+  ])('fetches no picture when the goods set is %s', async (_name, reply) => {
+    testPage.store({ token: 'tk-1' });
+    const fetch = vi.fn((url: string) =>
+      Promise.resolve(new Response(JSON.stringify(url === './settings.json' ? TEST_SETTINGS : reply))),
+    );
+    vi.stubGlobal('fetch', fetch);
+    testPage.runScript(await startRequestScript());
+    await settle();
+    expect(fetch).toHaveBeenCalledTimes(4);
+    expect(testPage.links('preload')).toEqual([]);
   });
 });

@@ -26,6 +26,19 @@ export interface EarlyRequestTemplate {
   headers: Record<string, string>;
 }
 
+/**
+ * A picture the first screen shows from an early reply: the reply of request `reply`
+ * (an index into the plan's requests) is a list, and the picture's address is `address`
+ * with `{{@}}` replaced by the text at `[index][field]`. The pictures of one reply are
+ * fetched all or none, as the screen shows its tiles.
+ */
+export interface EarlyPicture {
+  reply: number;
+  index: number;
+  field: string;
+  address: string;
+}
+
 export interface EarlyPlan {
   settingsUrl: string;
   /** The local storage entry of the session token; the requests go only when it holds a non-empty text. */
@@ -33,6 +46,8 @@ export interface EarlyPlan {
   requests: EarlyRequestTemplate[];
   /** Origins to open connections to at once, as `{{key}}` templates (pictures of the first screen). */
   preconnect: string[];
+  /** Pictures to fetch as soon as the reply that names them is in, before the screen is drawn. */
+  pictures: EarlyPicture[];
   /** An optional settings key that stands for another one when it is absent. */
   fallbacks: Record<string, string>;
 }
@@ -73,8 +88,14 @@ var raw;try{raw=JSON.parse(r.text);}catch(e){return;}
 if(!raw||typeof raw!=='object')return;
 function fill(t){var bad=false;var out=t.replace(/\\{\\{(\\w+)\\}\\}/g,function(_,k){var v=raw[k];if(v===undefined&&P.fallbacks[k])v=raw[P.fallbacks[k]];if(typeof v!=='string'){bad=true;return'';}return v.replace(/\\/+$/,'');});return bad?null:out;}
 P.preconnect.forEach(function(t){var o=fill(t);if(o===null)return;var l=document.createElement('link');l.rel='preconnect';l.href=o;document.head.appendChild(l);});
-P.requests.forEach(function(q){var url=fill(q.url);if(url===null)return;
-E.replies.push({method:q.method,url:url,headers:q.headers,reply:fetch(url,{method:q.method,headers:q.headers,credentials:'same-origin'}).then(read).catch(none)});});
+var sent=P.requests.map(function(q){var url=fill(q.url);if(url===null)return null;
+var reply=fetch(url,{method:q.method,headers:q.headers,credentials:'same-origin'}).then(read).catch(none);
+E.replies.push({method:q.method,url:url,headers:q.headers,reply:reply});return reply;});
+sent.forEach(function(reply,k){var want=P.pictures.filter(function(p){return p.reply===k;});if(!reply||want.length===0)return;
+reply.then(function(r){if(!r||r.status<200||r.status>299)return;var v;try{v=JSON.parse(r.text);}catch(e){return;}if(!Array.isArray(v))return;
+var hrefs=want.map(function(p){var item=v[p.index];var text=item&&typeof item==='object'?item[p.field]:null;var base=fill(p.address);return typeof text==='string'&&base!==null?base.split('{{@}}').join(text):null;});
+if(hrefs.indexOf(null)>=0)return;
+hrefs.forEach(function(h){var l=document.createElement('link');l.rel='preload';l.as='image';l.href=h;l.setAttribute('fetchpriority','high');document.head.appendChild(l);});});});
 }).catch(none);})();`;
 }
 

@@ -312,6 +312,16 @@ describe('shell events', () => {
     expect(node.refresh.lastDoneAt).not.toBeNull();
   });
 
+  it('draws the pull-to-refresh header only around a screen that asks for one, keeping the screen', async () => {
+    await start();
+    const root = w.el.querySelector('[data-win="root"]')!;
+    expect(root.querySelector('.van-pull-refresh')).toBeNull();
+    expect(root.textContent).toBe('test/root');
+    ctxOf('root').setRefreshHeader({ textDown: '下拉刷新...' }, () => undefined);
+    await w.flush();
+    expect(root.querySelector('.van-pull-refresh .test-screen')?.textContent).toBe('test/root');
+  });
+
   it('a screen with only a pulldown listener is pulled and let go at once', async () => {
     await start();
     let pulls = 0;

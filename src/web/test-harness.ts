@@ -75,9 +75,11 @@ export function makeWebHarness(options: { screens?: TestScreens; start?: string;
     options.start ?? 'test/root',
   );
 
+  // Parts of the shell load when first needed (the dialog and notice hosts): their imports settle too.
   const flush = async () => {
     for (let i = 0; i < 5; i++) {
       await vi.advanceTimersByTimeAsync(0);
+      await vi.dynamicImportSettled();
       await nextTick();
     }
   };
@@ -127,9 +129,9 @@ export const testPage = {
     document.body.append(el);
     return el;
   },
-  /** The addresses of the connections the page asked to open. */
-  preconnects(): (string | null)[] {
-    return [...document.head.querySelectorAll('link[rel="preconnect"]')].map((l) => l.getAttribute('href'));
+  /** The addresses of the head's links of one kind (`preconnect`, `preload`). */
+  links(rel: string): (string | null)[] {
+    return [...document.head.querySelectorAll(`link[rel="${rel}"]`)].map((l) => l.getAttribute('href'));
   },
   /** Forgets the early script's requests, so the app starts without them. */
   forgetEarly(): void {
@@ -138,7 +140,7 @@ export const testPage = {
   reset(): void {
     window.localStorage.clear();
     testPage.forgetEarly();
-    document.head.querySelectorAll('link[rel="preconnect"]').forEach((l) => l.remove());
+    document.head.querySelectorAll('link').forEach((l) => l.remove());
     document.body.replaceChildren();
   },
 };
