@@ -71,32 +71,103 @@ export interface EarlyState {
 }
 
 /**
- * The inline script. It is plain ES2017 without imports, kept small: it runs before
- * anything else on the page. `plan` is written into it as JSON.
+ * The inline script's body: it runs in the page before anything else, as the text of
+ * this function (see `earlyScript`), so it uses nothing from outside itself.
+ */
+function runEarlyPlan(plan: EarlyPlan, globalName: string): void {
+  const state: EarlyState = { settings: null, replies: [] };
+  (window as unknown as Record<string, unknown>)[globalName] = state;
+  const read = (r: Response): Promise<EarlyReply> => r.text().then((text) => ({ status: r.status, text }));
+  const none = () => null;
+  const isOk = (r: EarlyReply | null): r is EarlyReply => r !== null && r.status >= 200 && r.status <= 299;
+  const addLink = (attributes: Record<string, string>) => {
+    const link = document.createElement('link');
+    for (const [name, value] of Object.entries(attributes)) link.setAttribute(name, value);
+    document.head.appendChild(link);
+  };
+
+  const settings = fetch(plan.settingsUrl, { cache: 'no-cache' }).then(read).catch(none);
+  state.settings = settings;
+
+  let token: unknown;
+  try {
+    const stored = JSON.parse(localStorage.getItem(plan.tokenEntry) ?? 'null') as { t?: unknown; v?: unknown } | null;
+    if (stored && stored.t === 'text') token = stored.v;
+  } catch {
+    // An entry that cannot be read is no token.
+  }
+  if (typeof token !== 'string' || token === '') return;
+
+  void settings.then((reply) => {
+    if (!isOk(reply)) return;
+    let raw: unknown;
+    try {
+      raw = JSON.parse(reply.text);
+    } catch {
+      return;
+    }
+    if (typeof raw !== 'object' || raw === null) return;
+    const values = raw as Record<string, unknown>;
+    // A template's `{{key}}` with the setting's value, as the settings check gives it; null when one is missing.
+    const fill = (text: string): string | null => {
+      let missing = false;
+      const out = text.replace(/\{\{(\w+)\}\}/g, (_, key: string) => {
+        let value = values[key];
+        const fallback = plan.fallbacks[key];
+        if (value === undefined && fallback !== undefined) value = values[fallback];
+        if (typeof value !== 'string') {
+          missing = true;
+          return '';
+        }
+        return value.replace(/\/+$/, '');
+      });
+      return missing ? null : out;
+    };
+
+    for (const origin of plan.preconnect.map(fill)) if (origin !== null) addLink({ rel: 'preconnect', href: origin });
+
+    const sent = plan.requests.map((request) => {
+      const url = fill(request.url);
+      if (url === null) return null;
+      const pending = fetch(url, { method: request.method, headers: request.headers, credentials: 'same-origin' }).then(read).catch(none);
+      state.replies.push({ method: request.method, url, headers: request.headers, reply: pending });
+      return pending;
+    });
+
+    sent.forEach((pending, index) => {
+      const wanted = plan.pictures.filter((p) => p.reply === index);
+      if (pending === null || wanted.length === 0) return;
+      void pending.then((reply) => {
+        if (!isOk(reply)) return;
+        let list: unknown;
+        try {
+          list = JSON.parse(reply.text);
+        } catch {
+          return;
+        }
+        if (!Array.isArray(list)) return;
+        const addresses = wanted.map((p) => {
+          const item: unknown = list[p.index];
+          const text = typeof item === 'object' && item !== null ? (item as Record<string, unknown>)[p.field] : undefined;
+          const base = fill(p.address);
+          return typeof text === 'string' && base !== null ? base.split('{{@}}').join(text) : null;
+        });
+        // All or none, as the screen shows the tiles of one reply.
+        if (addresses.includes(null)) return;
+        for (const href of addresses) addLink({ rel: 'preload', as: 'image', href: href!, fetchpriority: 'high' });
+      });
+    });
+  });
+}
+
+/**
+ * The inline script for index.html: the function above, called with the plan. Some
+ * TypeScript loaders keep function names by wrapping them in a `__name` helper of their
+ * own; the script brings a stand-in, since the page has none.
  */
 export function earlyScript(plan: EarlyPlan): string {
-  return `(function(){var P=${JSON.stringify(plan).replace(/</g, '\\u003c')};
-var E=window.${EARLY_GLOBAL}={settings:null,replies:[]};
-function read(r){return r.text().then(function(t){return{status:r.status,text:t};});}
-function none(){return null;}
-E.settings=fetch(P.settingsUrl,{cache:'no-cache'}).then(read).catch(none);
-var token;try{var s=JSON.parse(localStorage.getItem(P.tokenEntry));if(s&&s.t==='text')token=s.v;}catch(e){}
-if(typeof token!=='string'||token==='')return;
-E.settings.then(function(r){
-if(!r||r.status<200||r.status>299)return;
-var raw;try{raw=JSON.parse(r.text);}catch(e){return;}
-if(!raw||typeof raw!=='object')return;
-function fill(t){var bad=false;var out=t.replace(/\\{\\{(\\w+)\\}\\}/g,function(_,k){var v=raw[k];if(v===undefined&&P.fallbacks[k])v=raw[P.fallbacks[k]];if(typeof v!=='string'){bad=true;return'';}return v.replace(/\\/+$/,'');});return bad?null:out;}
-P.preconnect.forEach(function(t){var o=fill(t);if(o===null)return;var l=document.createElement('link');l.rel='preconnect';l.href=o;document.head.appendChild(l);});
-var sent=P.requests.map(function(q){var url=fill(q.url);if(url===null)return null;
-var reply=fetch(url,{method:q.method,headers:q.headers,credentials:'same-origin'}).then(read).catch(none);
-E.replies.push({method:q.method,url:url,headers:q.headers,reply:reply});return reply;});
-sent.forEach(function(reply,k){var want=P.pictures.filter(function(p){return p.reply===k;});if(!reply||want.length===0)return;
-reply.then(function(r){if(!r||r.status<200||r.status>299)return;var v;try{v=JSON.parse(r.text);}catch(e){return;}if(!Array.isArray(v))return;
-var hrefs=want.map(function(p){var item=v[p.index];var text=item&&typeof item==='object'?item[p.field]:null;var base=fill(p.address);return typeof text==='string'&&base!==null?base.split('{{@}}').join(text):null;});
-if(hrefs.indexOf(null)>=0)return;
-hrefs.forEach(function(h){var l=document.createElement('link');l.rel='preload';l.as='image';l.href=h;l.setAttribute('fetchpriority','high');document.head.appendChild(l);});});});
-}).catch(none);})();`;
+  const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+  return `(function(){var __name=function(f){return f;};(${runEarlyPlan.toString()})(${json(plan)}, ${json(EARLY_GLOBAL)});})();`;
 }
 
 /** What the inline script left on the page, if it ran. */
