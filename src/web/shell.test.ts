@@ -4,6 +4,7 @@ import { defineComponent, h, resolveComponent } from 'vue';
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { makeWebHarness, type TestScreens, type WebHarness } from './test-harness';
 import { listenBackKey } from './back-key';
+import { AFTER_LOAD_DELAY_MS } from './after-load';
 
 let w: WebHarness;
 afterEach(() => w.dispose());
@@ -475,6 +476,9 @@ describe('carousel', () => {
     const images = ['http://mall.test/1.jpg', 'http://mall.test/2.jpg', 'http://mall.test/3.jpg'];
     ctxOf('root').carousel({ ...options, images });
     await w.flush();
+    // The first picture at once; the sliding carousel a while after the page has loaded.
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([images[0]]);
+    await w.advance(AFTER_LOAD_DELAY_MS);
     const srcs = [...box.querySelectorAll('.van-swipe img')].map((i) => i.getAttribute('src'));
     expect(srcs).toEqual(expect.arrayContaining(images));
     expect(box.querySelectorAll('.van-swipe__indicator')).toHaveLength(3);
