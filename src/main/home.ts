@@ -125,10 +125,10 @@ export interface HomeState {
 export class Home implements ScreenModel {
   readonly state: HomeState = { fresh: [], brand: [], searchText: '', signing: false };
 
-  constructor(private readonly ctx: ShellContext) {}
-
   /** The banner pictures the carousel shows, once it has been started. */
   private shownBanner: string[] | undefined;
+
+  constructor(private readonly ctx: ShellContext) {}
 
   open(): void {
     if (this.sendToLogin()) return;
