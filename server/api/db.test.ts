@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, migrate, MIGRATIONS, openDatabase, schemaVersion, type Migration } from './db';
-import { hashPassword } from './passwords';
+import { hashPasswordBeforeStart } from './passwords';
 import { requestCode } from './registration-testing';
 import { DEMO_MEMBERS } from './seed';
 import { postJson, TEST_COST, testApi } from './testing';
@@ -110,7 +110,7 @@ const OLD_TOKEN = '5e'.repeat(32);
 const OLD_ROWS: Record<number, (db: Database.Database) => void> = {
   1: (db) => {
     db.prepare('INSERT INTO members (id, mobile, password_hash, nickname, avatar, jifenbao, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      7, OLD_MEMBER.mobile, hashPassword(OLD_MEMBER.password, TEST_COST), '老会员', 'images/avatars/2.svg', 35, 1779000000000,
+      7, OLD_MEMBER.mobile, hashPasswordBeforeStart(OLD_MEMBER.password, TEST_COST), '老会员', 'images/avatars/2.svg', 35, 1779000000000,
     );
     db.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(
       createHash('sha256').update(OLD_TOKEN).digest('hex'), 7, 1779000000000,

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { DEMO_MEMBERS } from './seed';
-import { memberIdForToken } from './sessions';
-import { postJson, snapshot, testApi } from './testing';
+import { postJson, sessionMember, snapshot, testApi } from './testing';
 
 const LOGIN = '/webApi/login.php';
 const [first, second] = DEMO_MEMBERS as [(typeof DEMO_MEMBERS)[0], (typeof DEMO_MEMBERS)[0]];
@@ -26,11 +25,11 @@ describe('/webApi/login.php', () => {
       mobile: first.mobile,
     });
     expect(body.token).toMatch(/^[0-9a-f]{64}$/);
-    expect(memberIdForToken(app.db, body.token)).toBe(first.id);
+    expect(sessionMember(app, body.token)).toBe(first.id);
 
     const again = (await postJson(app, LOGIN, { mobile: first.mobile, password: first.password })).json();
     expect(again.token).not.toBe(body.token);
-    expect(memberIdForToken(app.db, body.token)).toBe(first.id);
+    expect(sessionMember(app, body.token)).toBe(first.id);
   });
 
   it('keeps only a digest of the token', async () => {
@@ -46,16 +45,16 @@ describe('/webApi/login.php', () => {
   });
 
   it.each([
-    ['an unregistered number', { mobile: '13700000000', password: 'demo1234' }, -1, '该手机号未注册'],
-    ['a wrong password', { mobile: first.mobile, password: 'demo12345' }, -2, '密码错误'],
-    ["another member's password", { mobile: first.mobile, password: second.password }, -2, '密码错误'],
-    ['an empty password', { mobile: first.mobile, password: '' }, -2, '密码错误'],
-    ['a number with a trailing blank', { mobile: `${first.mobile} `, password: first.password }, -1, '该手机号未注册'],
-  ])('refuses %s without starting a session', async (_case, body, code, res) => {
+    ['an unregistered number', { mobile: '13700000000', password: 'demo1234' }],
+    ['a wrong password', { mobile: first.mobile, password: 'demo12345' }],
+    ["another member's password", { mobile: first.mobile, password: second.password }],
+    ['an empty password', { mobile: first.mobile, password: '' }],
+    ['a number with a trailing blank', { mobile: `${first.mobile} `, password: first.password }],
+  ])('refuses %s with the one answer that does not tell who is a member, without starting a session', async (_case, body) => {
     const before = snapshot(app);
     const reply = await postJson(app, LOGIN, body);
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual({ code, res });
+    expect(reply.json()).toEqual({ code: -2, res: '手机号或密码错误' });
     expect(snapshot(app)).toEqual(before);
   });
 

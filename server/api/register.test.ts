@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_LIMITS } from './limits';
 import { DEMO_MEMBERS } from './seed';
-import { memberIdForToken } from './sessions';
 import { SmsCodes } from './sms-codes';
 import { ajax, requestCode } from './registration-testing';
-import { postJson, snapshot, testApi } from './testing';
+import { postJson, sessionMember, snapshot, testApi } from './testing';
 
 const REGISTER = '/webApi/register.php';
 const JSON_UTF8 = 'application/json;charset=utf-8';
@@ -51,7 +51,7 @@ describe('/webApi/register.php', () => {
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain('secret1');
     expect(row.referrer_id).toBeNull();
-    expect(memberIdForToken(app.db, body.token)).toBe(row.id);
+    expect(sessionMember(app, body.token)).toBe(row.id);
 
     // The token works like a login's.
     const signed = await postJson(app, '/webApi/sign.php', { token: body.token });
@@ -116,7 +116,7 @@ describe('/webApi/register.php', () => {
 
   it("refuses a member's number with -1 once its code is right", async () => {
     // A number that became a member after its code was sent.
-    const sent = new SmsCodes(app.db).send(MEMBER.mobile, app.clock.ms);
+    const sent = new SmsCodes(app.db, DEFAULT_LIMITS).send(MEMBER.mobile, '127.0.0.1', app.clock.ms);
     if (!sent.sent) throw new Error('no code');
     const before = accounts();
     const wrong = await register({ mobile: MEMBER.mobile, sms: notCode(sent.code) });
