@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
+import { PasswordHasher } from './passwords';
 import { DEMO_MEMBERS } from './seed';
 import { postJson, sessionMember, snapshot, testApi } from './testing';
 
@@ -81,5 +82,91 @@ describe('/webApi/login.php', () => {
     const reply = await postJson(app, LOGIN, `mobile=${first.mobile}&password=${first.password}`, 'application/x-www-form-urlencoded');
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ code: -1, res: '请求格式有误' });
+  });
+});
+
+describe('wrong passwords at /webApi/login.php', () => {
+  let app: ReturnType<typeof testApi>;
+  beforeEach(() => {
+    app = testApi();
+  });
+  afterEach(() => app.close());
+
+  const tryLogin = async (mobile: string, password: string, address = '203.0.113.5') =>
+    (await app.inject({ method: 'POST', url: LOGIN, remoteAddress: address, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ mobile, password }) })).json();
+  const WRONG = { code: -2, res: '手机号或密码错误' };
+  const waitFor = (s: number) => ({ code: -2, res: `尝试过于频繁，请${s}秒后再试` });
+
+  /** Ten wrong passwords for the number as fast as the server lets them, and what each try was answered. */
+  async function tenWrong(mobile: string): Promise<unknown[]> {
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await tryLogin(mobile, `wrong-${i}`));
+    // Past the free tries each one waits twice as long as the one before: 1 s, 2 s, 4 s…
+    for (const wait of [1, 2, 4, 8, 16]) {
+      answers.push(await tryLogin(mobile, 'too-soon'));
+      app.clock.ms += wait * 1000;
+      answers.push(await tryLogin(mobile, 'wrong-again'));
+    }
+    return answers;
+  }
+
+  it('are slowed after five, then lock the number for 15 minutes, even for the right one', async () => {
+    const answers = await tenWrong(first.mobile);
+    expect(answers).toEqual([
+      ...Array(5).fill(WRONG),
+      waitFor(1), WRONG, waitFor(2), WRONG, waitFor(4), WRONG, waitFor(8), WRONG, waitFor(16), WRONG,
+    ]);
+    expect(await tryLogin(first.mobile, first.password)).toEqual({ code: -2, res: '密码错误次数过多，请15分钟后再试' });
+    app.clock.ms += 14 * 60_000;
+    expect(await tryLogin(first.mobile, first.password)).toEqual({ code: -2, res: '密码错误次数过多，请1分钟后再试' });
+    // Other numbers are not held up meanwhile.
+    expect((await tryLogin(second.mobile, second.password)).code).toBe(1);
+    app.clock.ms += 60_000;
+    expect((await tryLogin(first.mobile, first.password)).code).toBe(1);
+    // The sign-in starts the count afresh.
+    expect(await tryLogin(first.mobile, 'wrong')).toEqual(WRONG);
+  });
+
+  it('tell an unknown number nothing a member’s number does not hear too', async () => {
+    expect(await tenWrong('13700000077')).toEqual(await tenWrong(second.mobile));
+    expect(await tryLogin('13700000077', 'x')).toEqual(await tryLogin(second.mobile, 'x'));
+  });
+
+  it('are held when sent all at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 30 }, (_v, i) => tryLogin(first.mobile, `burst-${i}`)));
+    expect(answers.filter((a) => JSON.stringify(a) === JSON.stringify(WRONG))).toHaveLength(5);
+    expect(await tryLogin(first.mobile, first.password)).toMatchObject({ code: -2, res: expect.stringMatching(/^尝试过于频繁/) });
+  });
+
+  it('are counted per client address too, over every number it tries', async () => {
+    const strict = testApi({ limits: { loginAddressFreeTries: 20, loginAddressLockAfter: 25 } });
+    const attempt = (mobile: string, password: string, address = '203.0.113.5') =>
+      strict.inject({ method: 'POST', url: LOGIN, remoteAddress: address, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ mobile, password }) }).then((r) => r.json());
+    const answers = [];
+    for (let i = 0; i < 26; i++) {
+      answers.push(await attempt(`137${String(40000000 + i)}`, 'guess-1234'));
+      if (i === 20) answers.push(await attempt('13740000099', 'guess-1234'));
+      strict.clock.ms += 20_000; // longer than any wait of one number, so only the address's count holds them
+    }
+    expect(answers.slice(0, 21)).toEqual(Array(21).fill(WRONG));
+    expect(answers[21]).toEqual(waitFor(2));
+    expect(answers.slice(22, 26)).toEqual(Array(4).fill(WRONG));
+    expect(answers[26]).toEqual({ code: -2, res: '密码错误次数过多，请15分钟后再试' });
+    expect((await attempt(first.mobile, first.password)).code).toBe(-2);
+    // Another client signs in as usual.
+    expect((await attempt(first.mobile, first.password, '198.51.100.9')).code).toBe(1);
+    await strict.close();
+  });
+
+  it('for an unknown number go through the same password check as for a member', async () => {
+    const verify = vi.spyOn(PasswordHasher.prototype, 'verify');
+    await tryLogin('13700000077', 'guess-1234');
+    await tryLogin(first.mobile, 'guess-1234');
+    const stored = app.db.prepare('SELECT password_hash FROM members WHERE id = ?').get(first.id) as { password_hash: string };
+    expect(verify.mock.calls).toEqual([
+      ['guess-1234', undefined],
+      ['guess-1234', stored.password_hash],
+    ]);
+    verify.mockRestore();
   });
 });
