@@ -178,6 +178,9 @@ describe('a data folder of an earlier version', () => {
     expect(login).toMatchObject({ code: 1, uid: 7, nickname: '老会员', avatar: 'http://mall.test/images/avatars/2.svg' });
     expect((await postJson(app, '/webApi/sign.php', { token: OLD_TOKEN })).json()).toEqual({ status: false });
     expect(app.db.prepare('SELECT jifenbao FROM members WHERE id = 7').get()).toEqual({ jifenbao: 40 });
+    // The old session hands out purchase-log tokens of its own, which log visits.
+    const [record] = (await postJson(app, '/webApi/goodslist.php', { code: 'jiu', token: OLD_TOKEN, j: 0 })).json();
+    expect((await postJson(app, '/webApi/buylog.php', { id: record.id, token: record.token })).json()).toMatchObject({ code: 1 });
     // Registration, on the newest tables, names the old member as referrer.
     const { code } = await requestCode(app, '13700000001');
     const registered = (await postJson(app, '/webApi/register.php', { mobile: '13700000001', sms: code, password: 'secret1', tjrid: OLD_MEMBER.mobile })).json();
