@@ -158,6 +158,26 @@ describe('wrong passwords at /webApi/login.php', () => {
     await strict.close();
   });
 
+  it('behind a trusted proxy are counted for the client it names', async () => {
+    const proxied = testApi({ trustProxy: '127.0.0.1', limits: { loginAddressFreeTries: 2, loginAddressLockAfter: 3 } });
+    const via = (client: string, mobile: string) =>
+      proxied
+        .inject({
+          method: 'POST',
+          url: LOGIN,
+          remoteAddress: '127.0.0.1',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          payload: JSON.stringify({ mobile, password: 'guess-1234' }),
+        })
+        .then((r) => r.json().res as string);
+    const one = [];
+    for (let i = 0; i < 4; i++) one.push(await via('203.0.113.1', `137${String(50000000 + i)}`));
+    expect(one.slice(0, 2)).toEqual([WRONG.res, WRONG.res]);
+    expect(one[2]).toMatch(/^尝试过于频繁/);
+    expect(await via('203.0.113.2', '13750000009')).toBe(WRONG.res);
+    await proxied.close();
+  });
+
   it('for an unknown number go through the same password check as for a member', async () => {
     const verify = vi.spyOn(PasswordHasher.prototype, 'verify');
     await tryLogin('13700000077', 'guess-1234');
