@@ -14,7 +14,7 @@ export interface ApiLimits {
   /** Wrong passwords from one client address, over every number, before it must wait, and before it is locked. */
   loginAddressFreeTries: number;
   loginAddressLockAfter: number;
-  /** How long a lock lasts; wrong passwords older than this are forgotten. */
+  /** How long a lock lasts; after one, each further wrong try locks again. Wrong tries of a key never locked are forgotten after this long without one. */
   loginLockMs: number;
   /** The wait after the first try past the free ones; it doubles with each further try. */
   loginDelayMs: number;

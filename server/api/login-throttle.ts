@@ -18,13 +18,16 @@ interface Rule {
 
 /** Keys tracked at most per kind; the oldest go first when a flood of numbers fills it. */
 const MAX_KEYS = 20_000;
+/** How long a key that was locked stays on the books after its lock, ready to lock again at its next wrong try. */
+const LOCKED_KEPT_MS = 24 * 3600_000;
 
 /**
  * Wrong passwords, counted per mobile number (whether or not it is a member's, so the
  * answers tell nothing) and per client address. The first few are answered at once;
  * after them each try must wait twice as long as the one before, and past the lock
- * threshold the key is refused for the lock time. Wrong tries older than the lock time
- * are forgotten. A try is counted when it starts, so a burst sent at once is held too;
+ * threshold the key is refused for the lock time; once that ends, each further wrong try
+ * locks it again, until a day has passed since the last lock. Wrong tries of a key never
+ * locked are forgotten after the lock time without one. A try is counted when it starts, so a burst sent at once is held too;
  * a sign-in forgets the number's tries and takes back its own from the address.
  */
 export class LoginThrottle {
@@ -73,11 +76,11 @@ export class LoginThrottle {
 
   private count(map: ExpiringMap<Tries>, key: string, rule: Rule, now: number): void {
     const tries = map.get(key, now) ?? { failed: 0, lastAt: now, lockedUntil: 0 };
-    // A lock that has run out starts the count again.
-    if (tries.lockedUntil !== 0 && tries.lockedUntil <= now) Object.assign(tries, { failed: 0, lockedUntil: 0 });
     tries.failed += 1;
     tries.lastAt = now;
+    // Past the threshold every try locks again, so a lock that ran out gives one more try, not a fresh count.
     if (tries.failed >= rule.lockAfter) tries.lockedUntil = now + this.limits.loginLockMs;
-    map.set(key, tries, now + this.limits.loginLockMs, now);
+    const forgetAt = tries.lockedUntil > 0 ? tries.lockedUntil + LOCKED_KEPT_MS : now + this.limits.loginLockMs;
+    map.set(key, tries, forgetAt, now);
   }
 }

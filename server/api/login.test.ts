@@ -122,6 +122,10 @@ describe('wrong passwords at /webApi/login.php', () => {
     // Other numbers are not held up meanwhile.
     expect((await tryLogin(second.mobile, second.password)).code).toBe(1);
     app.clock.ms += 60_000;
+    // The lock over, one more wrong password locks the number again, not ten.
+    expect(await tryLogin(first.mobile, 'wrong-after-lock')).toEqual(WRONG);
+    expect(await tryLogin(first.mobile, first.password)).toEqual({ code: -2, res: '密码错误次数过多，请15分钟后再试' });
+    app.clock.ms += 15 * 60_000;
     expect((await tryLogin(first.mobile, first.password)).code).toBe(1);
     // The sign-in starts the count afresh.
     expect(await tryLogin(first.mobile, 'wrong')).toEqual(WRONG);
