@@ -1,7 +1,9 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { acceptTolerantBodies, DEFAULT_BODY_LIMIT, replyWithRefusals } from '../common/body';
 import { withCompression } from '../common/compression';
 import { allowOrigins } from '../common/cors';
+import { limitedFastify, type ServerLimits } from '../common/limits';
+import { onlyFromThisMachine } from '../common/local';
 import type { CaptchaBook } from './captchas';
 import { systemClock, type Clock } from './clock';
 import { openDatabase, type Db } from './db';
@@ -38,12 +40,19 @@ export interface ApiServerOptions {
    * Off by default: without it no code can be sent, so nobody can register.
    */
   smsOutbox?: boolean;
+  /**
+   * Lets the demo pages (`/dev/…`) answer requests from other machines too. Off by
+   * default: they tell SMS codes and captcha answers, so only this machine may ask.
+   */
+  demoPagesOpen?: boolean;
   /** Test-only: the captcha store, so a test can read a picture's answer. */
   captchas?: CaptchaBook;
   /** The clock; tests move it to change the day. */
   now?: Clock;
   /** Largest accepted request body in bytes. Default 64 KB. */
   bodyLimit?: number;
+  /** Timeouts and the connection cap (`common/limits.ts`); `bodyLimit` above wins over the one here. */
+  limits?: Partial<ServerLimits>;
   logger?: boolean;
 }
 
@@ -80,10 +89,12 @@ export function buildApiServer(options: ApiServerOptions): ApiServer {
     ...(options.captchas ? { captchas: options.captchas } : {}),
   });
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT });
+  const bodyLimit = options.bodyLimit ?? options.limits?.bodyLimit ?? DEFAULT_BODY_LIMIT;
+  const app = limitedFastify({ limits: { ...options.limits, bodyLimit }, logger: options.logger });
   app.addHook('onClose', async () => db.close());
-  acceptTolerantBodies(app, options.bodyLimit);
+  acceptTolerantBodies(app, bodyLimit);
   replyWithRefusals(app);
+  if (!(options.demoPagesOpen ?? false)) onlyFromThisMachine(app, (path) => path.startsWith('/dev/'));
   allowOrigins(app, options.allowedOrigins);
   withCompression(app, (scope) => {
     for (const addRoutes of API_ROUTES) addRoutes(scope, services);
