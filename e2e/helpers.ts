@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { DEMO } from './accounts';
 
 export const SEARCH_PLACEHOLDER = '搜淘宝/天猫宝贝，购物更省钱';
@@ -76,3 +76,28 @@ export async function shot(page: Page, name: string): Promise<void> {
     await release(page);
   }
 }
+
+/**
+ * The journeys' `test`: fails a journey when a content security policy refused anything
+ * in the page or its frames while it ran, so the client's policy is shown to allow all
+ * that the app loads. Chromium logs each refusal to the console; the page's
+ * `securitypolicyviolation` events are logged as well, for what it reports only there.
+ */
+export const test = base.extend<{ contentPolicyGuard: void }>({
+  contentPolicyGuard: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy|^csp violation/i.test(message.text())) refused.push(message.text());
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) =>
+          console.error(`csp violation: ${e.effectiveDirective} ${e.blockedURI} at ${e.documentURI}`),
+        );
+      });
+      await use();
+      expect(refused, 'content security policy refusals').toEqual([]);
+    },
+    { auto: true },
+  ],
+});

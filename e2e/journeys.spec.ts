@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { DEMO } from './accounts';
-import { SEARCH_PLACEHOLDER, shot, signIn } from './helpers';
+import { SEARCH_PLACEHOLDER, shot, signIn, test } from './helpers';
 
 test('a fresh start lands on the login screen with a notice', async ({ page }) => {
   await page.goto('/');

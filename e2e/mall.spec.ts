@@ -1,8 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { DEMO } from './accounts';
-import { SEARCH_PLACEHOLDER, shot, signIn } from './helpers';
+import { SEARCH_PLACEHOLDER, shot, signIn, test } from './helpers';
 
 /** The rows of the category list in front: each has its 去抢购 button. */
 function listRows(page: Page): Locator {

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { E2E_PORTS } from '../playwright.config';
-import { SEARCH_PLACEHOLDER, shot } from './helpers';
+import { SEARCH_PLACEHOLDER, shot, test } from './helpers';
 
 const API = `http://127.0.0.1:${E2E_PORTS.api}`;
 

@@ -18,6 +18,7 @@ describe('readConfig', () => {
       noBuild: false,
       clientOrigins: ['http://127.0.0.1:8080', 'http://localhost:8080'],
       smsOutbox: true,
+      demoPagesOpen: false,
     });
   });
 
@@ -34,6 +35,7 @@ describe('readConfig', () => {
         PIMORA_DATA_DIR: '/tmp/pimora-data',
         PIMORA_NO_BUILD: '1',
         PIMORA_CLIENT_ORIGINS: 'http://127.0.0.1:5173, http://localhost:5173',
+        PIMORA_DEMO_PAGES_OPEN: '1',
       },
       '/project',
     );
@@ -43,6 +45,7 @@ describe('readConfig', () => {
     expect(config.dataDir).toBe('/tmp/pimora-data');
     expect(config.noBuild).toBe(true);
     expect(config.clientOrigins).toEqual(['http://127.0.0.1:5173', 'http://localhost:5173']);
+    expect(config.demoPagesOpen).toBe(true);
   });
 
   it('points a phone on the network at the public host, and lets its origin in', () => {

@@ -30,6 +30,8 @@ export interface StartConfig {
    * phone (no gateway is attached). On unless PIMORA_SMS_OUTBOX turns it off.
    */
   smsOutbox: boolean;
+  /** The demo pages (`/dev/…`) answer other machines too; off unless PIMORA_DEMO_PAGES_OPEN turns it on. */
+  demoPagesOpen: boolean;
 }
 
 const PORT_VARS: Record<keyof Ports, [name: string, fallback: number]> = {
@@ -86,6 +88,7 @@ export function readConfig(env: NodeJS.ProcessEnv, root: string): StartConfig {
     noBuild: env.PIMORA_NO_BUILD === '1',
     clientOrigins,
     smsOutbox: onOff(env, 'PIMORA_SMS_OUTBOX', true),
+    demoPagesOpen: onOff(env, 'PIMORA_DEMO_PAGES_OPEN', false),
   };
 }
 

@@ -1,92 +1,58 @@
 /**
  * One command for the whole app on this machine: builds the client when its sources are
- * newer than the build, starts every stand-in on loopback and serves the client with
- * settings that point at them. Ctrl-C or SIGTERM closes them all.
+ * newer than the build, starts every stand-in on loopback, each in a process of its own,
+ * and serves the client with settings that point at them. Ctrl-C or SIGTERM closes them
+ * all; a stand-in that stops on its own is reported, and the others go on.
  *
  *   npm start            (PIMORA_NO_BUILD=1 skips the build check)
  */
-import type { FastifyInstance } from 'fastify';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseSettings } from '../src/net/settings';
-import { buildApiServer } from './api/app';
 import { DEMO_MEMBERS } from './api/seed';
 import { ensureClientBuilt } from './build-check';
-import { buildClientServer } from './client/app';
-import { address, clientSettings, passThroughs, readApiLimits, readConfig, type Ports } from './config';
-import { buildMallServer } from './mall/app';
-import { buildMarketServer } from './market/app';
-
-interface StandIn {
-  name: string;
-  server: keyof Ports;
-  build: () => FastifyInstance;
-}
+import { address, clientSettings, readConfig } from './config';
+import { STAND_INS } from './stand-ins';
+import { startStandInProcess, stopStandInProcesses, type StandInProcess } from './supervisor';
 
 async function main(): Promise<void> {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
   const config = readConfig(process.env, root);
   if (!config.noBuild) ensureClientBuilt(root, config.distDir);
 
-  const settings = clientSettings(config);
-  const checked = parseSettings(settings);
+  // Each stand-in's process derives the same settings from the same environment.
+  const checked = parseSettings(clientSettings(config));
   if (!checked.ok) throw new Error(checked.message);
-  const origins = config.clientOrigins;
-
-  // Later stand-ins (file store, chat cloud) join this list.
-  const standIns: StandIn[] = [
-    {
-      name: 'API server',
-      server: 'api',
-      build: () =>
-        buildApiServer({
-          dataDir: config.dataDir,
-          allowedOrigins: origins,
-          mallBase: settings.mallBase,
-          smsOutbox: config.smsOutbox,
-          limits: readApiLimits(process.env),
-        }),
-    },
-    {
-      name: 'mall site',
-      server: 'mall',
-      build: () => buildMallServer({ baseUrl: settings.mallBase, allowedOrigins: origins, frameAncestors: origins }),
-    },
-    {
-      name: 'marketplace',
-      server: 'market',
-      build: () => buildMarketServer({ frameAncestors: origins }),
-    },
-    {
-      name: 'client',
-      server: 'client',
-      build: () => buildClientServer({ distDir: config.distDir, settings, passThrough: passThroughs(config) }),
-    },
-  ];
-
-  const running: FastifyInstance[] = [];
-  const closeAll = () => Promise.allSettled(running.map((app) => app.close()));
-  try {
-    for (const standIn of standIns) {
-      const app = standIn.build();
-      running.push(app);
-      await app.listen({ host: config.host, port: config.ports[standIn.server] });
-      console.log(`  ${standIn.name.padEnd(11)} ${address(config, standIn.server)}`);
-    }
-  } catch (err) {
-    await closeAll();
-    throw err;
-  }
 
   let stopping = false;
+  const running: StandInProcess[] = [];
+  const reportExit = (name: string, how: string) => {
+    if (stopping) return;
+    console.error(`\n${name} stopped (${how}); the other stand-ins go on. Restart the start command to bring it back.`);
+    if (running.every((p) => p.child.exitCode !== null || p.child.signalCode !== null)) process.exit(1);
+  };
+
   const stop = (signal: string) => {
     if (stopping) process.exit(1);
     stopping = true;
     console.log(`\n${signal}: closing the stand-ins…`);
-    void closeAll().then(() => process.exit(0));
+    void stopStandInProcesses(running).then(() => process.exit(0));
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+
+  const started = STAND_INS.map((standIn) => ({ standIn, ...startStandInProcess(standIn.name, standIn.server, reportExit) }));
+  running.push(...started.map((s) => s.process));
+  try {
+    for (const { standIn, listening } of started) {
+      await listening;
+      console.log(`  ${standIn.name.padEnd(11)} ${address(config, standIn.server)}`);
+    }
+  } catch (err) {
+    stopping = true;
+    await stopStandInProcesses(running);
+    throw err;
+  }
 
   console.log(`\nOpen ${address(config, 'client')}/ (a phone-sized window works best).`);
   console.log(`Data folder: ${config.dataDir}`);

@@ -1,8 +1,10 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { acceptTolerantBodies, DEFAULT_BODY_LIMIT, replyWithRefusals } from '../common/body';
 import { withCompression } from '../common/compression';
 import { allowOrigins } from '../common/cors';
 import { refuseWhenBusy } from './busy';
+import { limitedFastify, type ServerLimits } from '../common/limits';
+import { onlyFromThisMachine } from '../common/local';
 import type { CaptchaBook } from './captchas';
 import { systemClock, type Clock } from './clock';
 import { openDatabase, type Db } from './db';
@@ -40,12 +42,17 @@ export interface ApiServerOptions {
    * Off by default: without it no code can be sent, so nobody can register.
    */
   smsOutbox?: boolean;
+  /**
+   * Lets the demo pages (`/dev/…`) answer requests from other machines too. Off by
+   * default: they tell SMS codes and captcha answers, so only this machine may ask.
+   */
+  demoPagesOpen?: boolean;
   /** Test-only: the captcha store, so a test can read a picture's answer. */
   captchas?: CaptchaBook;
   /** The clock; tests move it to change the day. */
   now?: Clock;
   /** Abuse limits and lifetimes; each one left out keeps its default (`DEFAULT_LIMITS`). */
-  limits?: Partial<ApiLimits>;
+  abuseLimits?: Partial<ApiLimits>;
   /**
    * Whose `X-Forwarded-For` names the client (Fastify's `trustProxy`): the address of a
    * proxy in front of the server, so that the limits per client address count the clients
@@ -54,6 +61,8 @@ export interface ApiServerOptions {
   trustProxy?: string | string[];
   /** Largest accepted request body in bytes. Default 64 KB. */
   bodyLimit?: number;
+  /** Timeouts and the connection cap (`common/limits.ts`); `bodyLimit` above wins over the one here. */
+  limits?: Partial<ServerLimits>;
   logger?: boolean;
 }
 
@@ -80,7 +89,7 @@ const SWEEP_EVERY_MS = 60 * 60_000;
 
 export function buildApiServer(options: ApiServerOptions): ApiServer {
   const now = options.now ?? systemClock;
-  const limits: ApiLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const limits: ApiLimits = { ...DEFAULT_LIMITS, ...options.abuseLimits };
   const db = openDatabase(options.dataDir, limits.dbBusyMs);
   if (options.seed ?? true) seedDemoMembers(db, now(), options.seedPasswordCost);
   const services = createServices({
@@ -103,17 +112,19 @@ export function buildApiServer(options: ApiServerOptions): ApiServer {
   // Unref'd: the sweep alone never keeps the process running.
   const sweeper = setInterval(sweep, SWEEP_EVERY_MS).unref();
 
-  const app = Fastify({
-    logger: options.logger ?? false,
-    bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+  const bodyLimit = options.bodyLimit ?? options.limits?.bodyLimit ?? DEFAULT_BODY_LIMIT;
+  const app = limitedFastify({
+    limits: { ...options.limits, bodyLimit },
+    logger: options.logger,
     ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
   });
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     db.close();
   });
-  acceptTolerantBodies(app, options.bodyLimit);
+  acceptTolerantBodies(app, bodyLimit);
   replyWithRefusals(app);
+  if (!(options.demoPagesOpen ?? false)) onlyFromThisMachine(app, (path) => path.startsWith('/dev/'));
   allowOrigins(app, options.allowedOrigins);
   withCompression(app, (scope) => {
     refuseWhenBusy(scope);

@@ -58,7 +58,7 @@ describe('a database locked by another connection', () => {
   let other: Database.Database;
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'pimora-busy-'));
-    app = testApi({ dataDir: dir, limits: { dbBusyMs: 50 } });
+    app = testApi({ dataDir: dir, abuseLimits: { dbBusyMs: 50 } });
     other = new Database(join(dir, DATABASE_FILE));
   });
   afterEach(async () => {

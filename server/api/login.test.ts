@@ -143,7 +143,7 @@ describe('wrong passwords at /webApi/login.php', () => {
   });
 
   it('are counted per client address too, over every number it tries', async () => {
-    const strict = testApi({ limits: { loginAddressFreeTries: 20, loginAddressLockAfter: 25 } });
+    const strict = testApi({ abuseLimits: { loginAddressFreeTries: 20, loginAddressLockAfter: 25 } });
     const attempt = (mobile: string, password: string, address = '203.0.113.5') =>
       strict.inject({ method: 'POST', url: LOGIN, remoteAddress: address, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ mobile, password }) }).then((r) => r.json());
     const answers = [];
@@ -163,7 +163,7 @@ describe('wrong passwords at /webApi/login.php', () => {
   });
 
   it('behind a trusted proxy are counted for the client it names', async () => {
-    const proxied = testApi({ trustProxy: '127.0.0.1', limits: { loginAddressFreeTries: 2, loginAddressLockAfter: 3 } });
+    const proxied = testApi({ trustProxy: '127.0.0.1', abuseLimits: { loginAddressFreeTries: 2, loginAddressLockAfter: 3 } });
     const via = (client: string, mobile: string) =>
       proxied
         .inject({

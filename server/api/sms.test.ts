@@ -83,7 +83,7 @@ describe('sendsms', () => {
   });
 
   it('sends one client address at most its hourly allowance, whatever the numbers', async () => {
-    const limited = testApi({ limits: { smsPerAddressHour: 10, smsPerHour: 1000 } });
+    const limited = testApi({ abuseLimits: { smsPerAddressHour: 10, smsPerHour: 1000 } });
     const numbers = Array.from({ length: 200 }, (_v, i) => `137${String(20000000 + i)}`);
     const replies = [];
     for (const mobile of numbers) replies.push((await requestCode(limited, mobile, '203.0.113.7')).sent);
@@ -100,7 +100,7 @@ describe('sendsms', () => {
   });
 
   it('sends at most the hourly total over all clients', async () => {
-    const limited = testApi({ limits: { smsPerAddressHour: 5, smsPerHour: 12 } });
+    const limited = testApi({ abuseLimits: { smsPerAddressHour: 5, smsPerHour: 12 } });
     const sent = [];
     for (let i = 0; i < 20; i++) sent.push((await requestCode(limited, `137${String(30000000 + i)}`, `192.0.2.${i}`)).sent);
     expect(sent.filter((r) => r === 'ok')).toHaveLength(12);

@@ -1,10 +1,15 @@
+import fastifyHelmet from '@fastify/helmet';
 import fastifyHttpProxy from '@fastify/http-proxy';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { existsSync } from 'node:fs';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Settings } from '../../src/net/settings';
 import { withCompression } from '../common/compression';
+import { answerFaults, jsonFault, textFault } from '../common/errors';
+import { limitedFastify, type ServerLimits } from '../common/limits';
+import { forwardedChain } from '../common/local';
+import { clientPolicyDirectives } from './policy';
 
 /** Requests under `prefix` go on to `upstream` with the prefix taken off. */
 export interface PassThrough {
@@ -21,6 +26,8 @@ export interface ClientServerOptions {
   settings: Settings;
   /** Server paths the client reaches on its own origin. Default: none. */
   passThrough?: readonly PassThrough[];
+  /** Timeouts, body size (bodies passed through go to the API server) and the connection cap. */
+  limits?: Partial<ServerLimits>;
   logger?: boolean;
 }
 
@@ -38,27 +45,63 @@ function workerHeaders(res: FastifyReply, name: string): void {
 }
 
 /**
+ * The address chain a passed-through request carries on: whatever the caller claimed,
+ * then the caller's own address. The servers behind see the request come from this
+ * machine, so the last entry is the one they trust to tell who asked.
+ */
+export function forwardedFor(request: Pick<FastifyRequest, 'headers' | 'socket'>): string {
+  return [...forwardedChain(request), request.socket.remoteAddress ?? 'unknown'].join(', ');
+}
+
+/**
  * Serves the built client and the settings that point it at the running stand-ins, and
  * passes the server paths it is given through to them: requests on the client's own
  * origin need no cross-origin preflight, and cookies such as the registration captcha's
  * stay first-party.
  */
 export function buildClientServer(options: ClientServerOptions): FastifyInstance {
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = limitedFastify({ limits: options.limits, logger: options.logger });
   const body = JSON.stringify(options.settings, null, 2);
+  const prefixes = (options.passThrough ?? []).map(({ prefix }) => prefix);
+  // Passed-through paths answer in their server's JSON convention, the rest as text.
+  answerFaults(app, (reply, status, request) =>
+    prefixes.some((prefix) => request.url === prefix || request.url.startsWith(`${prefix}/`))
+      ? jsonFault(reply, status, request)
+      : textFault(reply, status, request),
+  );
+
+  const indexFile = join(options.distDir, 'index.html');
+  const built = existsSync(indexFile);
+  app.register(fastifyHelmet, {
+    // The policy is read off the index.html that is served, so the hashes of its inline
+    // scripts are those of this build.
+    contentSecurityPolicy: { useDefaults: false, directives: clientPolicyDirectives(options.settings, built ? readFileSync(indexFile, 'utf8') : '') },
+    xFrameOptions: { action: 'deny' },
+    // The framed pages read what they show from their addresses, never from the referrer.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Served over plain http on a local network as well: a browser ignores it there, and
+    // on localhost it would stick to other servers of the machine.
+    strictTransportSecurity: false,
+    crossOriginEmbedderPolicy: false,
+  });
 
   // Phones are on slow links: scripts, styles and settings go compressed. Replies passed
   // through keep the encoding their server chose.
   withCompression(app, (scope) => {
     for (const { prefix, upstream } of options.passThrough ?? []) {
-      scope.register(fastifyHttpProxy, { upstream, prefix, rewritePrefix: '' });
+      scope.register(fastifyHttpProxy, {
+        upstream,
+        prefix,
+        rewritePrefix: '',
+        replyOptions: { rewriteRequestHeaders: (request, headers) => ({ ...headers, 'x-forwarded-for': forwardedFor(request) }) },
+      });
     }
 
     scope.get('/settings.json', (_request, reply) =>
       reply.header('content-type', 'application/json; charset=utf-8').header('cache-control', 'no-store').send(body),
     );
 
-    if (existsSync(join(options.distDir, 'index.html'))) {
+    if (built) {
       scope.register(fastifyStatic, {
         root: options.distDir,
         // The build writes .br and .gz beside each file; the one the browser accepts is sent.

@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { answerFaults } from './errors';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -67,19 +68,15 @@ export function acceptTolerantBodies(app: FastifyInstance, bodyLimit = DEFAULT_B
  * the HTTP status otherwise. No stack or inner message reaches the caller.
  */
 export function replyWithRefusals(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (status >= 400 && status < 500) {
-      const text = request.routeOptions.config.badText;
-      if (text !== undefined) return reply.code(200).type('text/plain; charset=utf-8').send(typeof text === 'string' ? text : text(request));
-      const refusal = request.routeOptions.config.badBody;
-      if (refusal) return reply.code(refusal.status).send(refusal.body);
-      return reply.code(status).send({ code: -1, res: '请求格式有误' });
-    }
-    request.log.error(error);
-    return reply.code(500).send({ code: -1, res: '服务器错误' });
+  answerFaults(app, (reply, status, request) => {
+    if (status === 404) return reply.code(404).send({ code: -1, res: '接口不存在' });
+    if (status >= 500) return reply.code(status).send({ code: -1, res: '服务器错误' });
+    const text = request.routeOptions.config.badText;
+    if (text !== undefined) return reply.code(200).type('text/plain; charset=utf-8').send(typeof text === 'string' ? text : text(request));
+    const refusal = request.routeOptions.config.badBody;
+    if (refusal) return reply.code(refusal.status).send(refusal.body);
+    return reply.code(status).send({ code: -1, res: '请求格式有误' });
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: -1, res: '接口不存在' }));
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

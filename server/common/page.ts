@@ -38,6 +38,7 @@ export function sendPage(reply: FastifyReply, status: number, body: string, poli
     .header('content-type', 'text/html; charset=utf-8')
     .header('content-security-policy', policy)
     .header('x-content-type-options', 'nosniff')
+    .header('referrer-policy', 'strict-origin-when-cross-origin')
     .header('cache-control', 'no-cache')
     .send(body);
 }

@@ -1,7 +1,9 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { withCompression } from '../common/compression';
 import { allowOrigins } from '../common/cors';
+import { answerFaults, jsonFault, textFault } from '../common/errors';
+import { limitedFastify, type ServerLimits } from '../common/limits';
 import { firstValue, pagePolicy, sendPage } from '../common/page';
 import { BANNERS, CATEGORIES, findGoods, goodsRecord, isSetKey, SETS } from '../common/catalogue';
 import { categoryPage, goodsPage, notFoundPage, parseGoodsQuery } from './pages';
@@ -14,8 +16,13 @@ export interface MallServerOptions {
   allowedOrigins: readonly string[];
   /** Origins whose pages may show the mall's pages in a frame. */
   frameAncestors: readonly string[];
+  /** Timeouts, body size and the connection cap; the mall takes no uploads, so bodies are small. */
+  limits?: Partial<ServerLimits>;
   logger?: boolean;
 }
+
+/** The mall reads no request body; anything past this is refused unread. */
+export const MALL_BODY_LIMIT = 16 * 1024;
 
 const PICTURE_MAX_AGE = 86400;
 
@@ -28,7 +35,12 @@ export function buildMallServer(options: MallServerOptions): FastifyInstance {
   const base = options.baseUrl.replace(/\/+$/, '');
   const policy = pagePolicy(options.frameAncestors);
 
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = limitedFastify({ limits: { bodyLimit: MALL_BODY_LIMIT, ...options.limits }, logger: options.logger });
+  // The goods interface answers JSON, the pages HTML: a fault is answered in kind.
+  answerFaults(app, (reply, status, request) => {
+    if (request.url.startsWith('/goodsapi.php')) return jsonFault(reply, status, request);
+    return status === 404 ? sendPage(reply, 404, notFoundPage(), policy) : textFault(reply, status, request);
+  });
   allowOrigins(app, options.allowedOrigins);
   withCompression(app, (scope) => mallRoutes(scope, base, policy));
   return app;
@@ -97,6 +109,4 @@ function mallRoutes(app: FastifyInstance, base: string, policy: string): void {
     const category = typeof id === 'string' && Object.hasOwn(CATEGORIES, id) ? CATEGORIES[id] : undefined;
     return category ? html(reply, 200, categoryPage(category.name, category.goods)) : html(reply, 404, notFoundPage());
   });
-
-  app.setNotFoundHandler((_request, reply) => html(reply, 404, notFoundPage()));
 }

@@ -1,0 +1,65 @@
+import { createHash } from 'node:crypto';
+import { mallApiBase, type Settings } from '../../src/net/settings';
+
+/** The text of every inline script of a page: a `<script>` with no `src`. */
+export function inlineScripts(html: string): string[] {
+  const scripts: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (!/\bsrc\s*=/i.test(m[1] ?? '')) scripts.push(m[2] ?? '');
+  }
+  return scripts;
+}
+
+/** A CSP source that allows exactly this script text. */
+export function scriptHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+function origin(address: string): string | undefined {
+  try {
+    const { protocol, origin: o } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:' ? o : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function origins(addresses: readonly string[]): string[] {
+  return [...new Set(addresses.map(origin).filter((o): o is string => o !== undefined))];
+}
+
+function orNone(sources: string[]): string[] {
+  return sources.length > 0 ? sources : ["'none'"];
+}
+
+/**
+ * The content policy of the client, from what it loads: its own scripts (and the inline
+ * ones of the served `index.html`, by hash, so an injected one does not run), the
+ * servers its settings name for calls, pictures from the mall, and web views of the mall,
+ * the marketplace and the shortcut pages. No other page may frame the client.
+ */
+export function clientPolicyDirectives(settings: Settings, indexHtml: string): Record<string, string[]> {
+  const self = "'self'";
+  return {
+    'default-src': [self],
+    'script-src': [self, ...inlineScripts(indexHtml).map(scriptHash)],
+    // Vue and Vant set styles through the style property (the CSSOM), which a policy does
+    // not govern, and the build's styles are files: no inline style is needed.
+    'style-src': [self],
+    'img-src': [self, ...origins([settings.mallBase])],
+    'font-src': [self],
+    'connect-src': [
+      self,
+      ...origins([settings.apiBase, settings.mallBase, mallApiBase(settings), settings.fileStoreBase, settings.chatBase, settings.marketSearchUrl]),
+    ],
+    // Web views: goods and category pages, the marketplace's search and shortcut pages.
+    'frame-src': orNone(origins([settings.mallBase, settings.marketSearchUrl, ...settings.shortcuts])),
+    'worker-src': [self],
+    'manifest-src': [self],
+    'object-src': ["'none'"],
+    'base-uri': [self],
+    'form-action': [self],
+    'frame-ancestors': ["'none'"],
+  };
+}
+

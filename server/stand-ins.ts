@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../src/net/settings';
+import { buildApiServer } from './api/app';
+import { buildClientServer } from './client/app';
+import { passThroughs, readApiLimits, type Ports, type StartConfig } from './config';
+import { buildMallServer } from './mall/app';
+import { buildMarketServer } from './market/app';
+
+/** One server of the start command, built from the start's settings. */
+export interface StandIn {
+  /** How the start command names it. */
+  name: string;
+  /** Which port of the settings it listens on; also how its process is told which to run. */
+  server: keyof Ports;
+  build: (config: StartConfig, settings: Settings) => FastifyInstance;
+}
+
+/** Every server `npm start` runs, in the order it lists them; later stand-ins (file store, chat cloud) join here. */
+export const STAND_INS: readonly StandIn[] = [
+  {
+    name: 'API server',
+    server: 'api',
+    build: (config, settings) =>
+      buildApiServer({
+        dataDir: config.dataDir,
+        allowedOrigins: config.clientOrigins,
+        mallBase: settings.mallBase,
+        smsOutbox: config.smsOutbox,
+        demoPagesOpen: config.demoPagesOpen,
+        abuseLimits: readApiLimits(process.env),
+        // The client server's pass-through on this machine names each caller in
+        // X-Forwarded-For, so the limits per client address count the callers behind it.
+        trustProxy: '127.0.0.1',
+      }),
+  },
+  {
+    name: 'mall site',
+    server: 'mall',
+    build: (config, settings) =>
+      buildMallServer({ baseUrl: settings.mallBase, allowedOrigins: config.clientOrigins, frameAncestors: config.clientOrigins }),
+  },
+  {
+    name: 'marketplace',
+    server: 'market',
+    build: (config) => buildMarketServer({ frameAncestors: config.clientOrigins }),
+  },
+  {
+    name: 'client',
+    server: 'client',
+    build: (config, settings) => buildClientServer({ distDir: config.distDir, settings, passThrough: passThroughs(config) }),
+  },
+];
+
+export function findStandIn(server: string): StandIn | undefined {
+  return STAND_INS.find((s) => s.server === server);
+}
