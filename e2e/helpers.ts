@@ -39,7 +39,7 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
   expect(failing.map(describeViolation), `accessibility of the ${name} screen`).toEqual([]);
 }
 
-/** Marks the style that holds the screen still while it is taken and checked. */
+/** Names the sheet that holds the screen still while it is taken and checked. */
 const STILL_STYLE_ID = 'e2e-still';
 
 /**
@@ -49,10 +49,12 @@ const STILL_STYLE_ID = 'e2e-still';
  */
 async function holdStill(page: Page): Promise<void> {
   await page.evaluate((id) => {
-    const style = document.createElement('style');
-    style.id = id;
-    style.textContent = '*, *::before, *::after { transition: none !important; animation: none !important; }';
-    document.head.append(style);
+    // A constructed sheet rather than a <style> element: the client's content security
+    // policy refuses inline style elements, and this is the test's own style.
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync('*, *::before, *::after { transition: none !important; animation: none !important; }');
+    (window as unknown as Record<string, CSSStyleSheet>)[id] = sheet;
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     for (const animation of document.getAnimations()) {
       if (Number.isFinite(animation.effect?.getComputedTiming().endTime)) animation.finish();
     }
@@ -60,7 +62,10 @@ async function holdStill(page: Page): Promise<void> {
 }
 
 async function release(page: Page): Promise<void> {
-  await page.evaluate((id) => document.getElementById(id)?.remove(), STILL_STYLE_ID);
+  await page.evaluate((id) => {
+    const sheet = (window as unknown as Record<string, CSSStyleSheet | undefined>)[id];
+    document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => s !== sheet);
+  }, STILL_STYLE_ID);
 }
 
 /**
