@@ -3,7 +3,7 @@
  * never a blank frame.
  */
 import type { ScreenModel, ShellContext } from '../shell/types';
-import { TABS } from './index';
+import { canLeave, leave } from './leave-screen';
 
 export const NOT_AVAILABLE_TEXT = '该页面暂未开放，敬请期待！';
 
@@ -11,15 +11,12 @@ export class NotAvailable implements ScreenModel {
   readonly state: { path: string; canGoBack: boolean };
 
   constructor(private readonly ctx: ShellContext) {
-    // A tab's own frame is left through the tab bar; closing it would leave the tab marked.
-    const isTabFrame = ctx.frameName !== null && TABS.some((tab) => tab.frame === ctx.frameName);
-    this.state = { path: ctx.url, canGoBack: !isTabFrame };
+    this.state = { path: ctx.url, canGoBack: canLeave(ctx) };
   }
 
   /** Closes the frame, or the window when the page is a window's own screen. */
   back(): void {
-    if (this.ctx.frameName !== null) this.ctx.closeFrame();
-    else this.ctx.closeWin();
+    leave(this.ctx);
   }
 }
 

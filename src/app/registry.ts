@@ -2,12 +2,15 @@
  * The screen registry: each screen path maps to its model factory and its view.
  * The screens of a signed-in start (the tab shell and the home page) are bundled with
  * the shell; every other one is loaded when it is first opened. A path the registry does
- * not know gets the "page not available" screen.
+ * not know gets the "page not available" screen;
+ * a screen whose code fails to load gets the "connection failed" screen, which retries.
  */
 import type { Component } from 'vue';
 import type { ScreenDefinition, ScreenFactory } from '../shell/types';
 import { createNotAvailable } from './not-available';
 import NotAvailableView from './NotAvailable.vue';
+import { createLoadFailed } from './load-failed';
+import LoadFailedView from './LoadFailed.vue';
 import { createIndex } from './index';
 import IndexView from './Index.vue';
 import { createHome } from '../main/home';
@@ -89,20 +92,25 @@ const screens: Record<string, Entry> = {
 };
 
 export const notAvailable: ScreenDefinition = defineScreen(createNotAvailable, NotAvailableView);
+export const loadFailed: ScreenDefinition = defineScreen(createLoadFailed, LoadFailedView);
+
+/** A screen loaded when first opened; when its code cannot be fetched, the "connection failed" screen. */
+export async function loadScreen(load: () => Promise<ScreenDefinition>): Promise<ScreenDefinition> {
+  try {
+    return await load();
+  } catch {
+    return loadFailed;
+  }
+}
 
 /** The paths the registry knows. */
 export function knownScreens(): string[] {
   return Object.keys(screens);
 }
 
-/** The screen of a path; unknown paths, and screens that fail to load, get "page not available". */
+/** The screen of a path; an unknown path gets "page not available". */
 export async function resolveScreen(url: string): Promise<ScreenDefinition> {
   const entry = screens[url];
   if (entry === undefined) return notAvailable;
-  if (typeof entry !== 'function') return entry;
-  try {
-    return await entry();
-  } catch {
-    return notAvailable;
-  }
+  return typeof entry === 'function' ? loadScreen(entry) : entry;
 }

@@ -17,9 +17,18 @@ describe('goods page window', () => {
   it('shows the goods page unchanged below the header, down to the bottom', () => {
     const { shell, model } = openWindow({ url: URL, id: 31, token: 'list-token' }, 700);
     expect(shell.opsOf('openFrame').map((o) => o.options)).toEqual([
-      { name: 'goods', url: URL, rect: { x: 0, y: HEADER_HEIGHT, w: 'auto', h: 700 - HEADER_HEIGHT } },
+      { name: 'goods', url: URL, rect: { x: 0, y: HEADER_HEIGHT, w: 'auto', h: 700 - HEADER_HEIGHT }, webView: true },
     ]);
     expect(model.state).toEqual({ url: URL, goodsId: 31 });
+  });
+
+  it.each([
+    ['a screen path', 'html/login'],
+    ['a javascript: address', 'javascript:alert(document.cookie)'],
+    ['a relative path', '../mobile/goods.php?id=31'],
+  ])('a goods url that is %s from the server shows the page-not-available screen, not a screen of the client', (_, url) => {
+    const { shell } = openWindow({ url, id: 31, token: 'list-token' });
+    expect(shell.frameShows('goods')).toEqual({ kind: 'not available', url });
   });
 
   it('sends exactly one purchase log with the page parameters, not the stored token', async () => {

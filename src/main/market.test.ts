@@ -53,7 +53,7 @@ describe('search window', () => {
     const expected =
       'http://market.test/search/index.htm?key=%E8%BF%9E%E8%A1%A3%E8%A3%99%20%26%20%E9%9E%8B&pid=mm_test_0_0&commend=all&unid=7&taoke_type=1&u=7';
     expect(shell.opsOf('openFrame').map((o) => o.options)).toEqual([
-      { name: 'taobao', url: expected, rect: { x: 0, y: HEADER_HEIGHT, w: 'auto', h: 800 - HEADER_HEIGHT } },
+      { name: 'taobao', url: expected, rect: { x: 0, y: HEADER_HEIGHT, w: 'auto', h: 800 - HEADER_HEIGHT }, webView: true },
     ]);
     expect(model.state.url).toBe(expected);
     expect(shell.requests).toHaveLength(0);
@@ -105,7 +105,7 @@ describe('shortcut window', () => {
   it('index 4 opens the frame taobao below the header with entry 4', () => {
     const { shell, model } = openWindow('html/formwork_1', createMarketShortcut, { index: 4 }, { shortcuts });
     expect(shell.opsOf('openFrame').map((o) => o.options)).toEqual([
-      { name: 'taobao', url: 'https://market.test/deal/4?pid=mm_1&x=y', rect: { x: 0, y: HEADER_HEIGHT, w: 'auto', h: 800 - HEADER_HEIGHT } },
+      { name: 'taobao', url: 'https://market.test/deal/4?pid=mm_1&x=y', rect: { x: 0, y: HEADER_HEIGHT, w: 'auto', h: 800 - HEADER_HEIGHT }, webView: true },
     ]);
     expect(model.state.url).toBe('https://market.test/deal/4?pid=mm_1&x=y');
     expect(shell.requests).toHaveLength(0);

@@ -14,7 +14,7 @@ describe('goods page viewer', () => {
     const url = 'http://mall.test/mobile/goods.php?id=25name=7';
     const { shell, model } = openViewer({ url }, 700);
     expect(shell.opsOf('openFrame').map((o) => o.options)).toEqual([
-      { name: 'ostrel', url, rect: { x: 0, y: HEADER_HEIGHT, w: 'auto', h: 700 - HEADER_HEIGHT } },
+      { name: 'ostrel', url, rect: { x: 0, y: HEADER_HEIGHT, w: 'auto', h: 700 - HEADER_HEIGHT }, webView: true },
     ]);
     expect(model.state).toEqual({ title: '商品详情', url });
     expect(shell.requests).toHaveLength(0);

@@ -50,6 +50,11 @@ export interface OpenFrameOptions {
   refreshHeader?: RefreshHeaderStyle;
   bgColor?: string;
   allowEdit?: boolean;
+  /**
+   * The frame is a web view for an address from outside the client: it opens only an
+   * http(s) page, and any other address shows the "page not available" screen.
+   */
+  webView?: boolean;
 }
 
 export interface FrameGroupFrame {
@@ -358,7 +363,10 @@ export interface ScreenDefinition {
   view: Component;
 }
 
-/** Finds the definition of a screen path (the app's registry answers it). */
+/**
+ * Finds the definition of a screen path (the app's registry answers it). For a path it
+ * does not know, the empty path included, it answers its "page not available" screen.
+ */
 export type ResolveScreen = (url: string) => Promise<ScreenDefinition>;
 
 /** Name of the window the app starts in; closing it ends the app. */

@@ -8,6 +8,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ShellContext, StoredValue } from '../shell/types';
+import type { FrameContent } from '../shell/frame-content';
 
 export interface ContractScreen {
   readonly ctx: ShellContext;
@@ -41,6 +42,8 @@ export interface ContractHarness {
   answerDialog(buttonIndex: number, text?: string): Promise<void>;
   advance(ms: number): Promise<void>;
   flush(): Promise<void>;
+  /** What a frame of the root window shows now; undefined when none is open by that name. */
+  frameShows(frame: string): FrameContent | undefined;
   dispose?(): void | Promise<void>;
 }
 
@@ -256,6 +259,30 @@ export function shellContract(name: string, makeHarness: () => ContractHarness |
         const own = await h.open();
         await h.open({ frame: 'mine' });
         await expect(own.ctx.historyBack('mine')).resolves.toBe(false);
+      });
+    });
+
+    describe('web views', () => {
+      const FULL = { x: 0, y: 0, w: 'auto', h: 'auto' } as const;
+      const cases: [string, string, boolean, FrameContent['kind']][] = [
+        ['an http page in a web view', 'http://mall.test/mobile/goods.php?id=25name=7', true, 'web'],
+        ['an https page in a web view, scheme in capitals', 'HTTPS://market.test/search/index.htm?key=a', true, 'web'],
+        ['a screen path in a web view', 'html/login', true, 'not available'],
+        ['a javascript: address in a web view', 'javascript:alert(1)', true, 'not available'],
+        ['a data: address in a web view', 'data:text/html,<script>top.location="x"</script>', true, 'not available'],
+        ['a relative path in a web view', '/mobile/goods.php?id=1', true, 'not available'],
+        ['an address without a scheme in a web view', '//mall.test/mobile/goods.php', true, 'not available'],
+        ['an http address after a blank in a web view', ' http://mall.test/', true, 'not available'],
+        ['an http address with no host in a web view', 'http:///mobile/goods.php', true, 'not available'],
+        ['a screen path in a frame', 'html/login', false, 'screen'],
+        ['an http page in a frame', 'http://mall.test/', false, 'web'],
+      ];
+
+      it.each(cases)('%s', async (_label, url, webView, kind) => {
+        const own = await h.open();
+        own.ctx.openFrame({ name: 'page', url, rect: { ...FULL }, webView });
+        await h.flush();
+        expect(h.frameShows('page')).toEqual({ kind, url });
       });
     });
 

@@ -8,6 +8,7 @@
  * screen the test has opened and not closed, asynchronously, as in the browser shell.
  */
 import { bindScreen, type BoundScreen } from '../shell/binding';
+import { frameContent, type FrameContent } from '../shell/frame-content';
 import type {
   ActionSheetOptions,
   AlertOptions,
@@ -261,6 +262,15 @@ export class FakeShell {
 
   opsOf<K extends ShellOp['op']>(op: K): Extract<ShellOp, { op: K }>[] {
     return this.ops.filter((o): o is Extract<ShellOp, { op: K }> => o.op === op);
+  }
+
+  /**
+   * What the frame last opened under `name` shows, by the rule every shell keeps: a web
+   * page, a screen path, or the not-available screen of a web view refusing its address.
+   */
+  frameShows(name: string): FrameContent | undefined {
+    const opened = this.opsOf('openFrame').filter((o) => o.options.name === name).pop();
+    return opened && frameContent(opened.options.url, opened.options.webView === true);
   }
 
   /** Sends a shell event (reached bottom, pull-down, back key) to one screen. */

@@ -34,5 +34,6 @@ shellContract('fake shell', (): ContractHarness => {
     },
     advance: (ms) => shell.advance(ms),
     flush: () => shell.flush(),
+    frameShows: (frame) => shell.frameShows(frame),
   };
 });

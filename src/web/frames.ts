@@ -36,7 +36,11 @@ export class Frames {
       place: this.places.create(win.id, 'frame', options.name),
     });
     win.layers.push(layer);
-    this.places.show(layer.place, { url: options.url, pageParam: copyData(options.pageParam ?? {}) });
+    this.places.show(layer.place, {
+      url: options.url,
+      pageParam: copyData(options.pageParam ?? {}),
+      webView: options.webView === true,
+    });
   }
 
   openGroup(win: WinNode, options: OpenFrameGroupOptions, onIndex: (index: number) => void): void {

@@ -10,6 +10,8 @@ import type { PageParams, Rect, RefreshHeaderOptions, ScreenModel, ShellContext 
 export interface HistoryEntry {
   url: string;
   pageParam: PageParams;
+  /** Shown as a web view: only an http(s) address opens (see `frameContent`). */
+  webView?: boolean;
 }
 
 export interface RefreshState {

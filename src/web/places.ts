@@ -8,10 +8,9 @@
 import { markRaw, reactive } from 'vue';
 import { bindScreen } from '../shell/binding';
 import type { ResolveScreen, ShellContext } from '../shell/types';
+import { frameContent, NO_SCREEN_PATH } from '../shell/frame-content';
 import type { HistoryEntry, NodeNumbers, PlaceNode, ScreenNode, WinNode } from './nodes';
 import type { OpenScreens } from './open-screens';
-
-const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 
 export interface PlacesOptions {
   numbers: NodeNumbers;
@@ -61,12 +60,15 @@ export class Places {
   private async load(place: PlaceNode, entry: HistoryEntry): Promise<void> {
     this.closeScreen(place);
     const seq = ++place.loadSeq;
-    if (isWebAddress(entry.url)) {
-      place.web = entry.url;
+    const content = frameContent(entry.url, entry.webView === true);
+    if (content.kind === 'web') {
+      place.web = content.url;
       return;
     }
     place.web = null;
-    const definition = await this.o.resolveScreen(entry.url);
+    // A refused web address is no screen path: the app answers its not-available screen,
+    // which still sees the address given as its own.
+    const definition = await this.o.resolveScreen(content.kind === 'screen' ? content.url : NO_SCREEN_PATH);
     const win = this.o.winOf(place);
     // Closed, or asked for something else, while the definition loaded.
     if (place.closed || seq !== place.loadSeq || !win) return;

@@ -135,6 +135,20 @@ describe('frames', () => {
     expect(w.built).not.toContain(url);
   });
 
+  it.each([
+    ['another site keeps its own origin', 'http://mall.test/mobile/goods.php?id=25', 'allow-scripts allow-forms allow-same-origin allow-popups'],
+    // With scripts and its own origin, a page of the client's origin could reach into the client.
+    ['a page of the client\'s own origin gets an origin of its own', `${window.location.origin}/dev/outbox`, 'allow-scripts allow-forms allow-popups'],
+  ])('a web view is sandboxed, never allowed to navigate the client: %s', async (_, url, tokens) => {
+    await start();
+    ctxOf('root').openFrame({ name: 'page', url, rect: FULL, webView: true });
+    await w.flush();
+    const iframe = frameEl('page')!.querySelector('iframe')!;
+    expect(iframe.getAttribute('src')).toBe(url);
+    expect(iframe.getAttribute('sandbox')).toBe(tokens);
+    expect(iframe.getAttribute('sandbox')).not.toMatch(/top-navigation|escape-sandbox/);
+  });
+
   it('a path that is not a web address never becomes an iframe', async () => {
     await start();
     ctxOf('root').openFrame({ name: 'x', url: 'javascript:alert(1)', rect: FULL });

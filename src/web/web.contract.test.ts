@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { shellContract, type ContractHarness, type ContractScreen } from '../testing/contract';
+import { NO_SCREEN_PATH } from '../shell/frame-content';
 import { makeWebHarness } from './test-harness';
 
 shellContract('browser shell', async (): Promise<ContractHarness> => {
@@ -55,6 +56,15 @@ shellContract('browser shell', async (): Promise<ContractHarness> => {
     },
     advance: (ms) => w.advance(ms),
     flush: () => w.flush(),
+    frameShows: (frame) => {
+      const iframe = w.el.querySelector(`[data-win="root"] [data-frame="${frame}"] iframe`);
+      if (iframe) return { kind: 'web', url: iframe.getAttribute('src') ?? '' };
+      const handle = w.screen('root', frame);
+      if (!handle) return undefined;
+      // The harness's screens keep the path they were resolved by.
+      const resolvedBy = (handle.model as { url?: string }).url;
+      return { kind: resolvedBy === NO_SCREEN_PATH ? 'not available' : 'screen', url: handle.url };
+    },
     dispose: () => w.dispose(),
   };
 });
