@@ -1,11 +1,21 @@
 // @vitest-environment jsdom
 import { shellContract, type ContractHarness, type ContractScreen } from '../testing/contract';
+import { vi } from 'vitest';
 import { makeWebHarness } from './test-harness';
+import { PICTURE_INPUT_CLASS } from './plugins/media';
 
 shellContract('browser shell', async (): Promise<ContractHarness> => {
   const w = makeWebHarness();
   await w.flush();
   let answered = 0;
+  // jsdom neither plays audio nor makes object URLs: note what would be played, and name each file.
+  const sounds: string[] = [];
+  const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+    sounds.push(this.getAttribute('src') ?? '');
+    return Promise.resolve();
+  });
+  let objectUrls = 0;
+  URL.createObjectURL = () => `blob:test/${++objectUrls}`;
 
   const find = (win: string, frame: string | null) => {
     const handle = w.screen(win, frame);
@@ -55,6 +65,22 @@ shellContract('browser shell', async (): Promise<ContractHarness> => {
     },
     advance: (ms) => w.advance(ms),
     flush: () => w.flush(),
-    dispose: () => w.dispose(),
+    sounds: () => [...sounds],
+    pickPicture: async (picked) => {
+      const input = document.querySelector<HTMLInputElement>(`.${PICTURE_INPUT_CLASS}`);
+      if (!input) throw new Error('no picture being chosen');
+      if (picked) {
+        const file = new File(['picture'], 'me.jpg', { type: 'image/jpeg' });
+        Object.defineProperty(input, 'files', { value: [file] });
+        input.dispatchEvent(new Event('change'));
+      } else {
+        input.dispatchEvent(new Event('cancel'));
+      }
+      await w.flush();
+    },
+    dispose: () => {
+      play.mockRestore();
+      w.dispose();
+    },
   };
 });
