@@ -371,11 +371,15 @@ describe('dialogs and notices', () => {
     const items = [...w.el.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')];
     expect(items.map((b) => b.textContent)).toEqual(['拍照', '相册']);
     expect(w.el.querySelector('.van-action-sheet__cancel')!.textContent).toBe('取消');
+    // Named for screen readers: the sheet by its title, the shade behind it (which cancels) as 关闭.
+    expect(w.el.querySelector('.van-action-sheet')!.getAttribute('aria-label')).toBe('选择');
+    expect(w.el.querySelector('.van-overlay')!.getAttribute('aria-label')).toBe('关闭');
     items[1]!.click();
     await w.flush();
 
     void root.actionSheet({ buttons: ['a', 'b', 'c'], cancelTitle: '算了' }).then((a) => answers.push(a));
     await w.flush();
+    expect(w.el.querySelector('.van-action-sheet')!.getAttribute('aria-label')).toBe('a、b、c');
     w.el.querySelector<HTMLButtonElement>('.van-action-sheet__cancel')!.click();
     await w.flush();
 
