@@ -14,7 +14,6 @@ import { onAppEvent, type AppEvents } from '../session/events';
 import { KEYS, readUid, readUserdata } from '../session/keys';
 import { integralRose, readProfileSummary, type ProfileSummary } from './profile';
 
-export { NOT_SIGNED_IN_TEXT };
 export const CUSTOMER_NOT_SIGNED_IN_TEXT = '您目前未登录，自动进入登录页面';
 export const CHAT_TOKEN_FAILED_TEXT = '获取token失败';
 export const LOGIN_PROFILE_FAILED_TEXT = '异常';
