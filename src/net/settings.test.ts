@@ -29,6 +29,8 @@ describe('settings', () => {
     const shortcuts = [...Array.from({ length: 9 }, (_, i) => `https://s.example/${i}`), 'h5.market.example/deals?x=1'];
     const result = parseSettings({ ...REQUIRED, affiliateId: 'mm_1_2_3', shortcuts, servicePhone: '400-1', requestTimeoutMs: 3000 });
     expect(result.ok && result.settings).toMatchObject({ affiliateId: 'mm_1_2_3', shortcuts, servicePhone: '400-1', requestTimeoutMs: 3000 });
+    const longest = parseSettings({ ...REQUIRED, requestTimeoutMs: 2 ** 31 - 1 });
+    expect(longest.ok && longest.settings.requestTimeoutMs).toBe(2 ** 31 - 1);
   });
 
   it('reads the goods interface from mallBase unless mallApiBase names another base', () => {
@@ -66,6 +68,8 @@ describe('settings', () => {
     ['a chat app key of the wrong length', { chatAppKey: 'abc123' }, 'chatAppKey must be 13 letters and digits'],
     ['a chat app secret', { chatAppSecret: 'Xy12Xy12Xy12X' }, 'chatAppSecret is a secret and does not belong'],
     ['any other secret', { fileStoreSECRET: 'x' }, 'fileStoreSECRET is a secret'],
+    ['a time limit no timer can hold', { requestTimeoutMs: 2 ** 31 }, 'requestTimeoutMs must be at most 2147483647'],
+    ['an endless time limit (1e999 in the file)', { requestTimeoutMs: Infinity }, 'requestTimeoutMs must be at most 2147483647'],
   ])('refuses %s', (_name, change, message) => {
     const result = parseSettings({ ...REQUIRED, ...change });
     expect(!result.ok && result.message).toContain(message);
