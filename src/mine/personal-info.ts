@@ -6,7 +6,7 @@
  */
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { apiRequest } from '../net/request';
-import { isRecord, messageText } from '../net/reply';
+import { figureText, isRecord, messageText } from '../net/reply';
 import { sendAppEvent } from '../session/events';
 
 export interface PersonalInfoState {
@@ -37,8 +37,8 @@ export function readPersonalInfo(value: unknown): PersonalInfoState | undefined 
   if (messageText(value.id) !== '') return { ...EMPTY };
   return {
     avatar: messageText(value.user_avaterUrl),
-    userId: messageText(value.user_id),
-    name: messageText(value.user_name),
+    userId: figureText(value.user_id),
+    name: figureText(value.user_name),
     sex: sexText(value.user_sex),
   };
 }

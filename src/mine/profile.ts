@@ -3,7 +3,7 @@
  * wallet. Fields of the wrong type read as the empty text, so a summary with one odd
  * field still shows the others.
  */
-import { isRecord, messageText } from '../net/reply';
+import { figureText, isRecord } from '../net/reply';
 
 export interface ProfileSummary {
   /** The member's picture, or the empty text. */
@@ -26,7 +26,7 @@ const FIELDS = ['user_avater', 'id', 'username', 'CanClaim', 'integral', 'oldint
 export function readProfileSummary(value: unknown): ProfileSummary | undefined {
   if (!isRecord(value)) return undefined;
   const summary = {} as ProfileSummary;
-  for (const field of FIELDS) summary[field] = messageText(value[field]);
+  for (const field of FIELDS) summary[field] = figureText(value[field]);
   return summary;
 }
 
