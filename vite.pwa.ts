@@ -35,7 +35,8 @@ export const pwa = VitePWA({
   },
   workbox: {
     cacheId: CACHE_ID,
-    globPatterns: ['**/*.{js,css,html}', 'image/*.svg'],
+    // The app package's own pictures and sounds go with it, so they work offline too.
+    globPatterns: ['**/*.{js,css,html}', 'image/*.svg', 'music/*.mp3'],
     cleanupOutdatedCaches: true,
     // A new build takes over at once, so the start after a deployment runs it.
     skipWaiting: true,

@@ -11,6 +11,9 @@ import { createGoodsInfo } from '../main/goods-info';
 import { createFormwork } from '../main/formwork';
 import { createMarketSearch, createMarketShortcut } from '../main/market';
 import { createMZhuang } from '../main/mzhuang';
+import { createMine } from '../mine/mine';
+import { createSetting } from '../mine/setting';
+import { createPersonalInfo } from '../mine/personal-info';
 
 describe('the screen registry', () => {
   const table = [
@@ -31,6 +34,9 @@ describe('the screen registry', () => {
     ['html/formwork', createFormwork],
     ['html/formwork_1', createMarketShortcut],
     ['html/formwork_2', createMarketSearch],
+    ['html/mine/mine', createMine],
+    ['html/mine/setting', createSetting],
+    ['html/mine/personalinfo', createPersonalInfo],
   ] as const;
 
   it.each(table)('%s is built by its own factory', async (path, factory) => {

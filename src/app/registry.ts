@@ -85,6 +85,18 @@ const screens: Record<string, Entry> = {
     () => import('../main/market').then((m) => m.createMarketShortcut),
     () => import('../main/MarketPage.vue'),
   ),
+  'html/mine/mine': lazyScreen(
+    () => import('../mine/mine').then((m) => m.createMine),
+    () => import('../mine/Mine.vue'),
+  ),
+  'html/mine/setting': lazyScreen(
+    () => import('../mine/setting').then((m) => m.createSetting),
+    () => import('../mine/Setting.vue'),
+  ),
+  'html/mine/personalinfo': lazyScreen(
+    () => import('../mine/personal-info').then((m) => m.createPersonalInfo),
+    () => import('../mine/PersonalInfo.vue'),
+  ),
   'html/formwork_2': lazyScreen(
     () => import('../main/market').then((m) => m.createMarketSearch),
     () => import('../main/MarketPage.vue'),

@@ -6,7 +6,7 @@
 import type { CarouselOptions, ScreenModel, ShellContext, StoredValue } from '../shell/types';
 import { apiRequest, mallRead } from '../net/request';
 import { isRecord, isTrueFlag } from '../net/reply';
-import { isSignedIn } from '../session/session';
+import { NOT_SIGNED_IN_TEXT, sendToLoginUnlessSignedIn } from '../session/session';
 import { readUid } from '../session/keys';
 import {
   DIRECT_SELLING_POSITIONS,
@@ -23,7 +23,6 @@ import {
   type Picked,
 } from './goods';
 
-export const NOT_SIGNED_IN_TEXT = '您还未登录，请先登录！';
 export const HOME_FRAME = 'home';
 export const GOODS_VIEWER = 'html/main/mZhuang';
 
@@ -228,10 +227,7 @@ export class Home implements ScreenModel {
 
   /** Without a session: the notice, then the login screen in this frame. True when sent. */
   private sendToLogin(): boolean {
-    if (isSignedIn(this.ctx)) return false;
-    this.ctx.toast({ msg: NOT_SIGNED_IN_TEXT, duration: 2000 });
-    this.ctx.replaceInPlace('html/login');
-    return true;
+    return sendToLoginUnlessSignedIn(this.ctx, { msg: NOT_SIGNED_IN_TEXT, duration: 2000 });
   }
 
   /** What the page showed last time, checked as a reply is; the replies replace it. */

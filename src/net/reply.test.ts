@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isId, isTrueFlag, messageText, plainFigure, replyCode, shownMessage } from './reply';
+import { figureText, isId, isTrueFlag, messageText, plainFigure, replyCode, shownMessage } from './reply';
 
 describe('reply conventions', () => {
   it.each([
@@ -71,5 +71,17 @@ describe('reply conventions', () => {
     [123456789012, 123456789012],
   ])('figure %j shows as %j', (value, expected) => {
     expect(plainFigure(value)).toBe(expected);
+  });
+
+  it.each([
+    ['小米', '小米'],
+    [3000, '3000'],
+    [1e21, ''],
+    [Infinity, ''],
+    [null, ''],
+    [{ n: 1 }, ''],
+    [true, ''],
+  ])('field %j shows as text %j', (value, expected) => {
+    expect(figureText(value)).toBe(expected);
   });
 });

@@ -25,6 +25,15 @@ export function plainFigure(v: string | number): string | number {
   return typeof v === 'number' && /e/i.test(String(v)) ? '' : v;
 }
 
+/**
+ * A field a screen shows as text: texts as they came, numbers as `plainFigure` shows
+ * them; anything else (and an endless number) is the empty text.
+ */
+export function figureText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  return isTextOrNumber(v) ? String(plainFigure(v)) : '';
+}
+
 /** The `code` / `res` convention: the code when it is an integer (or its text), else undefined. */
 export function replyCode(reply: Record<string, unknown>): number | undefined {
   const c = reply.code;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeShell } from '../testing/fake-shell';
 import type { StoredValue } from '../shell/types';
-import { apiBareRequest, apiFormRequest, apiRequest, mallRead, mallReadAddress, replyValue, withoutAbsent } from './request';
+import { apiBareRequest, apiFormRequest, apiRequest, chatTokenRequest, mallRead, mallReadAddress, replyValue, withoutAbsent } from './request';
 
 function screen(storage: Record<string, StoredValue> = {}) {
   const shell = new FakeShell({ storage });
@@ -130,5 +130,42 @@ describe('other request kinds', () => {
     const { shell, ctx } = screen();
     void mallRead(ctx, 'banner', 'app banner&x=1');
     expect(shell.requests[0]?.request.url).toBe('http://mall.test/goodsapi.php?banner=app%20banner%26x%3D1');
+  });
+});
+
+describe('chat token request', () => {
+  const member = { userId: '7', name: '小米', portraitUri: 'http://cdn.test/a.png' };
+
+  it('posts the form and the session token to our relay, with the app key and no signature', () => {
+    const shell = new FakeShell({ storage: { token: 'tk-1' }, settings: { chatAppKey: 'abcDE12345fgh' } });
+    const { ctx } = shell.open('html/mine/mine');
+    void chatTokenRequest(ctx, member, { nonce: 4071, timestamp: 1766486400000 });
+    const r = shell.request('/chat/user/getToken.json');
+    expect(r.request).toEqual({
+      url: 'http://api.test/chat/user/getToken.json',
+      method: 'POST',
+      headers: {
+        'RC-App-Key': 'abcDE12345fgh',
+        'RC-Nonce': '4071',
+        'RC-Timestamp': '1766486400000',
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: { kind: 'form', fields: { ...member, token: 'tk-1' } },
+      replyAs: 'json',
+      timeout: 15000,
+    });
+  });
+
+  it('draws a fresh nonce and the current time; without an app key the header is left out', () => {
+    const { shell, ctx } = screen({ token: 'tk-1' });
+    const before = Date.now();
+    void chatTokenRequest(ctx, member);
+    void chatTokenRequest(ctx, member);
+    const headers = shell.pendingRequests().map((r) => r.request.headers!);
+    for (const h of headers) {
+      expect(Object.keys(h).sort()).toEqual(['Content-Type', 'RC-Nonce', 'RC-Timestamp']);
+      expect(Number(h['RC-Nonce'])).toSatisfy((n: number) => Number.isInteger(n) && n >= 0 && n <= 999999);
+      expect(Number(h['RC-Timestamp'])).toSatisfy((t: number) => t >= before && t <= Date.now());
+    }
   });
 });

@@ -98,3 +98,48 @@ export function replyValue(outcome: HttpOutcome): unknown {
 }
 
 export type { StoredValue };
+
+/** The member's details the chat cloud keeps with the token. */
+export interface ChatTokenFields {
+  userId: string;
+  name: string;
+  portraitUri: string;
+}
+
+/** What makes each chat token request unique; drawn afresh when left out. */
+export interface ChatTokenStamp {
+  /** A whole number from 0 to 999999. */
+  nonce: number;
+  /** Milliseconds since 1970-01-01 UTC. */
+  timestamp: number;
+}
+
+/** Our relay of the chat cloud's user-token call, on the API server. */
+export const CHAT_TOKEN_PATH = '/chat/user/getToken.json';
+
+/**
+ * The chat token request, sent to our relay rather than to the chat cloud: the relay
+ * holds the app secret, checks that `userId` is the member of the session `token`, adds
+ * the signature and passes the call on. The phone never signs, so the form carries the
+ * session token and the headers carry only what identifies the call.
+ */
+export function chatTokenRequest(
+  ctx: ShellContext,
+  fields: ChatTokenFields,
+  stamp: ChatTokenStamp = { nonce: Math.floor(Math.random() * 1_000_000), timestamp: Date.now() },
+): Promise<HttpOutcome> {
+  const appKey = ctx.settings.chatAppKey;
+  return ctx.request({
+    url: ctx.settings.apiBase + CHAT_TOKEN_PATH,
+    method: 'POST',
+    headers: {
+      ...(appKey === undefined ? {} : { 'RC-App-Key': appKey }),
+      'RC-Nonce': String(stamp.nonce),
+      'RC-Timestamp': String(stamp.timestamp),
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    body: { kind: 'form', fields: { ...fields, token: readToken(ctx) ?? '' } },
+    replyAs: 'json',
+    timeout: ctx.settings.requestTimeoutMs,
+  });
+}

@@ -42,6 +42,13 @@ describe('settings', () => {
     expect(apart.ok && apart.settings.mallBase).toBe('https://mall.example');
   });
 
+  it('keeps a chat app key, and has none when it is left out', () => {
+    const keyed = parseSettings({ ...REQUIRED, chatAppKey: 'abcDE12345fgh' });
+    expect(keyed.ok && keyed.settings.chatAppKey).toBe('abcDE12345fgh');
+    const plain = parseSettings(REQUIRED);
+    expect(plain.ok && 'chatAppKey' in plain.settings).toBe(false);
+  });
+
   it.each(Object.keys(REQUIRED))('stops with a message naming a missing %s', (key) => {
     const raw: Record<string, unknown> = { ...REQUIRED };
     delete raw[key];
@@ -58,6 +65,9 @@ describe('settings', () => {
     ['shortcuts that are not addresses', { shortcuts: ['x'] }, 'shortcuts must be a list of addresses'],
     ['shortcuts with blanks', { shortcuts: ['market.example/a b'] }, 'shortcuts must be a list of addresses'],
     ['a time limit of zero', { requestTimeoutMs: 0 }, 'requestTimeoutMs must be a positive number'],
+    ['a chat app key of the wrong length', { chatAppKey: 'abc123' }, 'chatAppKey must be 13 letters and digits'],
+    ['a chat app secret', { chatAppSecret: 'Xy12Xy12Xy12X' }, 'chatAppSecret is a secret and does not belong'],
+    ['any other secret', { fileStoreSECRET: 'x' }, 'fileStoreSECRET is a secret'],
     ['a time limit no timer can hold', { requestTimeoutMs: 2 ** 31 }, 'requestTimeoutMs must be at most 2147483647'],
     ['an endless time limit (1e999 in the file)', { requestTimeoutMs: Infinity }, 'requestTimeoutMs must be at most 2147483647'],
   ])('refuses %s', (_name, change, message) => {

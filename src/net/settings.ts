@@ -34,6 +34,13 @@ function isHttpAddress(v: unknown): v is string {
   return typeof v === 'string' && /^https?:\/\/[^\s]+$/.test(v);
 }
 
+/** Key names that would hold a secret (an app secret, a password, a private key). */
+export const SECRET_KEY = /secret|password|private/i;
+
+function isChatAppKey(v: unknown): v is string {
+  return typeof v === 'string' && /^[A-Za-z0-9]{13}$/.test(v);
+}
+
 function isShortcut(v: unknown): v is string {
   return typeof v === 'string' && (isHttpAddress(v) || /^[a-z0-9.-]+\.[a-z]{2,}(\/\S*)?$/i.test(v));
 }
@@ -47,6 +54,9 @@ export function parseSettings(raw: unknown): SettingsResult {
     else if (!isHttpAddress(raw[key])) problems.push(`${key} must be an http(s) address`);
   }
   if (raw.mallApiBase !== undefined && !isHttpAddress(raw.mallApiBase)) problems.push('mallApiBase must be an http(s) address');
+  if (raw.chatAppKey !== undefined && !isChatAppKey(raw.chatAppKey)) problems.push('chatAppKey must be 13 letters and digits');
+  // The file is served to every visitor: a secret put here is refused rather than published.
+  for (const key of Object.keys(raw)) if (SECRET_KEY.test(key)) problems.push(`${key} is a secret and does not belong in the public settings`);
   const text = (key: keyof typeof DEFAULTS & string, fallback: string): string => {
     const v = raw[key];
     if (v === undefined) return fallback;
@@ -78,6 +88,7 @@ export function parseSettings(raw: unknown): SettingsResult {
       ...(raw.mallApiBase === undefined ? {} : { mallApiBase: base('mallApiBase') }),
       fileStoreBase: base('fileStoreBase'),
       chatBase: base('chatBase'),
+      ...(raw.chatAppKey === undefined ? {} : { chatAppKey: String(raw.chatAppKey) }),
       marketSearchUrl: String(raw.marketSearchUrl),
       affiliateId,
       shortcuts,

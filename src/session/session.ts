@@ -2,7 +2,7 @@
  * The signed-in member lives only in local storage: every check and every request
  * reads it at that moment, never from a copy kept in memory.
  */
-import type { ShellContext, StoredRecord, StoredValue } from '../shell/types';
+import type { ShellContext, StoredRecord, StoredValue, ToastOptions } from '../shell/types';
 import { KEYS, type Uid } from './keys';
 import { sendAppEvent } from './events';
 
@@ -16,6 +16,20 @@ export function readToken(ctx: ShellContext): string | undefined {
 export function isSignedIn(ctx: ShellContext): boolean {
   const token = readToken(ctx);
   return token !== undefined && token !== '';
+}
+
+/** The notice most screens give a member who is not signed in. */
+export const NOT_SIGNED_IN_TEXT = '您还未登录，请先登录！';
+
+/**
+ * A screen's sign-in check: when nobody is signed in, the notice, then the login screen
+ * in place of the calling screen (its frame or window shows it). True when sent there.
+ */
+export function sendToLoginUnlessSignedIn(ctx: ShellContext, notice: ToastOptions): boolean {
+  if (isSignedIn(ctx)) return false;
+  ctx.toast(notice);
+  ctx.replaceInPlace('html/login');
+  return true;
 }
 
 export interface SessionStart {

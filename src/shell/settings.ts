@@ -18,6 +18,12 @@ export interface Settings {
   fileStoreBase: string;
   /** Chat cloud base address. */
   chatBase: string;
+  /**
+   * The chat cloud's app key (13 letters and digits), sent with the chat token request.
+   * An identifier, not a secret: the app secret stays with our relay on the API server.
+   * Default: none, and the request goes without it.
+   */
+  chatAppKey?: string;
   /** Full address of the marketplace search page. */
   marketSearchUrl: string;
   /** The client's affiliate id at the marketplace. Default: the empty text. */

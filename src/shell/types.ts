@@ -200,11 +200,17 @@ export interface TakePictureOptions {
 
 /** Plug-in kinds. Each is implemented together with the screen that first uses it. */
 export interface MediaPlugin {
-  /** Resolves with the local path of the picture, or null when the member cancelled. */
+  /**
+   * Resolves with the local path of the picture, or null when the member cancelled;
+   * rejects with the shell's error when the camera fails.
+   */
   takePicture(options: TakePictureOptions): Promise<string | null>;
+  /** Plays a sound file of the app package (`music/…`) once; a failure to play is silent. */
   playSound(path: string): void;
-  download(url: string): Promise<string | null>;
-  saveToAlbum(path: string): Promise<boolean>;
+  /** Absent while the shell cannot download files. */
+  download?(url: string): Promise<string | null>;
+  /** Absent while the shell cannot save pictures to the album. */
+  saveToAlbum?(path: string): Promise<boolean>;
 }
 
 export interface ChatInputBarPlugin {

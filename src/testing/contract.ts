@@ -44,6 +44,10 @@ export interface ContractHarness {
   flush(): Promise<void>;
   /** What a frame of the root window shows now; undefined when none is open by that name. */
   frameShows(frame: string): FrameContent | undefined;
+  /** The sound files played so far, in order, as the screens named them. */
+  sounds(): string[];
+  /** The member picks a picture (true) or dismisses the picker (false) of the oldest choice under way. */
+  pickPicture(picked: boolean): Promise<void>;
   dispose?(): void | Promise<void>;
 }
 
@@ -343,6 +347,30 @@ export function shellContract(name: string, makeHarness: () => ContractHarness |
         const late = track(s.ctx.clearCache());
         await h.flush();
         expect(late.settled).toBe(false);
+      });
+
+      it('media: a sound plays once per call from an open screen; a picture resolves a path or null, and never after its screen closed', async () => {
+        const s = await h.open({ frame: 'media' });
+        const media = s.ctx.plugins.media!;
+        media.playSound('music/9422.mp3');
+        const taken = track(media.takePicture({ source: 'camera', camera: 'front' }));
+        await h.flush();
+        await h.pickPicture(true);
+        expect(taken.settled).toBe(true);
+        expect(taken.value).toEqual(expect.any(String));
+        expect(taken.value).not.toBe('');
+        const dismissed = track(media.takePicture({ source: 'album' }));
+        await h.flush();
+        await h.pickPicture(false);
+        expect(dismissed.settled).toBe(true);
+        expect(dismissed.value).toBeNull();
+        const left = track(media.takePicture({ source: 'album' }));
+        await h.flush();
+        s.close();
+        await h.flush();
+        media.playSound('music/9422.mp3');
+        expect(h.sounds()).toEqual(['music/9422.mp3']);
+        expect(left.settled).toBe(false);
       });
     });
 

@@ -17,6 +17,7 @@ import type {
   HttpError,
   HttpOutcome,
   HttpRequest,
+  MediaPlugin,
   OpenFrameGroupOptions,
   OpenFrameOptions,
   OpenWinOptions,
@@ -32,6 +33,7 @@ import type {
   ShellEventName,
   StoredRecord,
   StoredValue,
+  TakePictureOptions,
   ToastOptions,
 } from '../shell/types';
 import type { Settings } from '../net/settings';
@@ -78,6 +80,23 @@ export interface FakeDialog {
   /** Message of an alert or confirm, or title of the others. */
   readonly text: string;
   answer(buttonIndex: number, text?: string): Promise<void>;
+}
+
+/** A picture a screen asked the media plug-in for, waiting for the test's answer. */
+export interface FakePicture {
+  readonly options: TakePictureOptions;
+  readonly screen: FakeScreen;
+  settled: boolean;
+  /** The member took or picked a picture (its local path), or cancelled (null). */
+  answer(path: string | null): Promise<void>;
+  /** The camera failed with the shell's error message. */
+  fail(message: string): Promise<void>;
+}
+
+export interface FakeSound {
+  readonly path: string;
+  readonly screen: FakeScreen;
+  readonly at: number;
 }
 
 export interface FakeToast extends ToastOptions {
@@ -160,7 +179,12 @@ export class FakeShell {
   readonly screens: FakeScreen[] = [];
   /** History of screens shown in place, per frame name (or window name). */
   readonly histories = new Map<string, string[]>();
+  /** Kinds handed in by the test, over the fake's own media plug-in. */
   plugins: Plugins;
+  /** Sounds played through the media plug-in, in order. */
+  readonly sounds: FakeSound[] = [];
+  /** Pictures asked for through the media plug-in, in order. */
+  readonly pictures: FakePicture[] = [];
   readonly storageQuota: number;
   now = 0;
   cacheCleared = 0;
@@ -244,6 +268,13 @@ export class FakeShell {
     return found[0]!;
   }
 
+  /** The only picture still being chosen; throws when there is not exactly one. */
+  picture(): FakePicture {
+    const found = this.pictures.filter((p) => !p.settled);
+    if (found.length !== 1) throw new Error(`expected one picture being chosen, found ${found.length}`);
+    return found[0]!;
+  }
+
   /** Whether a progress notice is on show now. */
   progressShown(): boolean {
     return this.progress !== null && (this.progress.until === null || this.progress.until > this.now);
@@ -317,6 +348,35 @@ export class FakeShell {
 
   // ---- the raw context of one screen ------------------------------------------------------
 
+  /** The media plug-in of one screen: it records sounds and pictures while the screen is open. */
+  private fakeMedia(screen: FakeScreen): MediaPlugin {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the plug-in's functions reach the shell
+    const shell = this;
+    return {
+      takePicture: (options) =>
+        new Promise<string | null>((resolve, reject) => {
+          if (screen.closed) return;
+          const settle = async (outcome: () => void) => {
+            if (picture.settled) throw new Error('picture settled twice');
+            picture.settled = true;
+            if (!screen.closed) outcome();
+            await shell.flush();
+          };
+          const picture: FakePicture = {
+            options: copyData(options),
+            screen,
+            settled: false,
+            answer: (path) => settle(() => resolve(path)),
+            fail: (message) => settle(() => reject(new Error(message))),
+          };
+          shell.pictures.push(picture);
+        }),
+      playSound: (path) => {
+        if (!screen.closed) shell.sounds.push({ path, screen, at: shell.now });
+      },
+    };
+  }
+
   private rawContext(screen: FakeScreen, url: string, options: OpenOptions): ShellContext {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the context's arrow functions reach the shell
     const shell = this;
@@ -350,7 +410,7 @@ export class FakeShell {
       frameName: screen.frameName,
       winName: screen.winName,
       settings: shell.settings,
-      plugins: shell.plugins,
+      plugins: { media: shell.fakeMedia(screen), ...shell.plugins },
       openWin: (o) => record({ op: 'openWin', screen, options: copyData(o) }),
       closeWin: (name) => {
         const target = name ?? screen.winName;

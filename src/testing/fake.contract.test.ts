@@ -35,5 +35,11 @@ shellContract('fake shell', (): ContractHarness => {
     advance: (ms) => shell.advance(ms),
     flush: () => shell.flush(),
     frameShows: (frame) => shell.frameShows(frame),
+    sounds: () => shell.sounds.map((s) => s.path),
+    pickPicture: async (picked) => {
+      const picture = shell.pictures.find((p) => !p.settled);
+      if (!picture) throw new Error('no picture being chosen');
+      await picture.answer(picked ? 'local://picture/1' : null);
+    },
   };
 });

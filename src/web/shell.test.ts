@@ -396,11 +396,15 @@ describe('dialogs and notices', () => {
     const items = [...w.el.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')];
     expect(items.map((b) => b.textContent)).toEqual(['拍照', '相册']);
     expect(w.el.querySelector('.van-action-sheet__cancel')!.textContent).toBe('取消');
+    // Named for screen readers: the sheet by its title, the shade behind it (which cancels) as 关闭.
+    expect(w.el.querySelector('.van-action-sheet')!.getAttribute('aria-label')).toBe('选择');
+    expect(w.el.querySelector('.van-overlay')!.getAttribute('aria-label')).toBe('关闭');
     items[1]!.click();
     await w.flush();
 
     void root.actionSheet({ buttons: ['a', 'b', 'c'], cancelTitle: '算了' }).then((a) => answers.push(a));
     await w.flush();
+    expect(w.el.querySelector('.van-action-sheet')!.getAttribute('aria-label')).toBe('a、b、c');
     w.el.querySelector<HTMLButtonElement>('.van-action-sheet__cancel')!.click();
     await w.flush();
 
@@ -543,10 +547,11 @@ describe('plug-in modules', () => {
 
   it('give each screen its own part beside the kinds handed in, add their views, and hear each screen close', async () => {
     const share = recordingShare();
-    const media = { takePicture: async () => null, playSound: () => undefined, download: async () => null, saveToAlbum: async () => false };
+    // A kind no built-in module gives, so the handed-in one is what screens see.
+    const photoBrowser = { open: () => undefined, close: () => undefined };
     w = makeWebHarness({
       screens: { 'test/root': { create: (ctx) => new Counter(ctx), view: ShareView } },
-      plugins: { media },
+      plugins: { photoBrowser },
       pluginModules: [...BUILT_IN_PLUGINS, share.plugin],
     });
     await w.flush();
@@ -555,7 +560,7 @@ describe('plug-in modules', () => {
     ctxOf('root').openFrame({ name: 'f', url: 'test/f', rect: FULL });
     await w.flush();
     const frame = w.screen('root', 'f')!;
-    expect(frame.ctx.plugins.media).toBe(media);
+    expect(frame.ctx.plugins.photoBrowser).toBe(photoBrowser);
     await expect(frame.ctx.plugins.share!.share({ title: '商品', url: 'http://mall.test/1' })).resolves.toBe(true);
     await ctxOf('root').plugins.share!.share({ title: '商品', url: 'http://mall.test/2' });
     expect(share.shared).toEqual(['test/f http://mall.test/1', 'test/root http://mall.test/2']);

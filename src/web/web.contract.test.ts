@@ -1,12 +1,22 @@
 // @vitest-environment jsdom
 import { shellContract, type ContractHarness, type ContractScreen } from '../testing/contract';
 import { NO_SCREEN_PATH } from '../shell/frame-content';
+import { vi } from 'vitest';
 import { makeWebHarness } from './test-harness';
+import { PICTURE_INPUT_CLASS } from './plugins/media';
 
 shellContract('browser shell', async (): Promise<ContractHarness> => {
   const w = makeWebHarness();
   await w.flush();
   let answered = 0;
+  // jsdom neither plays audio nor makes object URLs: note what would be played, and name each file.
+  const sounds: string[] = [];
+  const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+    sounds.push(this.getAttribute('src') ?? '');
+    return Promise.resolve();
+  });
+  let objectUrls = 0;
+  URL.createObjectURL = () => `blob:test/${++objectUrls}`;
 
   const find = (win: string, frame: string | null) => {
     const handle = w.screen(win, frame);
@@ -65,6 +75,22 @@ shellContract('browser shell', async (): Promise<ContractHarness> => {
       const resolvedBy = (handle.model as { url?: string }).url;
       return { kind: resolvedBy === NO_SCREEN_PATH ? 'not available' : 'screen', url: handle.url };
     },
-    dispose: () => w.dispose(),
+    sounds: () => [...sounds],
+    pickPicture: async (picked) => {
+      const input = document.querySelector<HTMLInputElement>(`.${PICTURE_INPUT_CLASS}`);
+      if (!input) throw new Error('no picture being chosen');
+      if (picked) {
+        const file = new File(['picture'], 'me.jpg', { type: 'image/jpeg' });
+        Object.defineProperty(input, 'files', { value: [file] });
+        input.dispatchEvent(new Event('change'));
+      } else {
+        input.dispatchEvent(new Event('cancel'));
+      }
+      await w.flush();
+    },
+    dispose: () => {
+      play.mockRestore();
+      w.dispose();
+    },
   };
 });

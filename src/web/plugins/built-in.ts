@@ -2,5 +2,6 @@
 import type { WebPlugin } from './plugin';
 import { carouselPlugin } from './carousel';
 import { clearCachePlugin } from './clear-cache';
+import { mediaPlugin } from './media';
 
-export const BUILT_IN_PLUGINS: readonly WebPlugin[] = [carouselPlugin, clearCachePlugin];
+export const BUILT_IN_PLUGINS: readonly WebPlugin[] = [carouselPlugin, clearCachePlugin, mediaPlugin];

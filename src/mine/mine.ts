@@ -1,0 +1,253 @@
+/**
+ * The mine page `html/mine/mine`, the screen of the 我的 tab (frame `mine`): who is
+ * signed in, the member's two balances, and the way to the wallet, orders, invitation,
+ * team, settings, login and registration. The frame stays open behind the other tabs,
+ * so it follows the session through the `login`, `loginOut` and `updateName` events;
+ * on `login` it also fetches the chat token and the customer-service account the chat
+ * will use.
+ */
+import type { HttpError, HttpOutcome, ScreenModel, ShellContext, StoredRecord } from '../shell/types';
+import { apiRequest, chatTokenRequest } from '../net/request';
+import { isRecord, messageText } from '../net/reply';
+import { NOT_SIGNED_IN_TEXT, isSignedIn, readToken, sendToLoginUnlessSignedIn } from '../session/session';
+import { onAppEvent, type AppEvents } from '../session/events';
+import { KEYS, readUid, readUserdata } from '../session/keys';
+import { integralRose, readProfileSummary, type ProfileSummary } from './profile';
+
+export const CUSTOMER_NOT_SIGNED_IN_TEXT = '您目前未登录，自动进入登录页面';
+export const CHAT_TOKEN_FAILED_TEXT = '获取token失败';
+export const LOGIN_PROFILE_FAILED_TEXT = '异常';
+export const CAN_CLAIM_TIP = '详情请选择《我的钱包》查看';
+export const CHIME = 'music/9422.mp3';
+
+export const AVATAR_SHEET = {
+  title: '上传头像？',
+  cancelTitle: '暂时不用',
+  buttons: ['拍照', '从手机相册选择'],
+};
+
+/** What an alert shows for a reply that arrived but is not of the expected shape. */
+export const UNREADABLE_REPLY: HttpError = { statusCode: 200, msg: '返回的数据格式不对' };
+
+export interface MineState {
+  /** The member's picture; null shows the app's logo. */
+  avatar: string | null;
+  /** The links 登录 / 注册. */
+  signInShown: boolean;
+  /** 用户名 and ID. */
+  profileShown: boolean;
+  username: string;
+  userId: string;
+  /** Tile 集分宝. */
+  canClaim: string;
+  /** Tile Pimora币. */
+  integral: string;
+  /** The customer-service telephone line. */
+  servicePhone: string;
+}
+
+/** The customer-service account: a record with at least a member id and a display name. */
+export function readKefu(value: unknown): StoredRecord | undefined {
+  if (!isRecord(value) || !isRecord(value.data)) return undefined;
+  const { id, name } = value.data;
+  const hasId = (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
+  return hasId && typeof name === 'string' ? (value.data as StoredRecord) : undefined;
+}
+
+/** The chat cloud's token from its reply, or undefined when there is none. */
+export function readChatToken(value: unknown): string | undefined {
+  return isRecord(value) && typeof value.token === 'string' && value.token !== '' ? value.token : undefined;
+}
+
+/** The shell's error record as the alerts show it; a reply of the wrong shape gets one of its own. */
+function errorText(outcome: HttpOutcome): string {
+  return JSON.stringify(outcome.ok ? UNREADABLE_REPLY : outcome.error);
+}
+
+export class Mine implements ScreenModel {
+  readonly state: MineState;
+
+  constructor(private readonly ctx: ShellContext) {
+    // Both blocks show until a reply decides; the profile block with empty values.
+    this.state = {
+      avatar: null,
+      signInShown: true,
+      profileShown: true,
+      username: '',
+      userId: '',
+      canClaim: '',
+      integral: '',
+      servicePhone: ctx.settings.servicePhone,
+    };
+  }
+
+  open(): void {
+    onAppEvent(this.ctx, 'login', (p) => this.heardLogin(p));
+    onAppEvent(this.ctx, 'loginOut', (p) => void this.heardLoginOut(p));
+    onAppEvent(this.ctx, 'updateName', (p) => {
+      this.state.username = p.name;
+    });
+    if (isSignedIn(this.ctx)) void this.loadProfile();
+  }
+
+  /** 登录 */
+  fnLogin_In(): void {
+    this.ctx.openWin({ name: 'login', url: 'html/login', pageParam: { code: 1 }, allowEdit: true });
+  }
+
+  /** 注册 */
+  fnLogin_Registration(): void {
+    this.ctx.openWin({ name: 'Registration', url: 'html/Registration', allowEdit: true });
+  }
+
+  /** The settings control, with the stored token for the screens behind it. */
+  openSet(): void {
+    const token = readToken(this.ctx);
+    this.ctx.openWin({ name: 'setting', url: 'html/mine/setting', pageParam: token === undefined ? {} : { token }, allowEdit: true });
+  }
+
+  /** 我的钱包 */
+  openMyassets(): void {
+    if (sendToLoginUnlessSignedIn(this.ctx, { msg: NOT_SIGNED_IN_TEXT, duration: 2000 })) return;
+    this.ctx.openWin({ name: 'Myassets', url: 'html/mine/myassets', allowEdit: true });
+  }
+
+  /** 我的订单 */
+  openMyorder(): void {
+    if (sendToLoginUnlessSignedIn(this.ctx, { msg: NOT_SIGNED_IN_TEXT })) return;
+    this.ctx.openWin({ name: 'Myorder', url: 'html/mine/myorder' });
+  }
+
+  /** 邀请好友, with the member's id for the invitation link. */
+  openInvitation(): void {
+    if (sendToLoginUnlessSignedIn(this.ctx, { msg: NOT_SIGNED_IN_TEXT, duration: 2000 })) return;
+    this.ctx.openWin({ name: 'invitation', url: 'html/mine/invitation', pageParam: { uid: readUid(this.ctx) ?? '' }, allowEdit: true });
+  }
+
+  /** 我的团队 */
+  openFriend(): void {
+    if (sendToLoginUnlessSignedIn(this.ctx, { msg: NOT_SIGNED_IN_TEXT, duration: 2000 })) return;
+    this.ctx.openWin({ name: 'friends', url: 'html/mine/friends', allowEdit: true });
+  }
+
+  /** The customer-service chat (the 客服中心 row). */
+  openCustomer(): void {
+    if (sendToLoginUnlessSignedIn(this.ctx, { msg: CUSTOMER_NOT_SIGNED_IN_TEXT, duration: 2000, location: 'middle' })) return;
+    this.ctx.openWin({ name: 'Customer', url: 'html/mine/Customer', allowEdit: true });
+  }
+
+  /** Tile 集分宝: the balance's details are in the wallet. */
+  tipCanClaim(): void {
+    this.ctx.toast({ msg: CAN_CLAIM_TIP, duration: 3000, location: 'middle' });
+  }
+
+  /** The avatar area: take a picture with the front camera or pick one from the album. */
+  async changeAvater(): Promise<void> {
+    const { buttonIndex } = await this.ctx.actionSheet({ ...AVATAR_SHEET, buttons: [...AVATAR_SHEET.buttons] });
+    const media = this.ctx.plugins.media;
+    if (media === undefined) return;
+    if (buttonIndex === 1) {
+      try {
+        await media.takePicture({ source: 'camera', camera: 'front' });
+      } catch (error) {
+        void this.ctx.alert({ msg: error instanceof Error ? error.message : String(error) });
+      }
+    } else if (buttonIndex === 2) {
+      // A failed pick is silent: the member simply has no picture.
+      await media.takePicture({ source: 'album' }).catch(() => null);
+    }
+  }
+
+  /** Opening: the summary for the stored session, and the chime when the balance rose. */
+  private async loadProfile(): Promise<void> {
+    const outcome = await apiRequest(this.ctx, '/webApi/mine.php', {}, { withToken: true });
+    const summary = outcome.ok ? readProfileSummary(outcome.value) : undefined;
+    if (summary === undefined) return;
+    this.showAvatar(summary);
+    if (summary.username !== '') {
+      this.showBalances(summary);
+      this.showBlocks('profile');
+    }
+    if (integralRose(summary)) this.ctx.plugins.media?.playSound(CHIME);
+  }
+
+  /** A member signed in: three requests at once, each handled on its own. */
+  private heardLogin(payload: AppEvents['login']): void {
+    void this.fetchChatToken();
+    void this.fetchKefu(payload.token);
+    void this.loadSignedInProfile(payload);
+  }
+
+  /** Only after a login: a registration stores no `userdata` to take the member's details from. */
+  private async fetchChatToken(): Promise<void> {
+    const userdata = readUserdata(this.ctx);
+    if (userdata === undefined) return;
+    const outcome = await chatTokenRequest(this.ctx, {
+      userId: messageText(userdata.uid),
+      name: messageText(userdata.nickname),
+      portraitUri: messageText(userdata.avatar),
+    });
+    const token = outcome.ok ? readChatToken(outcome.value) : undefined;
+    if (token === undefined) {
+      void this.ctx.alert({ msg: CHAT_TOKEN_FAILED_TEXT });
+      return;
+    }
+    this.ctx.setStorage(KEYS.rongToken, token);
+  }
+
+  private async fetchKefu(token: string): Promise<void> {
+    const outcome = await apiRequest(this.ctx, '/webApi/customer.php', { token });
+    const kefu = outcome.ok ? readKefu(outcome.value) : undefined;
+    if (kefu === undefined) {
+      void this.ctx.alert({ msg: errorText(outcome) });
+      return;
+    }
+    this.ctx.setStorage(KEYS.kefu, kefu);
+  }
+
+  private async loadSignedInProfile(payload: AppEvents['login']): Promise<void> {
+    const outcome = await apiRequest(this.ctx, '/webApi/mine.php', { token: payload.token, mobile: payload.mobile });
+    const summary = outcome.ok ? readProfileSummary(outcome.value) : undefined;
+    if (summary === undefined) {
+      void this.ctx.alert({ msg: LOGIN_PROFILE_FAILED_TEXT });
+      return;
+    }
+    this.showAvatar(summary);
+    this.showBalances(summary);
+    this.showBlocks('profile');
+  }
+
+  /** Signed out: the summary for the emptied token, then the sign-in links and empty tiles. */
+  private async heardLoginOut(payload: AppEvents['loginOut']): Promise<void> {
+    const outcome = await apiRequest(this.ctx, '/webApi/mine.php', { token: payload.key1 }, { contentType: 'application/json;charset=utf-8' });
+    const summary = outcome.ok ? readProfileSummary(outcome.value) : undefined;
+    if (summary === undefined) {
+      void this.ctx.alert({ msg: errorText(outcome) });
+      return;
+    }
+    this.showAvatar(summary);
+    this.state.userId = summary.id;
+    this.state.username = summary.username;
+    this.state.canClaim = '';
+    this.state.integral = '';
+    this.showBlocks('signIn');
+  }
+
+  private showAvatar(summary: ProfileSummary): void {
+    this.state.avatar = summary.user_avater === '' ? null : summary.user_avater;
+  }
+
+  private showBalances(summary: ProfileSummary): void {
+    this.state.userId = summary.id;
+    this.state.username = summary.username;
+    this.state.canClaim = summary.CanClaim;
+    this.state.integral = summary.integral;
+  }
+
+  private showBlocks(which: 'profile' | 'signIn'): void {
+    this.state.profileShown = which === 'profile';
+    this.state.signInShown = which === 'signIn';
+  }
+}
+
+export const createMine = (ctx: ShellContext) => new Mine(ctx);
