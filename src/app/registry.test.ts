@@ -10,6 +10,12 @@ import { createGoodsInfo } from '../main/goods-info';
 import { createFormwork } from '../main/formwork';
 import { createMarketSearch, createMarketShortcut } from '../main/market';
 import { createMZhuang } from '../main/mzhuang';
+import { createSecurityCenter } from '../mine/security-center';
+import { createSetPassword } from '../mine/set-password';
+import { createSetTilingPas } from '../mine/set-tiling-pas';
+import { createZhifubao } from '../mine/zhifubao';
+import { createMyassets } from '../mine/myassets';
+import { createApply } from '../mine/apply';
 
 describe('the screen registry', () => {
   const table = [
@@ -30,6 +36,12 @@ describe('the screen registry', () => {
     ['html/formwork', createFormwork],
     ['html/formwork_1', createMarketShortcut],
     ['html/formwork_2', createMarketSearch],
+    ['html/mine/securityCenter', createSecurityCenter],
+    ['html/mine/SetPassword', createSetPassword],
+    ['html/mine/SetTilingPas', createSetTilingPas],
+    ['html/mine/zhifubao', createZhifubao],
+    ['html/mine/myassets', createMyassets],
+    ['html/mine/Apply', createApply],
   ] as const;
 
   it.each(table)('%s is built by its own factory', async (path, factory) => {
