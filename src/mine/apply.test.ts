@@ -144,15 +144,17 @@ describe('applying', () => {
     expect(shell.pendingDialogs().map((d) => d.text)).toEqual(['申请成功，已提交后台审核']);
   });
 
-  it('success: its alert button closes the withdrawal frame; nothing more is sent meanwhile', async () => {
+  it('success: the application is under way, and the alert button closes the withdrawal frame', async () => {
     const { shell, model } = await openReady();
     fill(model);
     void model.apply();
     await shell.request('/webApi/apply.php').reply({ result: 'true' });
+    expect(model.state).toMatchObject({ status: 'under-way', applying: false });
     void model.apply();
     expect(shell.pendingRequests()).toEqual([]);
+    expect(shell.pendingDialogs().map((d) => d.text)).toEqual(['申请成功，已提交后台审核', '您的申请正在处理中。。。。。。']);
     expect(shell.opsOf('closeFrame')).toEqual([]);
-    await shell.dialog().answer(1);
+    await shell.pendingDialogs()[0]!.answer(1);
     expect(shell.opsOf('closeFrame').map((o) => o.name)).toEqual(['Apply']);
     expect(shell.opsOf('closeWin')).toEqual([]);
   });

@@ -2,7 +2,8 @@
  * The withdrawal screen `html/mine/Apply`, the frame `Apply` over the `Myassets` window:
  * the claimable 集分宝, the bound Alipay account and an application with an amount and
  * the withdrawal password. The server reviews every application and checks the amount;
- * the screen only keeps a member from applying while an application is under way.
+ * the screen only keeps a member from applying while an application is under way: one
+ * the status reply reports, one being sent, or one the server has just accepted.
  */
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { apiRequest } from '../net/request';
@@ -71,7 +72,7 @@ export interface ApplyState {
   payNum: string;
   username: string;
   status: WithdrawalStatus;
-  /** Set from sending an application until its reply says it was refused; an accepted one closes the screen. */
+  /** Set while an application is being sent, so a second tap sends nothing. */
   applying: boolean;
 }
 
@@ -128,12 +129,11 @@ export class Apply implements ScreenModel {
     if (leadAmount === '' || pasValue === '') return;
     this.state.applying = true;
     const outcome = await apiRequest(this.ctx, APPLY_PATH, { leadAmount, pasValue }, { withToken: true });
-    if (!outcome.ok || !isRecord(outcome.value)) {
-      this.state.applying = false;
-      return;
-    }
+    this.state.applying = false;
+    if (!outcome.ok || !isRecord(outcome.value)) return;
     const shown = applyResultAlert(outcome.value.result);
-    if (!shown.success) this.state.applying = false;
+    // An accepted application is under way until the server has reviewed it.
+    if (shown.success) this.state.status = 'under-way';
     await this.ctx.alert(shown.title === undefined ? { msg: shown.msg } : { title: shown.title, msg: shown.msg });
     if (shown.success) this.ctx.closeFrame();
   }
