@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { pwa } from './vite.pwa.ts';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), pwa],
   base: './',
   // Screens and Vant use the Composition API only; leaving the Options API out of the
   // bundle makes the first screen lighter.

@@ -27,7 +27,7 @@ test('a wrong password is refused with the server message and the fields kept', 
 test('signing in brings the home page back with its carousel and all twelve tiles', async ({ page }) => {
   await signIn(page);
   await expect(page.getByText('登录成功')).toBeVisible();
-  const tiles = page.locator('img[elementtiming="home-tile"]');
+  const tiles = page.locator('img[elementtiming]');
   await expect(tiles).toHaveCount(12);
   for (const tile of await tiles.all()) {
     await expect(tile).toBeVisible();
@@ -43,7 +43,7 @@ test('signing in brings the home page back with its carousel and all twelve tile
 
 test('a tile opens the goods page with the member id, and 返回 comes back', async ({ page }) => {
   await signIn(page);
-  await page.locator('img[elementtiming="home-tile"]').first().click();
+  await page.locator('img[elementtiming]').first().click();
   await expect(page.getByText('商品详情')).toBeVisible();
   const goods = page.frameLocator('iframe');
   await expect(goods.getByText(DEMO.first.uidText)).toBeVisible();
@@ -123,5 +123,5 @@ test('the back key on the root screen ends the app, and 重新打开 starts it a
   await page.getByRole('button', { name: '重新打开' }).click();
   await expect(search).toBeVisible();
   await expect(page.getByText('应用已退出')).toHaveCount(0);
-  await expect(page.locator('img[elementtiming="home-tile"]').first()).toBeVisible();
+  await expect(page.locator('img[elementtiming]').first()).toBeVisible();
 });

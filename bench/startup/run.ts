@@ -1,181 +1,169 @@
 /**
- * Start-up benchmark: time from navigation to the home page's twelve tiles painted,
- * for the app and for a plain HTML page showing the same pictures from the same mall
- * stand-in, under a slowed CPU (4×) and a mobile network (150 ms, 1.6 Mbit/s down).
- * Median of five alternating cold runs each. Prints figures; asserts nothing.
- *
- *   npm run bench
+ * Start-up: time to the four showcase tiles above the tab bar painted, for the app, a static
+ * page of the same layout and pictures, and a minimal Vue + Vant page, cold (empty cache) and
+ * warm (second load in the same browser context), on two networks with the CPU slowed down.
  */
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
+import type { Browser } from '@playwright/test';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromiumPath } from '../../e2e/chromium';
-import { DEMO } from '../../e2e/accounts';
+import { signedInContext, type SignedIn } from '../lib/browser';
+import { kb, median, ms, ratio, type Report } from '../lib/report';
+import type { StandIns } from '../lib/stand-ins';
+import { serveComparePages } from './compare-server';
+import { observeShowcase } from './element-timing';
+import { firstScreenBytes, type FirstScreenBytes } from './first-screen-bytes';
+import { homeData, readHomeReply } from './home-data';
+import { layoutCheck } from './layout-check';
+import { loadPage, settle } from './load';
+import { CPU_SLOWDOWN, NETWORKS, type NetworkProfile } from './networks';
+import { staticPage } from './static-page';
+import { buildVuePage } from './vue-page-build';
+import { WorkerThrottle } from './worker-throttle';
 
-const RUNS = 5;
-const PORTS = { client: 19080, api: 19081, mall: 19082, baseline: 19090 };
-const HOST = '127.0.0.1';
-const CLIENT = `http://${HOST}:${PORTS.client}`;
-const MALL = `http://${HOST}:${PORTS.mall}`;
-const TILE_COUNT = 12;
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+type PageKey = 'app' | 'static' | 'vue';
 
-interface Run {
-  ms: number;
-  requests: number;
-  scriptAndStyleGzip: number;
+const PAGE_LABELS: Record<PageKey, string> = {
+  app: 'app',
+  static: 'static page, same layout',
+  vue: 'minimal Vue + Vant page',
+};
+
+interface PageRuns {
+  cold: number[];
+  warm: number[];
+  requests: number[];
+  workerRequests: number[];
+  /** Loads whose time is a tile's load time, not its render time. */
+  loadTimesOnly: number;
+  bytes?: FirstScreenBytes;
 }
 
-// Collects Element Timing entries of the tile pictures as they paint.
-const OBSERVE_TILES = `
-  window.__tilePaints = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.identifier === 'home-tile') window.__tilePaints.push(e.renderTime || e.loadTime);
-  }).observe({ type: 'element', buffered: true });
-`;
-
-async function waitFor(url: string, ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`${url} did not come up`);
+interface StartupSetup {
+  browser: Browser;
+  standIns: StandIns;
+  state: SignedIn;
+  runs: number;
+  /** Port of the server of the two comparison pages. */
+  port: number;
+  resultsDir: string;
 }
 
-function startStandIns(dataDir: string) {
-  const child = spawn('npx', ['tsx', 'server/start.ts'], {
-    env: {
-      ...process.env,
-      PIMORA_CLIENT_PORT: String(PORTS.client),
-      PIMORA_API_PORT: String(PORTS.api),
-      PIMORA_MALL_PORT: String(PORTS.mall),
-      PIMORA_FILES_PORT: '19083',
-      PIMORA_CHAT_PORT: '19084',
-      PIMORA_MARKET_PORT: '19085',
-      PIMORA_DATA_DIR: dataDir,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  return child;
-}
-
-/** The plain page: the same twelve tile pictures, addresses taken from the mall's goods sets. */
-async function baselinePage(): Promise<string> {
-  const fresh = (await (await fetch(`${MALL}/goodsapi.php?app=8`)).json()) as { img: string }[];
-  const brand = (await (await fetch(`${MALL}/goodsapi.php?app=3`)).json()) as { img: string }[];
-  const pics = [...[0, 14, 6, 15].map((i) => fresh[i]!.img), ...[0, 14, 6, 15, 1, 2, 3, 16].map((i) => brand[i]!.img)];
-  const imgs = pics.map((p) => `<img elementtiming="home-tile" src="${MALL}/${p}" width="90" height="90" alt="">`).join('\n');
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>baseline</title></head><body>${imgs}</body></html>`;
-}
-
-function serveBaseline(html: string): Promise<Server> {
-  return new Promise((resolve) => {
-    const server = createServer((_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      res.end(html);
-    });
-    server.listen(PORTS.baseline, HOST, () => resolve(server));
-  });
-}
-
-async function signedInState(browser: Browser) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  await page.goto(CLIENT);
-  await page.getByPlaceholder('请输入手机号').fill(DEMO.first.mobile);
-  await page.getByPlaceholder('请输入密码').fill(DEMO.first.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByPlaceholder('搜淘宝/天猫宝贝，购物更省钱').waitFor();
-  const state = await context.storageState();
-  await context.close();
-  return state;
-}
-
-async function measure(browser: Browser, url: string, state?: Awaited<ReturnType<typeof signedInState>>): Promise<Run> {
-  const context: BrowserContext = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    ...(state ? { storageState: state } : {}),
-  });
-  await context.addInitScript(OBSERVE_TILES);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
-  let requests = 0;
-  const bodies: Promise<number>[] = [];
-  page.on('request', () => requests++);
-  page.on('response', (response) => {
-    const type = response.request().resourceType();
-    if (type === 'script' || type === 'stylesheet') bodies.push(response.body().then((b) => gzipSync(b).length, () => 0));
-  });
-
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction((n) => (window as unknown as { __tilePaints: number[] }).__tilePaints.length >= n, TILE_COUNT, { timeout: 120_000, polling: 100 });
-  const paints = await page.evaluate(() => (window as unknown as { __tilePaints: number[] }).__tilePaints);
-  const sizes = await Promise.all(bodies);
-  await context.close();
-  return { ms: Math.max(...paints), requests, scriptAndStyleGzip: sizes.reduce((a, b) => a + b, 0) };
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'pimora-bench-'));
-  const standIns = startStandIns(dataDir);
-  let baseline: Server | undefined;
-  let browser: Browser | undefined;
+/** One cold load, then a warm one in the same context; a fresh context each time. */
+async function coldAndWarm(setup: StartupSetup, url: string, observer: string, network: NetworkProfile, into: PageRuns): Promise<void> {
+  const context = await signedInContext(setup.browser, setup.state);
   try {
-    await waitFor(`${CLIENT}/settings.json`, 180_000);
-    baseline = await serveBaseline(await baselinePage());
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
-    const state = await signedInState(browser);
-    const app: Run[] = [];
-    const plain: Run[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await measure(browser, `${CLIENT}/`, state));
-      plain.push(await measure(browser, `http://${HOST}:${PORTS.baseline}/`));
-    }
-    const appMs = median(app.map((r) => r.ms));
-    const plainMs = median(plain.map((r) => r.ms));
-    const kb = (n: number) => (n / 1024).toFixed(1);
-    console.log('start-up to twelve tiles painted (CPU 4x slower, 150 ms RTT, 1.6 Mbit/s down; median of 5 cold runs)');
-    console.log(`  app:        ${appMs.toFixed(0)} ms  (runs: ${app.map((r) => r.ms.toFixed(0)).join(', ')})`);
-    console.log(`  plain page: ${plainMs.toFixed(0)} ms  (runs: ${plain.map((r) => r.ms.toFixed(0)).join(', ')})`);
-    console.log(`  ratio:      ${(appMs / plainMs).toFixed(2)}  (target ≤ 1.5)`);
-    console.log(`  requests:   app ${median(app.map((r) => r.requests))}, plain page ${median(plain.map((r) => r.requests))}`);
-    console.log(`  first-screen JS + CSS, gzip: ${kb(median(app.map((r) => r.scriptAndStyleGzip)))} KB  (target ≤ 100 KB)`);
+    await context.addInitScript(observer);
+    const cold = await loadPage(context, url, network);
+    into.cold.push(cold.ms);
+    if (!cold.renderTimes) into.loadTimesOnly++;
+    into.requests.push(cold.requests);
+    into.bytes ??= firstScreenBytes(cold.assets, cold.html);
+    await settle(cold.page);
+    await cold.page.close();
+    const warm = await loadPage(context, url, network);
+    into.warm.push(warm.ms);
+    if (!warm.renderTimes) into.loadTimesOnly++;
+    into.workerRequests.push(warm.workerRequests);
+    await warm.page.close();
   } finally {
-    await browser?.close();
-    baseline?.close();
-    if (standIns.pid) {
-      try {
-        process.kill(-standIns.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    }
-    rmSync(dataDir, { recursive: true, force: true });
+    await context.close();
   }
 }
 
-await main();
+function printNetwork(report: Report, network: NetworkProfile, runs: Record<PageKey, PageRuns>, count: number): void {
+  report.line(`${network.label}; median of ${count}`);
+  report.line(`  ${''.padEnd(26)} ${'cold ms'.padStart(8)} ${'warm ms'.padStart(8)}   runs cold | warm`);
+  for (const key of Object.keys(runs) as PageKey[]) {
+    const r = runs[key];
+    report.line(
+      `  ${PAGE_LABELS[key].padEnd(26)} ${ms(median(r.cold)).padStart(8)} ${ms(median(r.warm)).padStart(8)}   ${r.cold.map(ms).join(' ')} | ${r.warm.map(ms).join(' ')}`,
+    );
+  }
+  const app = runs.app;
+  for (const other of ['static', 'vue'] as const) {
+    const o = runs[other];
+    report.line(
+      `  ${`app / ${other === 'static' ? 'static page' : 'Vue + Vant page'}`.padEnd(26)} ${ratio(median(app.cold), median(o.cold)).padStart(8)} ${ratio(median(app.warm), median(o.warm)).padStart(8)}`,
+    );
+  }
+  for (const key of Object.keys(runs) as PageKey[]) {
+    const n = runs[key].loadTimesOnly;
+    if (n > 0) report.line(`  ${PAGE_LABELS[key]}: in ${n} loads a tile gave no render time (no Timing-Allow-Origin), its load time counts`);
+  }
+  const worker = Math.max(0, ...app.workerRequests);
+  if (worker > 0) report.line(`  the app's service worker sent up to ${worker} requests to the network during a warm start (throttled as the page)`);
+  report.line(`  requests before the tiles painted (cold): app ${median(app.requests)}, static ${median(runs.static.requests)}, Vue ${median(runs.vue.requests)}`);
+  report.line();
+}
+
+function printBytes(report: Report, label: string, bytes: FirstScreenBytes | undefined, listFiles: boolean): void {
+  if (!bytes) return;
+  const t = bytes.total;
+  report.line(`  ${label.padEnd(26)} ${kb(t.raw).padStart(7)} ${kb(t.gzip).padStart(7)} ${kb(t.brotli).padStart(7)} ${kb(t.wire).padStart(7)}`);
+  if (!listFiles) return;
+  for (const f of bytes.files) {
+    report.line(`    ${f.name.padEnd(24)} ${kb(f.raw).padStart(7)} ${kb(f.gzip).padStart(7)} ${kb(f.brotli).padStart(7)} ${kb(f.wire).padStart(7)}`);
+  }
+}
+
+export async function runStartup(setup: StartupSetup, report: Report): Promise<void> {
+  const { standIns } = setup;
+  const reply = await readHomeReply(standIns.mallBase, standIns.client);
+  const vueBuild = join(setup.resultsDir, 'vue-page-build');
+  await buildVuePage(vueBuild);
+  const home = homeData(reply);
+  const observer = observeShowcase(home.showcase.map((t) => t.picture));
+  const pages = await serveComparePages(setup.port, staticPage(home), vueBuild, reply);
+  const urls: Record<PageKey, string> = { app: `${standIns.client}/`, static: pages.staticUrl, vue: pages.vueUrl };
+  const figures: Record<string, Record<PageKey, PageRuns>> = {};
+  const workers = await WorkerThrottle.start(setup.browser);
+  try {
+    report.line(`Start-up to the four showcase tiles painted (Element Timing, the last of the four), ms from navigation`);
+    report.line(`CPU ${CPU_SLOWDOWN}× slower, signed in, ${setup.runs} alternated runs; cold = empty cache, warm = second load in the same context`);
+    report.line();
+    report.line('Showcase tiles as drawn, unthrottled (screenshots in bench/results/screens/):');
+    for (const key of Object.keys(urls) as PageKey[]) {
+      const where = await layoutCheck(setup.browser, setup.state, urls[key], join(setup.resultsDir, 'screens', `${key}.png`));
+      report.line(`  ${PAGE_LABELS[key].padEnd(26)} ${where}`);
+    }
+    report.line();
+    for (const network of NETWORKS) {
+      await workers.setNetwork(network);
+      const runs: Record<PageKey, PageRuns> = {
+        app: { cold: [], warm: [], requests: [], workerRequests: [], loadTimesOnly: 0 },
+        static: { cold: [], warm: [], requests: [], workerRequests: [], loadTimesOnly: 0 },
+        vue: { cold: [], warm: [], requests: [], workerRequests: [], loadTimesOnly: 0 },
+      };
+      const keys = Object.keys(urls) as PageKey[];
+      for (let i = 0; i < setup.runs; i++) {
+        // Each round starts with the next page, so no page always runs first.
+        for (let j = 0; j < keys.length; j++) {
+          const key = keys[(i + j) % keys.length]!;
+          await coldAndWarm(setup, urls[key], observer, network, runs[key]);
+        }
+      }
+      figures[network.key] = runs;
+      printNetwork(report, network, runs, setup.runs);
+    }
+    const first = figures[NETWORKS[0]!.key]!;
+    report.line('First-screen JS + CSS, KB (scripts and styles loaded before the tiles painted, first cold run)');
+    report.line(`  ${''.padEnd(26)} ${'raw'.padStart(7)} ${'gzip'.padStart(7)} ${'brotli'.padStart(7)} ${'wire'.padStart(7)}`);
+    printBytes(report, PAGE_LABELS.app, first.app.bytes, true);
+    printBytes(report, PAGE_LABELS.vue, first.vue.bytes, false);
+    printBytes(report, PAGE_LABELS.static, first.static.bytes, false);
+    report.line();
+    report.figures.startup = Object.fromEntries(
+      Object.entries(figures).map(([net, runs]) => [
+        net,
+        Object.fromEntries(
+          Object.entries(runs).map(([key, r]) => [
+            key,
+            { coldMedian: median(r.cold), warmMedian: median(r.warm), ...r, bytes: r.bytes && { total: r.bytes.total, files: r.bytes.files } },
+          ]),
+        ),
+      ]),
+    );
+  } finally {
+    await workers.close();
+    await pages.close();
+  }
+}

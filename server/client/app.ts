@@ -1,8 +1,8 @@
 import fastifyHttpProxy from '@fastify/http-proxy';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { Settings } from '../../src/net/settings';
 import { withCompression } from '../common/compression';
 
@@ -22,6 +22,19 @@ export interface ClientServerOptions {
   /** Server paths the client reaches on its own origin. Default: none. */
   passThrough?: readonly PassThrough[];
   logger?: boolean;
+}
+
+/**
+ * Headers of the service worker's files. The browser looks for a new worker by fetching
+ * sw.js, so it must never come from a cache; the manifest is read at install. The Workbox
+ * runtime beside it is named after its content, like the bundled files.
+ */
+function workerHeaders(res: FastifyReply, name: string): void {
+  if (name === 'sw.js' || name === 'index.html') res.header('cache-control', 'no-cache');
+  else if (name === 'manifest.webmanifest') {
+    res.header('content-type', 'application/manifest+json; charset=utf-8');
+    res.header('cache-control', 'no-cache');
+  } else if (/^workbox-[0-9a-f]{8}\.js$/.test(name)) res.header('cache-control', 'public, max-age=31536000, immutable');
 }
 
 /**
@@ -51,6 +64,7 @@ export function buildClientServer(options: ClientServerOptions): FastifyInstance
         setHeaders: (res, path) => {
           // Vite names bundled files after their content, so they never change under one name.
           if (/[\\/]assets[\\/]/.test(path)) res.header('cache-control', 'public, max-age=31536000, immutable');
+          workerHeaders(res, basename(path));
         },
       });
     } else {

@@ -38,6 +38,29 @@ describe('the client server', () => {
     await app.close();
   });
 
+  it('serves the service worker and the manifest so that a new build is found at the next start', async () => {
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, 'sw.js'), 'self.skipWaiting()');
+    writeFileSync(join(dist, 'workbox-82ebe2dd.js'), 'define([], () => {})');
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Pimora"}');
+    const app = buildClientServer({ distDir: dist, settings });
+    const cases: [url: string, type: RegExp, cacheControl: string][] = [
+      ['/sw.js', /javascript/, 'no-cache'],
+      ['/', /text\/html/, 'no-cache'],
+      ['/index.html', /text\/html/, 'no-cache'],
+      ['/manifest.webmanifest', /^application\/manifest\+json/, 'no-cache'],
+      ['/workbox-82ebe2dd.js', /javascript/, 'public, max-age=31536000, immutable'],
+    ];
+    for (const [url, type, cacheControl] of cases) {
+      const res = await app.inject(url);
+      expect([url, res.statusCode, res.headers['cache-control']]).toEqual([url, 200, cacheControl]);
+      expect(res.headers['content-type']).toMatch(type);
+    }
+    expect((await app.inject('/manifest.webmanifest')).json()).toEqual({ name: 'Pimora' });
+    await app.close();
+  });
+
   it('sends scripts compressed to a browser that accepts it', async () => {
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeShell } from '../testing/fake-shell';
 import type { PageParams, StoredValue } from '../shell/types';
-import { createLogin, type Login } from './login';
+import { NOT_STORED_TEXT, REFUSED_TEXT, createLogin, type Login } from './login';
 
 const MOBILE = '13800138000';
 const REPLY = { code: 1, res: '登录成功', token: 'tk-new', uid: 7, nickname: '小米', avatar: 'http://cdn.test/a.png', mobile: MOBILE };
@@ -108,6 +108,8 @@ describe('reply', () => {
     ['code -1', { code: -1, res: '密码错误' }, '密码错误'],
     ['code -2', { code: -2, res: '账号不存在' }, '账号不存在'],
     ['code "-1" as text', { code: '-1', res: '密码错误' }, '密码错误'],
+    ['code -1 without res', { code: -1 }, REFUSED_TEXT],
+    ['code -2 with blanks for res', { code: -2, res: '  ' }, REFUSED_TEXT],
   ])('%s alerts the server message and keeps fields and session', async (_name, reply, res) => {
     const storage = { token: 'tk-old', uid: 3, userdata: { uid: 3 } };
     const { shell, model } = openLogin({ storage });
@@ -128,6 +130,8 @@ describe('reply', () => {
     ['a success with an empty token', { code: 1, token: '', uid: 7 }],
     ['a success with a numeric token', { code: 1, token: 12345, uid: 7 }],
     ['a success without uid', { code: 1, token: 'tk-new' }],
+    ['a uid with a lone surrogate half', { code: 1, token: 'tk-new', uid: '7\uD800' }],
+    ['a uid that is a fraction', { code: 1, token: 'tk-new', uid: 7.5 }],
   ])('%s alerts 数据异常！ and leaves the session unchanged', async (_name, reply) => {
     const { shell, model } = openLogin({ storage: { token: 'tk-old' } });
     fill(model, MOBILE, 'secret');
@@ -138,6 +142,27 @@ describe('reply', () => {
     expect(shell.dialog()).toMatchObject({ kind: 'alert', text: '数据异常！' });
     expect(Object.fromEntries(shell.storage)).toEqual({ token: 'tk-old' });
     expect(shell.events).toHaveLength(0);
+  });
+
+  it.each([
+    ['in place', {}],
+    ['as its own window', { code: 1 }],
+  ])('a reply too big for the phone\'s storage, %s: no 登录成功, the failure told, the session as it was, the screen usable', async (_name, pageParam) => {
+    const storage = { token: 'tk-old', uid: 3 };
+    const { shell, model } = openLogin({ storage, pageParam });
+    fill(model, MOBILE, 'secret');
+    void model.fnLoginIn();
+    await shell.request('/webApi/login.php').reply({ ...REPLY, nickname: 'x'.repeat(6_000_000) });
+    expect(shell.toastTexts()).toEqual(['登录中……']);
+    expect(shell.dialog()).toMatchObject({ kind: 'alert', text: NOT_STORED_TEXT });
+    expect(Object.fromEntries(shell.storage)).toEqual(storage);
+    expect(shell.events).toHaveLength(0);
+    expect([...shell.opsOf('replaceInPlace'), ...shell.opsOf('closeWin')]).toHaveLength(0);
+    await shell.dialog().answer(1);
+    void model.fnLoginIn();
+    await shell.request('/webApi/login.php').reply(REPLY);
+    expect(shell.toastTexts()).toEqual(['登录中……', '登录中……', '登录成功']);
+    expect(shell.storage.get('token')).toBe('tk-new');
   });
 
   it('a second login as another member overwrites token, uid and userdata', async () => {

@@ -5,13 +5,17 @@
  */
 import type { ShellContext, StoredRecord } from '../shell/types';
 import { apiRequest } from '../net/request';
-import { isRecord, messageText, replyCode } from '../net/reply';
+import { isRecord, replyCode, shownMessage } from '../net/reply';
 import { startSession } from '../session/session';
 import { onAppEvent } from '../session/events';
-import type { Uid } from '../session/keys';
+import { isMemberId, type Uid } from '../session/keys';
 import { isMobileNumber } from './mobile';
 
 export const NO_REPLY_TEXT = '数据异常！';
+/** Shown for a refusal that carries no message of its own. */
+export const REFUSED_TEXT = '登录失败，请检查账号和密码';
+/** Shown when the phone could not store the session: the member is not signed in. */
+export const NOT_STORED_TEXT = '登录失败：手机存储空间不足';
 
 export interface LoginState {
   mobile: string;
@@ -25,17 +29,17 @@ export type LoginOutcome =
   | { kind: 'no-reply' };
 
 /**
- * Reads a login reply. `code` -1 and -2 are refusals; any other code, or none, is a
- * success, which must carry a non-empty text `token` and a `uid` — a success without
- * them could not be stored as a session, so it counts as no reply.
+ * Reads a login reply. `code` -1 and -2 are refusals (with our own text when `res` is
+ * empty); any other code, or none, is a success, which must carry a non-empty text
+ * `token` and a member id `uid` — a success without them could not be stored as a
+ * session, so it counts as no reply.
  */
 export function readLoginReply(value: unknown): LoginOutcome {
   if (!isRecord(value)) return { kind: 'no-reply' };
   const code = replyCode(value);
-  if (code === -1 || code === -2) return { kind: 'refused', res: messageText(value.res) };
+  if (code === -1 || code === -2) return { kind: 'refused', res: shownMessage(value.res, REFUSED_TEXT) };
   const { token, uid } = value;
-  if (typeof token !== 'string' || token === '') return { kind: 'no-reply' };
-  if (!((typeof uid === 'string' && uid !== '') || (typeof uid === 'number' && Number.isFinite(uid)))) return { kind: 'no-reply' };
+  if (typeof token !== 'string' || token === '' || !isMemberId(uid)) return { kind: 'no-reply' };
   return { kind: 'success', token, uid, userdata: value as StoredRecord };
 }
 
@@ -84,8 +88,12 @@ export class Login {
       void this.ctx.alert({ msg: result.res });
       return;
     }
+    // Success is claimed only once the session is stored; the move to the next screen needs it.
+    if (!startSession(this.ctx, { token: result.token, uid: result.uid, userdata: result.userdata, mobile })) {
+      void this.ctx.alert({ msg: NOT_STORED_TEXT });
+      return;
+    }
     this.ctx.toast({ msg: '登录成功', duration: 2000 });
-    startSession(this.ctx, { token: result.token, uid: result.uid, userdata: result.userdata, mobile });
     if (this.openedAsWindow()) this.ctx.closeWin();
     else this.ctx.replaceInPlace('html/main/home');
   }

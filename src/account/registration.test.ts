@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeShell } from '../testing/fake-shell';
 import type { StoredValue } from '../shell/types';
 import { createLogin } from './login';
-import { countdownLabel, createRegistration, readNumberText, type Registration } from './registration';
+import { NOT_STORED_TEXT, REFUSED_TEXT, REGISTERED_TEXT, countdownLabel, createRegistration, readNumberText, type Registration } from './registration';
 
 const MOBILE = '13800138000';
 const CAPTCHA_SRC = 'http://api.test/comm/showpic.php';
@@ -392,6 +392,8 @@ describe('register: the reply', () => {
     ['-1 as text', { code: '-1', res: '该手机号已注册' }, { alert: '该手机号已注册' }],
     ['-2', { code: -2, res: '短信验证码错误' }, { toast: '短信验证码错误' }],
     ['-3', { code: -3, res: '密码至少6位' }, { toast: '密码至少6位' }],
+    ['-1 without res', { code: -1 }, { alert: REFUSED_TEXT }],
+    ['-2 with an empty res', { code: -2, res: '' }, { toast: REFUSED_TEXT }],
     ['0', { code: 0, res: 'x', token: 't', uid: 1 }, {}],
     ['none', { res: 'x', token: 't', uid: 1 }, {}],
   ])('code %s: the message as its code says, the session as it was; a new tap tries again', async (_name, reply, shown: { alert?: string; toast?: string }) => {
@@ -417,6 +419,7 @@ describe('register: the reply', () => {
     ['code 1 with an empty token', { ...SUCCESS, token: '' }],
     ['code 1 with a numeric token', { ...SUCCESS, token: 42 }],
     ['code 1 without uid', { code: 1, res: 'ok', token: 'tk-new' }],
+    ['code 1 with a uid of a lone surrogate half', { ...SUCCESS, uid: '\uDC0021' }],
   ])('%s: alert ERROR2, the session as it was', async (_name, reply) => {
     const { shell, model } = openRegistration({ storage: EARLIER });
     const r = await reachRegister(shell, model);
@@ -452,6 +455,27 @@ describe('register: the reply', () => {
       expect(screen.closed).toBe(true);
     },
   );
+
+  it('code 1 without res still says so: the alert is never empty', async () => {
+    const { shell, model } = openRegistration();
+    const r = await reachRegister(shell, model);
+    await r.reply({ ...SUCCESS, res: undefined });
+    expect(shell.dialog()).toMatchObject({ kind: 'alert', text: REGISTERED_TEXT });
+  });
+
+  it('code 1 with a token too big for the phone\'s storage: the failure told, the session as it was, 注册 usable again', async () => {
+    const { shell, model } = openRegistration({ storage: EARLIER });
+    const r = await reachRegister(shell, model);
+    await r.reply({ ...SUCCESS, token: 't'.repeat(6_000_000) });
+    expect(shell.dialog()).toMatchObject({ kind: 'alert', text: NOT_STORED_TEXT });
+    expect(Object.fromEntries(shell.storage)).toEqual(EARLIER);
+    expect(model.busy()).toBe(false);
+    await shell.dialog().answer(1);
+    expect(shell.events).toHaveLength(0);
+    expect(shell.ops.filter((o) => o.op === 'closeWin' || o.op === 'closeFrame')).toHaveLength(0);
+    void model.fnRegister();
+    expect(shell.pendingRequests().map((p) => p.request.url)).toEqual(['http://api.test/index.php?mod=ajax&act=check_sms']);
+  });
 
   it('a reply after the screen closed is dropped', async () => {
     const { shell, screen, model } = openRegistration();

@@ -12,10 +12,10 @@
  */
 import { ROOT_WINDOW, type ScreenModel, type ShellContext } from '../shell/types';
 import { apiFormRequest, apiRequest } from '../net/request';
-import { isRecord, messageText, replyCode } from '../net/reply';
+import { isRecord, replyCode, shownMessage } from '../net/reply';
 import { storeRegisteredSession } from '../session/session';
 import { sendAppEvent } from '../session/events';
-import type { Uid } from '../session/keys';
+import { isMemberId, type Uid } from '../session/keys';
 import { isMobileNumber } from './mobile';
 
 export const CAPTCHA_PATH = '/comm/showpic.php';
@@ -30,6 +30,11 @@ export const WAITING_LABEL = '请稍后……';
 /** Shown when the captcha step gave no usable answer, so the control is ready again. */
 export const CAPTCHA_STEP_FAILED_TEXT = '验证失败，请稍后重试';
 export const NO_REPLY_TEXT = 'ERROR2';
+/** Shown for a success or a refusal that carries no message of its own. */
+export const REGISTERED_TEXT = '注册成功';
+export const REFUSED_TEXT = '注册失败，请稍后重试';
+/** Shown when the account was created but the phone could not store the session. */
+export const NOT_STORED_TEXT = '账号已创建，但手机存储空间不足，未能登录';
 
 /** Seconds counted down after a sent code, and after a failed send. */
 export const SENT_SECONDS = 60;
@@ -117,20 +122,20 @@ export type RegisterOutcome =
   | { kind: 'no-reply' };
 
 /**
- * Reads a `register.php` reply. Code 1 must carry a non-empty text `token` and a `uid`,
- * or it could not be stored as a session and counts as no reply; so does anything that
- * is not a record. A record with any other code, or none, asks for nothing.
+ * Reads a `register.php` reply. Code 1 must carry a non-empty text `token` and a member
+ * id `uid`, or it could not be stored as a session and counts as no reply; so does
+ * anything that is not a record. A record with any other code, or none, asks for nothing.
+ * A message the server left empty is replaced by our own text.
  */
 export function readRegisterReply(value: unknown): RegisterOutcome {
   if (!isRecord(value)) return { kind: 'no-reply' };
   const code = replyCode(value);
-  const res = messageText(value.res);
   if (code === 1) {
     const { token, uid } = value;
-    if (typeof token !== 'string' || token === '') return { kind: 'no-reply' };
-    if (!((typeof uid === 'string' && uid !== '') || (typeof uid === 'number' && Number.isFinite(uid)))) return { kind: 'no-reply' };
-    return { kind: 'success', token, uid, res };
+    if (typeof token !== 'string' || token === '' || !isMemberId(uid)) return { kind: 'no-reply' };
+    return { kind: 'success', token, uid, res: shownMessage(value.res, REGISTERED_TEXT) };
   }
+  const res = shownMessage(value.res, REFUSED_TEXT);
   if (code === -1) return { kind: 'alert', res };
   if (code === -2 || code === -3) return { kind: 'toast', res };
   return { kind: 'other' };
@@ -157,6 +162,11 @@ export class Registration implements ScreenModel {
 
   open(): void {
     this.state.captchaSrc = this.ctx.settings.apiBase + CAPTCHA_PATH;
+  }
+
+  /** Waiting: the send-code control reads "请稍后……", or 注册 is under way. */
+  busy(): boolean {
+    return this.state.registering || this.state.sendCode.mode === 'waiting';
   }
 
   setMobile(text: string): void {
@@ -268,8 +278,12 @@ export class Registration implements ScreenModel {
       else if (result.kind === 'no-reply') void this.ctx.alert({ msg: NO_REPLY_TEXT });
       return;
     }
+    if (!storeRegisteredSession(this.ctx, result.token, result.uid)) {
+      this.state.registering = false;
+      void this.ctx.alert({ msg: NOT_STORED_TEXT });
+      return;
+    }
     // Stays registering: the screen closes once the member has read the message.
-    storeRegisteredSession(this.ctx, result.token, result.uid);
     await this.ctx.alert({ msg: result.res });
     sendAppEvent(this.ctx, 'login', { mobile, token: result.token });
     this.close();

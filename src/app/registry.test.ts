@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readFileSync, readdirSync } from 'node:fs';
 import { knownScreens, notAvailable, resolveScreen } from './registry';
 import { createIndex } from './index';
 import { createHome } from '../main/home';
@@ -54,5 +55,18 @@ describe('the screen registry', () => {
 
   it('answers an unknown path with the page-not-available screen', async () => {
     expect(await resolveScreen('html/no/such/screen')).toBe(notAvailable);
+  });
+});
+
+describe('reply fuzzing', () => {
+  // Every screen the registry knows feeds its requests arbitrary replies in a
+  // `<name>.replies.test.ts` beside it; a screen added without one is caught here.
+  const entries = readdirSync(new URL('..', import.meta.url), { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.replies.test.ts'))
+    .map((file) => readFileSync(new URL(`../${file}`, import.meta.url), 'utf8'))
+    .join('\n');
+
+  it.each(knownScreens())('%s has a fuzz entry', (path) => {
+    expect(entries).toContain(`'${path}'`);
   });
 });

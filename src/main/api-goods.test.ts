@@ -18,6 +18,14 @@ describe('time of a sale', () => {
     const start = 1_700_000_000_000;
     expect(timeLeft(start, start + span)).toEqual(expected);
   });
+
+  it.each([
+    ['an endless end (1e999 in the reply)', 0, Infinity],
+    ['an end of twenty digits, beyond exact integers', 0, Number('9'.repeat(20))],
+    ['an endless start', -Infinity, 1000],
+  ])('a time that is no exact count, %s, shows 0, 0 and 0', (_name, start, end) => {
+    expect(timeLeft(start, end)).toEqual({ day: 0, hour: 0, minutes: 0 });
+  });
 });
 
 describe('list goods page', () => {
@@ -39,8 +47,20 @@ describe('list goods page', () => {
     ['an id that is not a whole number', { ...record, id: '3a' }],
     ['a sold figure that is not a number', { ...record, sell: 'many' }],
     ['a price that is a list', { ...record, price: [1] }],
-  ])('counts a page with %s as no reply', (_name, bad) => {
-    expect(parseListPage([record, JSON.parse(JSON.stringify(bad))])).toBeUndefined();
+  ])('leaves out a record with %s and keeps the good ones around it', (_name, bad) => {
+    const second = { ...record, id: 4 };
+    expect(parseListPage([record, JSON.parse(JSON.stringify(bad)), second])).toEqual([record, second]);
+  });
+
+  it.each([
+    ['a count of 400 digits', '9'.repeat(400), Number.MAX_SAFE_INTEGER],
+    ['a negative count', -5, 0],
+  ])('holds %s to a count', (_name, sell, expected) => {
+    expect(parseListPage([{ ...record, sell }])?.[0]?.sell).toBe(expected);
+  });
+
+  it('shows a price in exponent form as nothing', () => {
+    expect(parseListPage([{ ...record, price: 1e21, discount_price: 5e-324 }])?.[0]).toMatchObject({ price: '', discount_price: '' });
   });
 
   it('an empty array is an empty page, a record is no reply', () => {
@@ -60,8 +80,8 @@ describe('goods detail reply', () => {
     ['a missing end time', { ...detail, endtime: undefined }],
     ['a fractional start time', { ...detail, starttime: 1.5 }],
     ['a picture that is not text', { ...detail, img: null }],
-  ])('counts a reply with %s as no reply', (_name, bad) => {
-    expect(parseGoodsDetail([detail, JSON.parse(JSON.stringify(bad))])).toBeUndefined();
+  ])('leaves out a record with %s and keeps the good ones', (_name, bad) => {
+    expect(parseGoodsDetail([detail, JSON.parse(JSON.stringify(bad)), null])).toEqual([detail]);
   });
 });
 

@@ -3,7 +3,7 @@
  * detail reply, and the time of a sale shown on the detail card. Kept apart from the
  * mall's goods interface, which the first screen needs, so these load with their screens.
  */
-import { isId, isRecord, isTextOrNumber, parseEach } from '../net/reply';
+import { isId, isRecord, isTextOrNumber, parseEach, plainFigure } from '../net/reply';
 
 /** One goods of the API server's goods list, with the fields the client reads. */
 export interface ListGoodsRecord {
@@ -16,7 +16,7 @@ export interface ListGoodsRecord {
   /** Full address of the goods picture. */
   img: string;
   title: string;
-  /** How many have been sold; 0 when the server sent none. */
+  /** How many have been sold; 0 when the server sent none, at most the largest safe integer. */
   sell: number;
   /** Prices as they came; the empty text when absent. */
   discount_price: string | number;
@@ -38,13 +38,14 @@ export function parseListGoodsRecord(v: unknown): ListGoodsRecord | undefined {
     token,
     img,
     title: title ?? '',
-    sell: sell === undefined ? 0 : Number(sell),
-    discount_price: discount_price ?? '',
-    price: price ?? '',
+    // A count of hundreds of digits reads as Infinity; it is held to the largest exact count.
+    sell: sell === undefined ? 0 : Math.max(0, Math.min(Number(sell), Number.MAX_SAFE_INTEGER)),
+    discount_price: plainFigure(discount_price ?? ''),
+    price: plainFigure(price ?? ''),
   };
 }
 
-/** A page of the goods list; one malformed element makes the whole reply count as no reply. */
+/** A page of the goods list: the records that parse; a reply that is not an array counts as no reply. */
 export function parseListPage(v: unknown): ListGoodsRecord[] | undefined {
   return parseEach(v, parseListGoodsRecord);
 }
@@ -65,10 +66,10 @@ export function parseGoodsDetailRecord(v: unknown): GoodsDetailRecord | undefine
   if (typeof img !== 'string' || !isId(starttime) || !isId(endtime)) return undefined;
   if (discount_price !== undefined && !isTextOrNumber(discount_price)) return undefined;
   if (price !== undefined && !isTextOrNumber(price)) return undefined;
-  return { img, discount_price: discount_price ?? '', price: price ?? '', starttime: Number(starttime), endtime: Number(endtime) };
+  return { img, discount_price: plainFigure(discount_price ?? ''), price: plainFigure(price ?? ''), starttime: Number(starttime), endtime: Number(endtime) };
 }
 
-/** The goods detail reply; one malformed element makes the whole reply count as no reply. */
+/** The goods detail reply: the records that parse; a reply that is not an array counts as no reply. */
 export function parseGoodsDetail(v: unknown): GoodsDetailRecord[] | undefined {
   return parseEach(v, parseGoodsDetailRecord);
 }
@@ -83,9 +84,11 @@ export interface TimeLeft {
 /**
  * The time of a sale, from its start to its end (not from now), in whole days, the hours
  * beyond them and the minutes beyond those. An end before the start shows 0, 0 and 0
- * rather than negative figures.
+ * rather than negative figures; so does a time that is no exact millisecond count (beyond
+ * the largest safe integer, as a huge number of digits reads), rather than Infinity or NaN.
  */
 export function timeLeft(starttime: number, endtime: number): TimeLeft {
+  if (!Number.isSafeInteger(starttime) || !Number.isSafeInteger(endtime)) return { day: 0, hour: 0, minutes: 0 };
   const span = Math.max(0, endtime - starttime);
   const totalMinutes = Math.floor(span / 1000 / 60);
   const totalHours = Math.floor(span / 1000 / 60 / 60);

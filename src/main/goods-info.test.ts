@@ -71,6 +71,16 @@ describe('goods detail', () => {
     expect(shell.dialogs).toEqual([]);
   });
 
+  it('a malformed record costs only its own card, and a time past exact figures shows 0天0时0分', async () => {
+    const { shell, model } = openInfo();
+    const good = { img: 'http://mall.test/p/1.jpg', discount_price: '9.9', price: 19, starttime: 0, endtime: 60_000 };
+    await shell.request('/webApi/goodslnfo.php').reply([good, { ...good, price: null }, { ...good, endtime: '9'.repeat(400) }]);
+    expect(model.state.cards.map((c) => c.left)).toEqual([
+      { day: 0, hour: 0, minutes: 1 },
+      { day: 0, hour: 0, minutes: 0 },
+    ]);
+  });
+
   it('the back icon closes its frame', () => {
     const { shell, model } = openInfo();
     model.back();

@@ -144,7 +144,6 @@ describe('paging', () => {
   it.each([
     ['no reply', undefined],
     ['a record instead of a list', { code: -1, res: '请先登录' }],
-    ['one malformed record', [...page(2, 'x'), { id: 1 }]],
     ['an error page read as text', 'Internal Server Error'],
   ])('%s leaves the page shown as it was and keeps paging', async (_name, reply) => {
     const { shell, screen, model } = openList();
@@ -158,6 +157,31 @@ describe('paging', () => {
     expect(shell.dialogs).toEqual([]);
     await shell.shellEvent(screen, 'scrolltobottom');
     expect(sentPages(shell)).toEqual([0, 1, 2]);
+  });
+});
+
+describe('a malformed record', () => {
+  it('is left out; the good rows show, and the last good one gives the token', async () => {
+    const { shell, model } = openList();
+    const reply: unknown[] = page(3, 'a');
+    reply.splice(1, 0, { ...page(1, 'x')[0], price: null });
+    reply.push({ id: 1 });
+    await shell.request('goodslist.php').reply(reply);
+    expect(model.state.rows.map((r) => r.title)).toEqual(['a0', 'a1', 'a2']);
+    expect(model.state.footer).toBe(true);
+    model.openGoods(1);
+    expect(shell.opsOf('openWin')[0]?.options.pageParam).toEqual({ url: 'http://mall.test/mobile/goods.php?id=a1', id: 101, token: 'a-tk2' });
+  });
+
+  it('a page of malformed records only is an empty page: the rows go, the footer and paging stop', async () => {
+    const { shell, screen, model } = openList();
+    await shell.request('goodslist.php').reply(page(3, 'a'));
+    await shell.shellEvent(screen, 'scrolltobottom');
+    await pending(shell, 1).reply([{ id: 1 }, null]);
+    expect(model.state.rows).toEqual([]);
+    expect(model.state.footer).toBe(false);
+    await shell.shellEvent(screen, 'scrolltobottom');
+    expect(sentPages(shell)).toEqual([0, 1]);
   });
 });
 

@@ -64,6 +64,14 @@ describe('category list view', () => {
     expect(wrapper.text()).not.toContain('下拉加载更多');
   });
 
+  it('a huge sold figure shows in 万 or 亿, never in exponent form', async () => {
+    const { shell, model } = openReactive<GoodsList>('html/main/HT', createGoodsList);
+    const wrapper = mount(GoodsListView, { props: { model } });
+    await shell.request('goodslist.php').reply([{ ...listPage(1)[0], sell: 1e21 }, { ...listPage(1)[0], sell: 123456 }]);
+    await nextTick();
+    expect(wrapper.findAll('.sold').map((p) => p.text())).toEqual(['已售：9999.9亿件返利', '已售：12.3万件返利']);
+  });
+
   it('shows each new page from its top, so the member can scroll on to the next', async () => {
     const { shell, screen, model } = openReactive<GoodsList>('html/main/HT', createGoodsList);
     const wrapper = mount(GoodsListView, { props: { model } });

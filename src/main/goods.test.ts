@@ -8,7 +8,9 @@ import {
   parseBanner,
   parseGoodsRecord,
   parseGoodsSet,
+  parseGoodsSlots,
   pickPositions,
+  soldText,
   pictureAddress,
 } from './goods';
 
@@ -49,8 +51,14 @@ describe('goods set', () => {
     expect(parseGoodsSet([])).toEqual([]);
   });
 
+  it('leaves out a malformed record (a null price, an id that is no number, no record at all) and keeps the others', () => {
+    const good = [{ id: 1, img: 'a' }, { id: 3, img: 'c', price: 9 }];
+    const reply = [good[0], { id: 2, img: 'b', price: null }, { id: 'x', img: 'b' }, 'oops', good[1]];
+    expect(parseGoodsSet(reply)).toEqual([{ ...good[0], title: '' }, { ...good[1], title: '' }]);
+    expect(parseGoodsSlots(reply)?.map((r) => r?.id)).toEqual([1, undefined, undefined, undefined, 3]);
+  });
+
   it.each([
-    ['one malformed element', [{ id: 1, img: 'a' }, { id: 'x', img: 'b' }]],
     ['a record instead of a list', { id: 1, img: 'a' }],
     ['a text', 'error page'],
   ])('counts %s as no reply', (_name, input) => {
@@ -77,16 +85,28 @@ describe('banner record', () => {
 });
 
 describe('position picks', () => {
-  const set = (n: number) => Array.from({ length: n }, (_, i) => i);
+  const set = (n: number, malformed: number[] = []) => Array.from({ length: n }, (_, i) => (malformed.includes(i) ? undefined : i));
+  const picked = (records: number[]) => records.map((record, slot) => ({ record, slot }));
 
   it.each([
-    ['showcase from 16 records', 16, SHOWCASE_POSITIONS, [0, 14, 6, 15]],
-    ['showcase from 15 records', 15, SHOWCASE_POSITIONS, []],
-    ['direct selling from 17 records', 17, DIRECT_SELLING_POSITIONS, [0, 14, 6, 15, 1, 2, 3, 16]],
-    ['direct selling from exactly 16 records', 16, DIRECT_SELLING_POSITIONS, []],
-    ['anything from an empty set', 0, SHOWCASE_POSITIONS, []],
-  ])('%s', (_name, size, positions, expected) => {
-    expect(pickPositions(set(size), positions)).toEqual(expected);
+    ['showcase from 16 records', set(16), SHOWCASE_POSITIONS, picked([0, 14, 6, 15])],
+    ['showcase from 15 records', set(15), SHOWCASE_POSITIONS, []],
+    ['direct selling from 17 records', set(17), DIRECT_SELLING_POSITIONS, picked([0, 14, 6, 15, 1, 2, 3, 16])],
+    ['direct selling from exactly 16 records', set(16), DIRECT_SELLING_POSITIONS, []],
+    ['anything from an empty set', set(0), SHOWCASE_POSITIONS, []],
+    [
+      'a showcase whose position 14 is malformed: the other three, in their tiles',
+      set(16, [14]),
+      SHOWCASE_POSITIONS,
+      [
+        { record: 0, slot: 0 },
+        { record: 6, slot: 2 },
+        { record: 15, slot: 3 },
+      ],
+    ],
+    ['a malformed record at position 16 still counts for the length', set(17, [16]), DIRECT_SELLING_POSITIONS, picked([0, 14, 6, 15, 1, 2, 3])],
+  ])('%s', (_name, slots, positions, expected) => {
+    expect(pickPositions(slots, positions)).toEqual(expected);
   });
 });
 
@@ -100,6 +120,7 @@ describe('mall addresses', () => {
     ['id and uid as texts', '25', '7', 'http://mall.test/mobile/goods.php?id=25name=7'],
     ['no stored uid', 25, undefined, 'http://mall.test/mobile/goods.php?id=25name='],
     ['a uid with query characters stays inside the value', 25, '7&x=1', 'http://mall.test/mobile/goods.php?id=25name=7%26x%3D1'],
+    ['a uid with a lone surrogate half: built all the same', 25, '7\uD800', 'http://mall.test/mobile/goods.php?id=25name=7%EF%BF%BD'],
   ])('goods page address: %s', (_name, id, uid, expected) => {
     expect(goodsPageAddress(MALL, { id }, uid)).toBe(expected);
   });
@@ -126,5 +147,24 @@ describe('sold figure', () => {
       const n = drawSold();
       expect(Number.isInteger(n) && n >= 100 && n <= 2099).toBe(true);
     }
+  });
+});
+
+describe('sold figure as a row shows it', () => {
+  it.each([
+    [0, '0'],
+    [12, '12'],
+    [9999, '9999'],
+    [10000, '1万'],
+    [12345, '1.2万'],
+    [99_999_999, '9999.9万'],
+    [100_000_000, '1亿'],
+    [1e21, '9999.9亿'],
+    [-1, '0'],
+    [Infinity, '0'],
+    [Number.NaN, '0'],
+    [2.7, '2'],
+  ])('%s shows as %s', (n, text) => {
+    expect(soldText(n)).toBe(text);
   });
 });

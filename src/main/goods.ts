@@ -3,7 +3,8 @@
  * member to the mall: goods records and sets, banner record, picture, goods page and
  * category page addresses, and the fixed positions the home page takes from a set.
  */
-import { isId, isRecord, isTextOrNumber, parseEach } from '../net/reply';
+import { isId, isRecord, isTextOrNumber, parseEach, parseSlots, plainFigure } from '../net/reply';
+import { queryValue } from '../net/address';
 import type { Uid } from '../session/keys';
 
 /** One goods of a goods set, with the fields the client reads. */
@@ -46,17 +47,25 @@ export function parseGoodsRecord(v: unknown): GoodsRecord | undefined {
   if (discount_price !== undefined && !isTextOrNumber(discount_price)) return undefined;
   if (price !== undefined && !isTextOrNumber(price)) return undefined;
   const record: GoodsRecord = { id, img, title: title ?? '' };
-  if (discount_price !== undefined) record.discount_price = discount_price;
-  if (price !== undefined) record.price = price;
+  if (discount_price !== undefined) record.discount_price = plainFigure(discount_price);
+  if (price !== undefined) record.price = plainFigure(price);
   return record;
 }
 
 /**
- * A goods set: an array of goods records. One malformed element makes the whole reply
- * count as no reply (undefined), so a block never shows part of a broken set.
+ * A goods set: an array of goods records. A malformed element is left out and the
+ * others are kept; a reply that is not an array counts as no reply (undefined).
  */
 export function parseGoodsSet(v: unknown): GoodsRecord[] | undefined {
   return parseEach(v, parseGoodsRecord);
+}
+
+/**
+ * A goods set with each record at its position, a malformed one as undefined there, for
+ * blocks that take records from fixed positions.
+ */
+export function parseGoodsSlots(v: unknown): (GoodsRecord | undefined)[] | undefined {
+  return parseSlots(v, parseGoodsRecord);
 }
 
 /** The banner record, or undefined unless all three picture addresses are texts. */
@@ -67,17 +76,25 @@ export function parseBanner(v: unknown): BannerRecord | undefined {
   return { img1, img2, img3 };
 }
 
+/** A record picked from a set, with its place among the positions asked for. */
+export interface Picked<T> {
+  record: T;
+  /** Index into the positions given: which tile of the block the record fills. */
+  slot: number;
+}
+
 /**
- * The records at the given positions, in the order given; the empty list when the set
- * is too short for the highest position, so a block shows all of its tiles or none.
+ * The records at the given positions, in the order given. The empty list when the set
+ * is too short for the highest position, so a block shows all of its tiles or none; a
+ * position holding a malformed record (undefined) is left out and the others are kept.
  */
-export function pickPositions<T>(set: readonly T[], positions: readonly number[]): T[] {
-  const picked: T[] = [];
-  for (const position of positions) {
+export function pickPositions<T>(set: readonly (T | undefined)[], positions: readonly number[]): Picked<T>[] {
+  if (positions.some((position) => position >= set.length)) return [];
+  const picked: Picked<T>[] = [];
+  positions.forEach((position, slot) => {
     const record = set[position];
-    if (record === undefined) return [];
-    picked.push(record);
-  }
+    if (record !== undefined) picked.push({ record, slot });
+  });
   return picked;
 }
 
@@ -92,13 +109,25 @@ export function pictureAddress(mallBase: string, record: Pick<GoodsRecord, 'img'
  * site reads it. Without a stored id the address ends with `name=`.
  */
 export function goodsPageAddress(mallBase: string, record: Pick<GoodsRecord, 'id'>, uid: Uid | undefined): string {
-  const member = uid === undefined ? '' : encodeURIComponent(String(uid));
-  return `${mallBase}/mobile/goods.php?id=${encodeURIComponent(String(record.id))}name=${member}`;
+  const member = uid === undefined ? '' : queryValue(String(uid));
+  return `${mallBase}/mobile/goods.php?id=${queryValue(String(record.id))}name=${member}`;
 }
 
 /** The category page address; it carries no member identifier. */
 export function categoryPageAddress(mallBase: string): string {
   return `${mallBase}/mobile/category.php?id=1`;
+}
+
+/**
+ * A sold figure as a row shows it: whole numbers below ten thousand as they are, larger
+ * ones in 万 and 亿 with one decimal rounded down, and at most "9999.9亿"; anything that
+ * is not a count (negative, not finite) shows 0.
+ */
+export function soldText(n: number): string {
+  if (!Number.isFinite(n) || n < 0) return '0';
+  if (n < 1e4) return String(Math.floor(n));
+  if (n < 1e8) return `${Math.floor(n / 1e3) / 10}万`;
+  return `${Math.floor(Math.min(n, 1e12 - 1) / 1e7) / 10}亿`;
 }
 
 /** Sold figures of the halls' rows: 100 plus a whole number below 2000, drawn per row. */

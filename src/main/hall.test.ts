@@ -75,7 +75,6 @@ describe('opening', () => {
 
   it.each([
     ['no reply', undefined],
-    ['one malformed record', [...goods(3), { id: 'x', img: 'a' }]],
     ['a record instead of a list', { id: 1, img: 'a' }],
     ['an error page read as text', 'Bad Request'],
   ])('%s leaves the list empty, silently', async (_name, reply) => {
@@ -86,6 +85,14 @@ describe('opening', () => {
     expect(model.state.rows).toEqual([]);
     expect(shell.toasts).toEqual([]);
     expect(shell.dialogs).toEqual([]);
+  });
+
+  it('leaves out a malformed record and shows the good ones; 去抢购 of a row opens its own goods', async () => {
+    const { shell, model } = openHall('html/main/youquanmian');
+    await shell.request('goodsapi.php?app=8').reply([goods(1, 1)[0], { ...goods(1, 2)[0], price: null }, { id: 'x', img: 'a' }, goods(1, 4)[0]]);
+    expect(model.state.rows.map((r) => r.record.id)).toEqual([1, 4]);
+    model.buy(1);
+    expect(shell.opsOf('openWin')[0]?.options.pageParam).toEqual({ url: 'http://mall.test/mobile/goods.php?id=4name=7' });
   });
 
   it('keeps the tab bar\'s height free below the tab frame\'s list, and nothing below the windows\'', () => {

@@ -92,13 +92,30 @@ describe('opening', () => {
 
   it.each([
     ['15 records', goods(15, 'f')],
-    ['one malformed record', [...goods(15, 'f'), { id: 'x', img: 'f/x.jpg' }]],
     ['an error page read as text', 'Internal Server Error'],
   ])('a fresh set of %s leaves the showcase empty and the brand block filled', async (_name, fresh) => {
     const { shell, model } = await loaded(fresh as never);
     expect(model.state.fresh).toEqual([]);
     expect(model.state.brand).toHaveLength(8);
     expect(shell.toasts).toEqual([]);
+  });
+
+  it('a malformed record costs only its own tile: the others keep their places and their windows', async () => {
+    const fresh: unknown[] = goods(16, 'f');
+    fresh[14] = { ...goods(15, 'f')[14], price: null };
+    const brand: unknown[] = goods(17, 'b');
+    brand[0] = 'not a record';
+    const { shell, model } = await loaded(fresh as never, brand as never);
+    expect(model.state.fresh.map((t) => [t.slot, t.record.id])).toEqual([
+      [0, 100],
+      [2, 106],
+      [3, 115],
+    ]);
+    expect(model.state.brand.map((t) => t.record.id)).toEqual([114, 106, 115, 101, 102, 103, 116]);
+    model.openGoods('fresh', 1);
+    expect(shell.opsOf('openWin').map((o) => [o.options.name, o.options.pageParam?.url])).toEqual([
+      ['closes', 'http://mall.test/mobile/goods.php?id=106name=7'],
+    ]);
   });
 
   it('a goods set with no reply leaves its block empty silently', async () => {
@@ -376,7 +393,7 @@ describe('shortcut row', () => {
     ]);
     await shell.request('goodsapi.php?app=8').reply(goods(16, 'f'));
     await shell.request('goodsapi.php?app=3').reply(goods(17, 'b'));
-    expect(page.findAll('img[elementtiming="home-tile"]')).toHaveLength(12);
+    expect(page.findAll('img[elementtiming]')).toHaveLength(12);
     expect(page.find('nav.shortcuts').findAll('img')).toHaveLength(0);
   });
 });

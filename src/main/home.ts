@@ -15,7 +15,7 @@ import {
   categoryPageAddress,
   goodsPageAddress,
   parseBanner,
-  parseGoodsSet,
+  parseGoodsSlots,
   pickPositions,
   pictureAddress,
   type GoodsRecord,
@@ -95,10 +95,12 @@ export const MARKET_SHORTCUTS: readonly Shortcut[] = [
   { label: '9.9包邮', icon: 'truck', colour: '#13c2a3' },
 ];
 
-/** A tile as the page shows it: its goods record and the picture address. */
+/** A tile as the page shows it: its goods record, the picture address and its place in the block. */
 export interface GoodsTile {
   record: GoodsRecord;
   picture: string;
+  /** Which tile of the block it is (0–3 or 0–7); a tile whose record was malformed is left out. */
+  slot: number;
 }
 
 export type TileKind = 'fresh' | 'brand';
@@ -125,6 +127,11 @@ export class Home implements ScreenModel {
     void this.loadTiles('fresh');
     void this.loadTiles('brand');
     this.ctx.onShellEvent('keyback', () => void this.keyback());
+  }
+
+  /** Waiting while a sign-in request is outstanding. */
+  busy(): boolean {
+    return this.state.signing;
   }
 
   setSearchText(text: string): void {
@@ -155,11 +162,12 @@ export class Home implements ScreenModel {
     else this.ctx.toast({ msg: '签到成功,集分宝+5', duration: 2000, location: 'top' });
   }
 
-  /** A showcase tile (`fresh`, 0–3) or a direct-selling tile (`brand`, 0–7). */
+  /** The tile at `position` of the tiles shown, of the showcase (`fresh`) or of the direct-selling block (`brand`). */
   openGoods(kind: TileKind, position: number): void {
     const tile = (kind === 'fresh' ? this.state.fresh : this.state.brand)[position];
-    const name = kind === 'fresh' ? SHOWCASE_WINDOWS[position] : DIRECT_SELLING_WINDOW;
-    if (tile === undefined || name === undefined) return;
+    if (tile === undefined) return;
+    const name = kind === 'fresh' ? SHOWCASE_WINDOWS[tile.slot] : DIRECT_SELLING_WINDOW;
+    if (name === undefined) return;
     const url = goodsPageAddress(this.ctx.settings.mallBase, tile.record, readUid(this.ctx));
     this.ctx.openWin({ name, url: GOODS_VIEWER, pageParam: { url } });
   }
@@ -222,11 +230,11 @@ export class Home implements ScreenModel {
 
   private async loadTiles(kind: TileKind): Promise<void> {
     const outcome = await mallRead(this.ctx, 'app', kind === 'fresh' ? GOODS_SETS.fresh : GOODS_SETS.brand);
-    const set = outcome.ok ? parseGoodsSet(outcome.value) : undefined;
+    const set = outcome.ok ? parseGoodsSlots(outcome.value) : undefined;
     if (set === undefined) return;
     const positions = kind === 'fresh' ? SHOWCASE_POSITIONS : DIRECT_SELLING_POSITIONS;
     const mallBase = this.ctx.settings.mallBase;
-    const tiles = pickPositions(set, positions).map((record) => ({ record, picture: pictureAddress(mallBase, record) }));
+    const tiles = pickPositions(set, positions).map(({ record, slot }) => ({ record, picture: pictureAddress(mallBase, record), slot }));
     if (kind === 'fresh') this.state.fresh = tiles;
     else this.state.brand = tiles;
   }

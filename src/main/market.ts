@@ -8,6 +8,7 @@
  */
 import type { ScreenModel, ShellContext } from '../shell/types';
 import type { Settings } from '../net/settings';
+import { queryValue } from '../net/address';
 import { openPageBelowHeader } from './web-page';
 
 export const MARKET_FRAME = 'taobao';
@@ -27,7 +28,7 @@ export interface SearchParams {
  * underscores come out as they went in.
  */
 export function searchAddress(settings: Pick<Settings, 'marketSearchUrl' | 'affiliateId'>, params: SearchParams): string {
-  const q = encodeURIComponent;
+  const q = queryValue;
   return (
     `${settings.marketSearchUrl}?key=${q(params.text)}&pid=${q(settings.affiliateId)}` +
     `&commend=all&unid=${q(params.unid)}&taoke_type=1&u=${q(params.u)}`

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isId, isTrueFlag, messageText, replyCode } from './reply';
+import { isId, isTrueFlag, messageText, plainFigure, replyCode, shownMessage } from './reply';
 
 describe('reply conventions', () => {
   it.each([
@@ -49,5 +49,27 @@ describe('reply conventions', () => {
     [{ text: 'x' }, ''],
   ])('message %j shows as %j', (value, expected) => {
     expect(messageText(value)).toBe(expected);
+  });
+
+  it.each([
+    ['密码错误', '密码错误'],
+    [undefined, '登录失败'],
+    ['', '登录失败'],
+    [' \n', '登录失败'],
+    [0, '0'],
+  ])('message %j, with a fallback, shows as %j', (value, expected) => {
+    expect(shownMessage(value, '登录失败')).toBe(expected);
+  });
+
+  it.each([
+    [19, 19],
+    [9.9, 9.9],
+    ['1e21', '1e21'],
+    [1e21, ''],
+    [5e-324, ''],
+    [-0.0000001, ''],
+    [123456789012, 123456789012],
+  ])('figure %j shows as %j', (value, expected) => {
+    expect(plainFigure(value)).toBe(expected);
   });
 });

@@ -16,6 +16,15 @@ export function isTextOrNumber(v: unknown): v is string | number {
   return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 }
 
+/**
+ * A price or other figure as it is shown: texts as they came, numbers in their decimal
+ * form; a number that would show in exponent form (1e+21, 5e-324) is no figure a member
+ * can read, and shows as the empty text.
+ */
+export function plainFigure(v: string | number): string | number {
+  return typeof v === 'number' && /e/i.test(String(v)) ? '' : v;
+}
+
 /** The `code` / `res` convention: the code when it is an integer (or its text), else undefined. */
 export function replyCode(reply: Record<string, unknown>): number | undefined {
   const c = reply.code;
@@ -32,6 +41,15 @@ export function messageText(v: unknown): string {
 }
 
 /**
+ * A message for the member as a screen shows it: the server's text, or `fallback` when
+ * it sent none, an empty one or one of blanks only, so no dialog or toast is ever empty.
+ */
+export function shownMessage(v: unknown, fallback: string): string {
+  const text = messageText(v);
+  return text.trim() === '' ? fallback : text;
+}
+
+/**
  * A success flag as the server means it: any truthy value (true, a non-zero number,
  * a non-empty text); false, zero, the empty text and an absent field are false.
  */
@@ -39,14 +57,18 @@ export function isTrueFlag(v: unknown): boolean {
   return Boolean(v);
 }
 
-/** Every element of a list parsed; one element that does not parse makes the whole list undefined. */
+/**
+ * Each element of a list parsed, in place: an element that does not parse is undefined
+ * at its position. Undefined when the value is not a list at all.
+ */
+export function parseSlots<T>(v: unknown, parse: (element: unknown) => T | undefined): (T | undefined)[] | undefined {
+  return Array.isArray(v) ? v.map((element: unknown) => parse(element)) : undefined;
+}
+
+/**
+ * The elements of a list that parse, in order. A malformed element costs only itself:
+ * the good ones around it are kept. Undefined when the value is not a list at all.
+ */
 export function parseEach<T>(v: unknown, parse: (element: unknown) => T | undefined): T[] | undefined {
-  if (!Array.isArray(v)) return undefined;
-  const out: T[] = [];
-  for (const element of v) {
-    const parsed = parse(element);
-    if (parsed === undefined) return undefined;
-    out.push(parsed);
-  }
-  return out;
+  return parseSlots(v, parse)?.filter((element): element is T => element !== undefined);
 }

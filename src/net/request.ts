@@ -5,6 +5,7 @@
 import type { HttpOutcome, ShellContext, StoredValue } from '../shell/types';
 import { readToken } from '../session/session';
 import { mallApiBase } from './settings';
+import { queryValue } from './address';
 
 /** A field value as the screen holds it; `undefined` leaves the field out. */
 export type FieldValue = string | number | boolean | null | undefined | FieldValue[] | { [key: string]: FieldValue };
@@ -72,7 +73,7 @@ export function apiFormRequest(ctx: ShellContext, path: string, fields: Record<s
 
 /** A GET of the mall site's goods interface (at `mallApiBase`) with one query parameter. */
 export function mallRead(ctx: ShellContext, key: string, value: string): Promise<HttpOutcome> {
-  const query = `${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
+  const query = `${queryValue(key)}=${queryValue(value)}`;
   return mallReadAddress(ctx, `${mallApiBase(ctx.settings)}/goodsapi.php?${query}`);
 }
 

@@ -29,6 +29,8 @@ describe('settings', () => {
     const shortcuts = [...Array.from({ length: 9 }, (_, i) => `https://s.example/${i}`), 'h5.market.example/deals?x=1'];
     const result = parseSettings({ ...REQUIRED, affiliateId: 'mm_1_2_3', shortcuts, servicePhone: '400-1', requestTimeoutMs: 3000 });
     expect(result.ok && result.settings).toMatchObject({ affiliateId: 'mm_1_2_3', shortcuts, servicePhone: '400-1', requestTimeoutMs: 3000 });
+    const longest = parseSettings({ ...REQUIRED, requestTimeoutMs: 2 ** 31 - 1 });
+    expect(longest.ok && longest.settings.requestTimeoutMs).toBe(2 ** 31 - 1);
   });
 
   it('reads the goods interface from mallBase unless mallApiBase names another base', () => {
@@ -56,6 +58,8 @@ describe('settings', () => {
     ['shortcuts that are not addresses', { shortcuts: ['x'] }, 'shortcuts must be a list of addresses'],
     ['shortcuts with blanks', { shortcuts: ['market.example/a b'] }, 'shortcuts must be a list of addresses'],
     ['a time limit of zero', { requestTimeoutMs: 0 }, 'requestTimeoutMs must be a positive number'],
+    ['a time limit no timer can hold', { requestTimeoutMs: 2 ** 31 }, 'requestTimeoutMs must be at most 2147483647'],
+    ['an endless time limit (1e999 in the file)', { requestTimeoutMs: Infinity }, 'requestTimeoutMs must be at most 2147483647'],
   ])('refuses %s', (_name, change, message) => {
     const result = parseSettings({ ...REQUIRED, ...change });
     expect(!result.ok && result.message).toContain(message);

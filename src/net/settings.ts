@@ -22,6 +22,9 @@ export function mallApiBase(settings: Settings): string {
   return settings.mallApiBase ?? settings.mallBase;
 }
 
+/** The longest delay a timer holds: 2^31-1 milliseconds. */
+export const MAX_TIMEOUT_MS = 2_147_483_647;
+
 export type SettingsResult = { ok: true; settings: Settings } | { ok: false; message: string };
 
 function isHttpAddress(v: unknown): v is string {
@@ -56,8 +59,11 @@ export function parseSettings(raw: unknown): SettingsResult {
   }
   let requestTimeoutMs = DEFAULTS.requestTimeoutMs;
   if (raw.requestTimeoutMs !== undefined) {
-    if (typeof raw.requestTimeoutMs === 'number' && raw.requestTimeoutMs > 0) requestTimeoutMs = raw.requestTimeoutMs;
-    else problems.push('requestTimeoutMs must be a positive number');
+    const v = raw.requestTimeoutMs;
+    if (typeof v !== 'number' || !(v > 0)) problems.push('requestTimeoutMs must be a positive number');
+    // A longer delay overflows the browser's timers, which then fire at once.
+    else if (v > MAX_TIMEOUT_MS) problems.push(`requestTimeoutMs must be at most ${MAX_TIMEOUT_MS} (about 24.8 days)`);
+    else requestTimeoutMs = v;
   }
   if (problems.length > 0) return { ok: false, message: `settings.json: ${problems.join('; ')}` };
   const base = (key: (typeof REQUIRED_KEYS)[number] | 'mallApiBase') => String(raw[key]).replace(/\/+$/, '');

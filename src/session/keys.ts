@@ -19,6 +19,16 @@ export const KEYS = {
 /** The member's id as the server sent it. */
 export type Uid = string | number;
 
+/**
+ * A member id that can be stored and put into addresses: a whole number from 0 up to the
+ * largest safe integer, or a text of 1 to 64 letters, digits, `_` and `-`. Anything else
+ * (a blank, a lone surrogate, a huge text) is not an id.
+ */
+export function isMemberId(v: unknown): v is Uid {
+  if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 0;
+  return typeof v === 'string' && /^[0-9A-Za-z_-]{1,64}$/.test(v);
+}
+
 /** The whole login reply, kept as `userdata`. */
 export type Userdata = StoredRecord;
 
@@ -27,9 +37,10 @@ export function readText(ctx: ShellContext, key: string): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
+/** The stored member id; a stored value that is not an id reads as absent. */
 export function readUid(ctx: ShellContext): Uid | undefined {
   const v = ctx.getStorage(KEYS.uid);
-  return typeof v === 'string' || typeof v === 'number' ? v : undefined;
+  return isMemberId(v) ? v : undefined;
 }
 
 export function readUserdata(ctx: ShellContext): Userdata | undefined {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakeShell } from '../testing/fake-shell';
-import type { StoredRecord, StoredValue } from '../shell/types';
+import type { ShellContext, StoredRecord, StoredValue } from '../shell/types';
 import { apiRequest } from '../net/request';
 import { endSession, forgetRejectedToken, isSignedIn, readToken, startSession, storeRegisteredSession } from './session';
 import { onAppEvent, sendAppEvent } from './events';
-import { readUid, readUserdata } from './keys';
+import { isMemberId, readUid, readUserdata } from './keys';
 
 const CHAT = { rong_token: 'rt', kefu: { id: 'k1', name: '客服' }, targetid: 'u2' };
 
@@ -27,6 +27,30 @@ describe('sign-in check', () => {
     const { ctx } = screens(storage);
     expect(isSignedIn(ctx)).toBe(signedIn);
     expect(readToken(ctx)).toBe(token);
+  });
+});
+
+describe('member id', () => {
+  it.each([
+    [7, true],
+    [0, true],
+    ['21', true],
+    ['u_7-a', true],
+    [-1, false],
+    [7.5, false],
+    [Number.MAX_SAFE_INTEGER + 2, false],
+    ['', false],
+    ['7 ', false],
+    ['7\uD800', false],
+    ['x'.repeat(65), false],
+    [null, false],
+  ])('%j is an id: %s', (v, expected) => {
+    expect(isMemberId(v)).toBe(expected);
+  });
+
+  it('a stored uid that is no id reads as absent', () => {
+    const { ctx } = screens({ uid: '7\uDC00' });
+    expect(readUid(ctx)).toBeUndefined();
   });
 });
 
@@ -61,6 +85,31 @@ describe('session start and end', () => {
     expect(heard).toEqual([]);
     expect(shell.events).toEqual([]);
     expect(isSignedIn(ctx)).toBe(true);
+  });
+
+  describe('when the phone cannot store the session', () => {
+    const EARLIER = { token: 'tk-old', uid: 3, userdata: { uid: 3, nickname: 'old' } };
+    const tooBig = 'x'.repeat(200);
+    it.each([
+      ['login: userdata too big (token and uid put back)', (ctx: ShellContext) => startSession(ctx, { token: 'tk', uid: 7, userdata: { nickname: tooBig }, mobile: '13800138000' })],
+      ['login: token too big', (ctx: ShellContext) => startSession(ctx, { token: tooBig, uid: 7, mobile: '13800138000' })],
+      ['registration: token too big', (ctx: ShellContext) => storeRegisteredSession(ctx, tooBig, 7)],
+    ])('%s: false, the session as it was, no event', async (_name, store) => {
+      const shell = new FakeShell({ storage: EARLIER, storageQuota: 150 });
+      const ctx = shell.open('html/login').ctx;
+      expect(store(ctx)).toBe(false);
+      await shell.flush();
+      expect(Object.fromEntries(shell.storage)).toEqual(EARLIER);
+      expect(shell.events).toEqual([]);
+    });
+
+    it('a first session that does not fit leaves no token behind', () => {
+      const shell = new FakeShell({ storageQuota: 150 });
+      const ctx = shell.open('html/login').ctx;
+      expect(startSession(ctx, { token: 'tk', uid: 7, userdata: { nickname: tooBig }, mobile: '13800138000' })).toBe(false);
+      expect(Object.fromEntries(shell.storage)).toEqual({});
+      expect(isSignedIn(ctx)).toBe(false);
+    });
   });
 
   it('a logout empties the token, forgets the member, keeps the chat values and sends loginOut', async () => {

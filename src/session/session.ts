@@ -2,7 +2,7 @@
  * The signed-in member lives only in local storage: every check and every request
  * reads it at that moment, never from a copy kept in memory.
  */
-import type { ShellContext, StoredRecord } from '../shell/types';
+import type { ShellContext, StoredRecord, StoredValue } from '../shell/types';
 import { KEYS, type Uid } from './keys';
 import { sendAppEvent } from './events';
 
@@ -27,22 +27,51 @@ export interface SessionStart {
   mobile: string;
 }
 
-/** Stores the session, then announces it with `login`. */
-export function startSession(ctx: ShellContext, start: SessionStart): void {
-  ctx.setStorage(KEYS.token, start.token);
-  ctx.setStorage(KEYS.uid, start.uid);
-  if (start.userdata !== undefined) ctx.setStorage(KEYS.userdata, start.userdata);
+/**
+ * Writes the entries in order. When the phone refuses one (its storage is full), the
+ * ones written before it are put back as they were, so a session is stored whole or not
+ * at all. True when every entry was stored.
+ */
+function storeAll(ctx: ShellContext, entries: [string, StoredValue][]): boolean {
+  const earlier = entries.map(([key]) => [key, ctx.getStorage(key)] as const);
+  for (let i = 0; i < entries.length; i++) {
+    const [key, value] = entries[i]!;
+    if (ctx.setStorage(key, value)) continue;
+    for (const [k, v] of earlier.slice(0, i)) {
+      if (v === undefined) ctx.removeStorage(k);
+      else ctx.setStorage(k, v);
+    }
+    return false;
+  }
+  return true;
+}
+
+/**
+ * Stores the session, then announces it with `login`. False when the phone could not
+ * store it: the session is then as it was and nothing is announced.
+ */
+export function startSession(ctx: ShellContext, start: SessionStart): boolean {
+  const entries: [string, StoredValue][] = [
+    [KEYS.token, start.token],
+    [KEYS.uid, start.uid],
+  ];
+  if (start.userdata !== undefined) entries.push([KEYS.userdata, start.userdata]);
+  if (!storeAll(ctx, entries)) return false;
   sendAppEvent(ctx, 'login', { mobile: start.mobile, token: start.token });
+  return true;
 }
 
 /**
  * A registration's session: stores `token` and `uid` only, so `userdata` keeps whatever
  * an earlier login left. Sends no event; the registration screen announces the session
- * itself once the member has read its success message.
+ * itself once the member has read its success message. False, with the session as it
+ * was, when the phone could not store it.
  */
-export function storeRegisteredSession(ctx: ShellContext, token: string, uid: Uid): void {
-  ctx.setStorage(KEYS.token, token);
-  ctx.setStorage(KEYS.uid, uid);
+export function storeRegisteredSession(ctx: ShellContext, token: string, uid: Uid): boolean {
+  return storeAll(ctx, [
+    [KEYS.token, token],
+    [KEYS.uid, uid],
+  ]);
 }
 
 /** Empties the token, forgets the member, then announces it with `loginOut`. */

@@ -317,7 +317,11 @@ export interface ShellContext {
 
   // Local storage
   getStorage(key: string): StoredValue | undefined;
-  setStorage(key: string, value: StoredValue): void;
+  /**
+   * Stores a value; false when the phone refused it (its storage is full), in which case
+   * whatever the key held before stays as it was.
+   */
+  setStorage(key: string, value: StoredValue): boolean;
   removeStorage(key: string): void;
   clearCache(): Promise<void>;
 
@@ -339,6 +343,11 @@ export interface ShellContext {
  */
 export type ScreenModel = object & {
   open?(): void;
+  /**
+   * Whether the screen shows that it is waiting (a disabled button, a "请稍后……" label).
+   * A screen with such a state exposes it here, so tests can check it always ends.
+   */
+  busy?(): boolean;
 };
 
 export type ScreenFactory = (ctx: ShellContext) => ScreenModel;

@@ -318,5 +318,27 @@ export function shellContract(name: string, makeHarness: () => ContractHarness |
         expect(late.settled).toBe(false);
       });
     });
+
+    describe('local storage that is full', () => {
+      // More than the five million characters a browser keeps for a site.
+      const tooBig = 'x'.repeat(6_000_000);
+
+      it('refuses a value too big with false, keeps the earlier value and takes small writes after it', async () => {
+        const s = await h.open();
+        expect(s.ctx.setStorage('userdata', { nickname: '小明' })).toBe(true);
+        expect(s.ctx.setStorage('userdata', { nickname: tooBig })).toBe(false);
+        expect(s.ctx.getStorage('userdata')).toStrictEqual({ nickname: '小明' });
+        expect(s.ctx.setStorage('fresh', tooBig)).toBe(false);
+        expect(s.ctx.getStorage('fresh')).toBeUndefined();
+        expect(s.ctx.setStorage('token', 'tk')).toBe(true);
+        expect(s.ctx.getStorage('token')).toBe('tk');
+      });
+
+      it('refuses a value that could not come back as it was (a number that is not finite)', async () => {
+        const s = await h.open();
+        expect(s.ctx.setStorage('n', { figure: Number.NaN })).toBe(false);
+        expect(s.ctx.getStorage('n')).toBeUndefined();
+      });
+    });
   });
 }

@@ -34,7 +34,7 @@ import type {
   ToastOptions,
 } from '../shell/types';
 import type { Settings } from '../net/settings';
-import { copyData } from '../shell/data';
+import { copyData, isStoredValue } from '../shell/data';
 
 export const TEST_SETTINGS: Settings = {
   apiBase: 'http://api.test',
@@ -57,6 +57,12 @@ export interface FakeRequest {
   readonly body: unknown;
   /** Completes with a reply (a JSON value, or a text for text requests). */
   reply(value: unknown): Promise<void>;
+  /**
+   * Completes with the body as a server sent it: a JSON request parses it as the browser
+   * does (so `1e999` arrives as Infinity, and a body that does not parse is no reply);
+   * a text request gets the text.
+   */
+  replyBody(body: string): Promise<void>;
   /** Completes with no reply. */
   fail(error?: Partial<HttpError>): Promise<void>;
 }
@@ -128,6 +134,18 @@ export interface FakeShellOptions {
   settings?: Partial<Settings>;
   storage?: Record<string, StoredValue>;
   plugins?: Plugins;
+  /** Characters local storage holds, keys and stored values together; about what a browser gives a site. */
+  storageQuota?: number;
+}
+
+/** A browser keeps about five million characters of local storage per site. */
+export const DEFAULT_STORAGE_QUOTA = 5_000_000;
+
+/** The progress notice on show: its options and when it hides by itself (null: until hidden). */
+export interface FakeProgress {
+  readonly screen: FakeScreen;
+  readonly options: ProgressOptions;
+  readonly until: number | null;
 }
 
 export class FakeShell {
@@ -142,8 +160,11 @@ export class FakeShell {
   /** History of screens shown in place, per frame name (or window name). */
   readonly histories = new Map<string, string[]>();
   plugins: Plugins;
+  readonly storageQuota: number;
   now = 0;
   cacheCleared = 0;
+  /** The progress notice shown last, until it is hidden. */
+  progress: FakeProgress | null = null;
 
   private timers: Timer[] = [];
   private nextTimerId = 1;
@@ -155,6 +176,7 @@ export class FakeShell {
   constructor(options: FakeShellOptions = {}) {
     this.settings = { ...TEST_SETTINGS, ...options.settings };
     this.plugins = options.plugins ?? {};
+    this.storageQuota = options.storageQuota ?? DEFAULT_STORAGE_QUOTA;
     for (const [k, v] of Object.entries(options.storage ?? {})) this.storage.set(k, copyData(v));
   }
 
@@ -219,6 +241,18 @@ export class FakeShell {
     const found = this.pendingDialogs();
     if (found.length !== 1) throw new Error(`expected one pending dialog, found ${found.length}`);
     return found[0]!;
+  }
+
+  /** Whether a progress notice is on show now. */
+  progressShown(): boolean {
+    return this.progress !== null && (this.progress.until === null || this.progress.until > this.now);
+  }
+
+  /** Characters local storage holds now, counted as the quota counts them. */
+  storageUsed(): number {
+    let used = 0;
+    for (const [key, value] of this.storage) used += key.length + JSON.stringify(value).length;
+    return used;
   }
 
   toastTexts(): string[] {
@@ -374,14 +408,27 @@ export class FakeShell {
         };
       },
       toast: (o) => shell.toasts.push({ ...o, screen, at: shell.now }),
-      showProgress: (o) => record({ op: 'progress', screen, options: copyData(o) }),
-      hideProgress: () => undefined,
+      showProgress: (o) => {
+        record({ op: 'progress', screen, options: copyData(o) });
+        const until = o.duration !== undefined && o.duration > 0 ? shell.now + o.duration : null;
+        shell.progress = { screen, options: copyData(o), until };
+      },
+      hideProgress: () => {
+        shell.progress = null;
+      },
       alert: (o) => dialog('alert', o),
       confirm: (o) => dialog('confirm', o),
       prompt: (o) => dialog<PromptAnswer>('prompt', o),
       actionSheet: (o) => dialog('actionSheet', o),
       getStorage: (k) => copyData(shell.storage.get(k)),
-      setStorage: (k, v) => shell.storage.set(k, copyData(v)),
+      setStorage: (k, v) => {
+        if (!isStoredValue(v)) return false;
+        const earlier = shell.storage.get(k);
+        const before = earlier === undefined ? 0 : k.length + JSON.stringify(earlier).length;
+        if (shell.storageUsed() - before + k.length + JSON.stringify(v).length > shell.storageQuota) return false;
+        shell.storage.set(k, copyData(v));
+        return true;
+      },
       removeStorage: (k) => shell.storage.delete(k),
       clearCache: () => {
         record({ op: 'clearCache', screen });
@@ -400,6 +447,20 @@ export class FakeShell {
               if (r.settled) throw new Error('request settled twice');
               r.settled = true;
               resolve({ ok: true, value: copyData(value) });
+              await shell.flush();
+            },
+            async replyBody(text) {
+              if (r.settled) throw new Error('request settled twice');
+              r.settled = true;
+              if (request.replyAs === 'text') {
+                resolve({ ok: true, value: text });
+              } else {
+                try {
+                  resolve({ ok: true, value: JSON.parse(text) as unknown });
+                } catch {
+                  resolve({ ok: false, error: { statusCode: 200, msg: 'the reply is not JSON' } });
+                }
+              }
               await shell.flush();
             },
             async fail(error) {

@@ -7,11 +7,16 @@ import { parseSettings, type Settings } from '../net/settings';
 import { WebShell, type WebShellOptions } from './shell';
 import ShellRoot from './ShellRoot.vue';
 import { listenBackKey } from './back-key';
+import { Connectivity, OFFLINE_TEXT, lookAtOrigin } from './connectivity';
+import { clearableCaches } from './cache-storage';
+import { SETTINGS_URL, SW_URL } from './offline-names';
+import { registerServiceWorker } from './service-worker';
 
-export const SETTINGS_URL = './settings.json';
+export { SETTINGS_URL };
 export const START_FAILED_TEXT = '应用无法启动';
 
-export type LoadedSettings = { ok: true; settings: Settings } | { ok: false; message: string };
+/** A failure says `offline` when no connection could be made at all. */
+export type LoadedSettings = { ok: true; settings: Settings } | { ok: false; message: string; offline?: boolean };
 
 /** Reads and checks the settings; every failure comes back as a message. */
 export async function loadSettings(fetchFn: (url: string) => Promise<Response>): Promise<LoadedSettings> {
@@ -19,7 +24,7 @@ export async function loadSettings(fetchFn: (url: string) => Promise<Response>):
   try {
     response = await fetchFn(SETTINGS_URL);
   } catch {
-    return { ok: false, message: 'settings.json could not be fetched' };
+    return { ok: false, message: 'settings.json could not be fetched', offline: true };
   }
   if (!response.ok) return { ok: false, message: `settings.json could not be fetched (HTTP ${response.status})` };
   let raw: unknown;
@@ -46,9 +51,14 @@ export function showStartFailure(el: HTMLElement, message: string): void {
 }
 
 /** Mounts the shell's views on an element, then starts the root window. */
-export function mountShell(el: HTMLElement, options: WebShellOptions, startUrl: string): { shell: WebShell; app: App } {
+export function mountShell(
+  el: HTMLElement,
+  options: WebShellOptions,
+  startUrl: string,
+  connectivity?: Connectivity,
+): { shell: WebShell; app: App } {
   const shell = new WebShell(options);
-  const app = createApp(ShellRoot, { shell });
+  const app = createApp(ShellRoot, { shell, connectivity });
   shell.installViews(app);
   app.mount(el);
   shell.start(startUrl);
@@ -59,23 +69,46 @@ export interface StartOptions extends Omit<WebShellOptions, 'settings'> {
   /** Path of the screen the root window starts with. */
   startScreen: string;
   fetchSettings?: (url: string) => Promise<Response>;
+  /** Watches the shell's requests for the offline notice; one on the page's window unless given. */
+  connectivity?: Connectivity;
 }
 
 /** The whole start-up; resolves with the shell, or null when the app could not start. */
 export async function startApp(el: HTMLElement, options: StartOptions): Promise<WebShell | null> {
-  const { fetchSettings = (url: string) => globalThis.fetch(url, { cache: 'no-cache' }), startScreen, ...rest } = options;
+  const {
+    fetchSettings = (url: string) => globalThis.fetch(url, { cache: 'no-cache' }),
+    startScreen,
+    connectivity: givenConnectivity,
+    ...rest
+  } = options;
   const loaded = await loadSettings(fetchSettings);
   if (!loaded.ok) {
-    showStartFailure(el, loaded.message);
+    showStartFailure(el, loaded.offline ? OFFLINE_TEXT : loaded.message);
     return null;
   }
-  const { shell } = mountShell(el, { ...rest, settings: loaded.settings }, startScreen);
+  const fetchFn = rest.fetch ?? ((input: string, init: RequestInit) => globalThis.fetch(input, init));
+  const connectivity = givenConnectivity ?? new Connectivity(window, lookAtOrigin(fetchFn, SW_URL));
+  const caches =
+    rest.caches !== undefined
+      ? rest.caches
+      : globalThis.caches
+        ? clearableCaches(globalThis.caches, () => fetchSettings(SETTINGS_URL))
+        : null;
+  const { shell } = mountShell(
+    el,
+    { ...rest, settings: loaded.settings, fetch: connectivity.watch(fetchFn), caches },
+    startScreen,
+    connectivity,
+  );
   listenBackKey(shell);
   return shell;
 }
 
 /** Starts the app in the page's `#app` element, as index.html lays it out. */
-export function startInPage(options: StartOptions): Promise<WebShell | null> {
+export async function startInPage(options: StartOptions): Promise<WebShell | null> {
   const el = document.getElementById('app');
-  return el ? startApp(el, options) : Promise.resolve(null);
+  const shell = el ? await startApp(el, options) : null;
+  // The development server has no worker; a built app registers it once it is up.
+  if (import.meta.env.PROD) void registerServiceWorker();
+  return shell;
 }

@@ -48,6 +48,18 @@ describe('web storage', () => {
     expect(new WebStorage(raw).get('k')).toBeUndefined();
   });
 
+  it('answers false when the browser refuses the write or the value cannot be kept, and keeps the earlier entry', () => {
+    const raw = new MemoryStorage();
+    const storage = new WebStorage(raw);
+    expect(storage.set('uid', 7)).toBe(true);
+    raw.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    expect(storage.set('uid', 8)).toBe(false);
+    expect(storage.get('uid')).toBe(7);
+    expect(new WebStorage(new MemoryStorage()).set('n', { a: Number.NaN })).toBe(false);
+  });
+
   it.each([['0'], [0], [''], [true], [null], [{ a: [1, { b: '2' }] }], [[]]])('decodes what it encoded: %j', (value) => {
     expect(decodeStored(encodeStored(value))).toStrictEqual(value);
   });

@@ -3,9 +3,11 @@
  * JSON with a tag of its kind, under a prefix, so that it comes back exactly as it was
  * stored — a text stays a text, a number stays a number, a record comes back whole.
  * An entry that cannot be read (not JSON, no tag, a tag that does not match its value)
- * reads as absent.
+ * reads as absent. A write the browser refuses (its quota is used up, or storage is
+ * disabled) answers false and leaves the earlier entry as it was.
  */
 import type { StoredValue } from '../shell/types';
+import { isStoredValue } from '../shell/data';
 
 export const STORAGE_PREFIX = 'pimora:';
 
@@ -24,14 +26,6 @@ function tagOf(value: StoredValue): Tag {
     default:
       return 'record';
   }
-}
-
-function isStoredValue(value: unknown): value is StoredValue {
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
-  if (typeof value === 'number') return Number.isFinite(value);
-  if (Array.isArray(value)) return value.every(isStoredValue);
-  if (typeof value === 'object') return Object.values(value as Record<string, unknown>).every(isStoredValue);
-  return false;
 }
 
 /** The stored form of one value. */
@@ -64,8 +58,16 @@ export class WebStorage {
     return decodeStored(this.store.getItem(this.prefix + key));
   }
 
-  set(key: string, value: StoredValue): void {
-    this.store.setItem(this.prefix + key, encodeStored(value));
+  /** False when the value was not stored: it cannot be kept as it is, or the browser refused it. */
+  set(key: string, value: StoredValue): boolean {
+    if (!isStoredValue(value)) return false;
+    try {
+      this.store.setItem(this.prefix + key, encodeStored(value));
+      return true;
+    } catch {
+      // QuotaExceededError, or a SecurityError where storage is switched off.
+      return false;
+    }
   }
 
   remove(key: string): void {

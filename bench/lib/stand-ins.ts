@@ -1,0 +1,68 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Settings } from '../../src/net/settings';
+
+export const HOST = '127.0.0.1';
+
+/** The running stand-ins of `npm start` and the settings their client hands out. */
+export interface StandIns {
+  client: string;
+  settings: Settings;
+  /** The mall's base address as an absolute address (settings may give it relative to the client). */
+  mallBase: string;
+  stop(): void;
+}
+
+async function waitFor(url: string, timeoutMs: number, child: ChildProcess): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (child.exitCode !== null) throw new Error(`the stand-ins stopped (exit ${child.exitCode}) before ${url} answered`);
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not answer within ${timeoutMs / 1000} s`);
+}
+
+/**
+ * Starts `server/start.ts` on six ports from `portBase`, serving `dist/` as it is (no build:
+ * the bench measures whatever build is there), with a data folder of its own.
+ */
+export async function startStandIns(root: string, portBase: number): Promise<StandIns> {
+  if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('dist/ holds no build: run `npm run build` first');
+  const dataDir = mkdtempSync(join(tmpdir(), 'pimora-bench-'));
+  const names = ['CLIENT', 'API', 'MALL', 'FILES', 'CHAT', 'MARKET'];
+  const ports = Object.fromEntries(names.map((n, i) => [`PIMORA_${n}_PORT`, String(portBase + i)]));
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'start.ts')], {
+    cwd: root,
+    env: { ...process.env, ...ports, PIMORA_DATA_DIR: dataDir, PIMORA_NO_BUILD: '1', PIMORA_HOST: HOST },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  const stop = () => {
+    if (child.pid !== undefined && child.exitCode === null) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const client = `http://${HOST}:${portBase}`;
+    await waitFor(`${client}/settings.json`, 60_000, child);
+    const settings = (await (await fetch(`${client}/settings.json`)).json()) as Settings;
+    const mallBase = new URL(settings.mallBase, `${client}/`).href.replace(/\/+$/, '');
+    return { client, settings, mallBase, stop };
+  } catch (err) {
+    stop();
+    throw err;
+  }
+}

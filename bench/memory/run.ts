@@ -1,0 +1,112 @@
+/**
+ * Memory: the JS heap after a forced garbage collection and the DOM node count while a goods
+ * page and a category list are opened and closed again and again by in-app navigation (taps
+ * on the app's own controls, never a reload). No throttling.
+ */
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { signedInContext, type SignedIn } from '../lib/browser';
+import { kb, type Report } from '../lib/report';
+import { SHOWCASE_SELECTOR } from '../startup/layout';
+
+export const CHECKPOINTS = [0, 50, 100, 250, 500] as const;
+
+interface Scenario {
+  label: string;
+  open(page: Page): Promise<void>;
+  close(page: Page): Promise<void>;
+}
+
+interface Sample {
+  cycle: number;
+  heapBytes: number;
+  nodes: number;
+  listeners: number;
+}
+
+const back = (page: Page) => page.getByRole('button', { name: '返回', exact: true });
+
+/** Closed when no back control is left: the home screen and the tab bar have none. */
+async function tapBack(page: Page): Promise<void> {
+  await back(page).click();
+  await back(page).waitFor({ state: 'detached' });
+}
+
+const SCENARIOS: readonly Scenario[] = [
+  {
+    label: 'goods page (showcase tile → goods page viewer → 返回)',
+    open: async (page) => {
+      await page.locator(SHOWCASE_SELECTOR).first().click();
+      await back(page).waitFor();
+      // The mall's goods page in the viewer's frame, not just the viewer's header.
+      await page.frameLocator('iframe').first().locator('body *').first().waitFor();
+    },
+    close: tapBack,
+  },
+  {
+    label: 'category list (Ostrel海淘 shortcut → html/main/HT → 返回)',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Ostrel海淘' }).click();
+      await back(page).waitFor();
+      await page.getByRole('listitem').first().waitFor();
+    },
+    close: tapBack,
+  },
+];
+
+async function sample(cdp: CDPSession, cycle: number): Promise<Sample> {
+  // Twice: objects freed by the first collection's finalisers go in the second.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  return { cycle, heapBytes: metric('JSHeapUsedSize'), nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
+}
+
+async function runScenario(browser: Browser, client: string, state: SignedIn, scenario: Scenario, cycles: number) {
+  const context = await signedInContext(browser, state);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(`${client}/`);
+    await page.locator(SHOWCASE_SELECTOR).first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const checkpoints = new Set<number>([...CHECKPOINTS.filter((c) => c <= cycles), cycles]);
+    const samples: Sample[] = [await sample(cdp, 0)];
+    const started = Date.now();
+    for (let cycle = 1; cycle <= cycles; cycle++) {
+      await scenario.open(page);
+      await scenario.close(page);
+      if (checkpoints.has(cycle)) samples.push(await sample(cdp, cycle));
+    }
+    return { samples, msPerCycle: (Date.now() - started) / cycles };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function runMemory(browser: Browser, client: string, state: SignedIn, cycles: number, report: Report): Promise<void> {
+  report.line(`Memory across ${cycles} open/close cycles (after forced GC; no throttling)`);
+  const figures: Record<string, unknown> = {};
+  for (const scenario of SCENARIOS) {
+    const { samples, msPerCycle } = await runScenario(browser, client, state, scenario, cycles);
+    figures[scenario.label] = { samples, msPerCycle };
+    report.line(`  ${scenario.label}, ${msPerCycle.toFixed(0)} ms a cycle`);
+    report.line(`    ${'cycle'.padStart(6)} ${'JS heap KB'.padStart(11)} ${'DOM nodes'.padStart(10)} ${'listeners'.padStart(10)}`);
+    for (const s of samples) {
+      report.line(`    ${String(s.cycle).padStart(6)} ${kb(s.heapBytes).padStart(11)} ${String(s.nodes).padStart(10)} ${String(s.listeners).padStart(10)}`);
+    }
+    // The first cycles fill caches that stay (compiled code, lazily loaded screens); what is
+    // left behind per cycle shows from the first checkpoint after them.
+    const from = samples[1];
+    const to = samples[samples.length - 1]!;
+    if (from && to.cycle > from.cycle) {
+      const per = (a: number, b: number, digits: number) => ((b - a) / (to.cycle - from.cycle)).toFixed(digits);
+      report.line(
+        `    from cycle ${from.cycle} to ${to.cycle}, a cycle: heap ${per(from.heapBytes, to.heapBytes, 0)} bytes, nodes ${per(from.nodes, to.nodes, 2)}, listeners ${per(from.listeners, to.listeners, 2)}`,
+      );
+    }
+  }
+  report.line();
+  report.figures.memory = figures;
+}
