@@ -7,7 +7,8 @@
  */
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { apiRequest } from '../net/request';
-import { isRecord, isTextOrNumber, messageText, replyCode } from '../net/reply';
+import { isRecord, messageText, replyCode } from '../net/reply';
+import { shownFigure as shown } from './shown-figure';
 
 export const COME_APPLY_PATH = '/webApi/comeApply.php';
 export const APPLY_PATH = '/webApi/apply.php';
@@ -37,8 +38,6 @@ export interface StatusReply {
   realname: string;
   canlaim: string;
 }
-
-const shown = (v: unknown): string => (isTextOrNumber(v) ? String(v) : '');
 
 /** Reads a status reply; undefined when it is not a record (no reply). */
 export function readStatusReply(value: unknown): StatusReply | undefined {
@@ -108,6 +107,10 @@ export class Apply implements ScreenModel {
       await this.ctx.alert({ title: REMINDER_TITLE, msg: NO_ALIPAY_TEXT, buttons: ['去绑定支付宝'] });
       this.ctx.replaceInPlace('html/mine/zhifubao');
     }
+  }
+
+  busy(): boolean {
+    return this.state.applying;
   }
 
   setLeadAmount(text: string): void {

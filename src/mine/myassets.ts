@@ -5,9 +5,10 @@
  */
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { apiRequest } from '../net/request';
-import { isRecord, isTextOrNumber } from '../net/reply';
+import { isRecord } from '../net/reply';
 import { isSignedIn, readToken } from '../session/session';
 import { WHOLE_WINDOW } from './full-frame';
+import { shownFigure as shown } from './shown-figure';
 
 export const MINE_PATH = '/webApi/mine.php';
 export const MINE_PAGE = 'html/mine/mine';
@@ -22,9 +23,6 @@ export interface AssetsValues {
 }
 
 export type MyassetsState = AssetsValues;
-
-/** A field of the summary as shown: a text or a number as received, anything else empty. */
-const shown = (v: unknown): string => (isTextOrNumber(v) ? String(v) : '');
 
 /** The four balances of a profile summary reply; undefined when it is not a record. */
 export function readAssets(value: unknown): AssetsValues | undefined {

@@ -4,13 +4,12 @@
  * "success". A reply without a code (an older server) keeps the screens' first rule:
  * any reply means done.
  */
-import { isRecord, messageText, replyCode } from '../net/reply';
+import { isRecord, replyCode, shownMessage } from '../net/reply';
 
 export type PasswordOutcome = { kind: 'done' } | { kind: 'refused'; res: string };
 
 export function readPasswordReply(value: unknown, refusedFallback: string): PasswordOutcome {
   if (!isRecord(value) || !('code' in value)) return { kind: 'done' };
   if (replyCode(value) === 1) return { kind: 'done' };
-  const res = messageText(value.res);
-  return { kind: 'refused', res: res === '' ? refusedFallback : res };
+  return { kind: 'refused', res: shownMessage(value.res, refusedFallback) };
 }

@@ -41,6 +41,10 @@ export class SetPassword implements ScreenModel {
 
   constructor(private readonly ctx: ShellContext) {}
 
+  busy(): boolean {
+    return this.state.sending;
+  }
+
   setOldPassword(text: string): void {
     this.state.oldPassword = text;
   }

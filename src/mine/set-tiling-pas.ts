@@ -33,6 +33,10 @@ export class SetTilingPas implements ScreenModel {
 
   constructor(private readonly ctx: ShellContext) {}
 
+  busy(): boolean {
+    return this.state.sending;
+  }
+
   setTiLingPas(text: string): void {
     this.state.TiLingPas = clipTilingPas(text);
   }

@@ -6,14 +6,15 @@
  */
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { apiRequest } from '../net/request';
-import { isRecord, isTextOrNumber, messageText, replyCode } from '../net/reply';
+import { isRecord, replyCode, shownMessage } from '../net/reply';
 import { isSignedIn } from '../session/session';
 import { readUserdata } from '../session/keys';
+import { shownFigure } from './shown-figure';
 
 export const BIND_PATH = '/webApi/bindzhifubao.php';
 export const INCOMPLETE_TEXT = '信息未完善';
 export const NO_REPLY_TEXT = '服务器错误';
-/** Shown when the server's message is empty, so the alert is never blank. */
+/** Shown when the server's message is empty or blank, so the alert is never blank. */
 export const BOUND_FALLBACK = '绑定成功';
 export const REFUSED_FALLBACK = '绑定失败';
 
@@ -29,16 +30,14 @@ export type BindOutcome = { kind: 'bound'; res: string } | { kind: 'refused'; re
 export function readBindReply(value: unknown): BindOutcome {
   if (!isRecord(value)) return { kind: 'no-reply' };
   const code = replyCode(value);
-  const res = messageText(value.res);
-  if (code === 1) return { kind: 'bound', res: res === '' ? BOUND_FALLBACK : res };
-  if (code === -1) return { kind: 'refused', res: res === '' ? REFUSED_FALLBACK : res };
+  if (code === 1) return { kind: 'bound', res: shownMessage(value.res, BOUND_FALLBACK) };
+  if (code === -1) return { kind: 'refused', res: shownMessage(value.res, REFUSED_FALLBACK) };
   return { kind: 'other' };
 }
 
 /** `mobile` of the stored login reply as text; empty when there is none (after a registration). */
 export function storedMobile(ctx: ShellContext): string {
-  const mobile = readUserdata(ctx)?.mobile;
-  return isTextOrNumber(mobile) ? String(mobile) : '';
+  return shownFigure(readUserdata(ctx)?.mobile);
 }
 
 export class Zhifubao implements ScreenModel {
