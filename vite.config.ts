@@ -1,9 +1,52 @@
-import { defineConfig } from 'vitest/config';
+import { fileURLToPath } from 'node:url';
+import { runnerImport } from 'vite';
+import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { constants } from 'node:zlib';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { pwa } from './vite.pwa.ts';
 
+/**
+ * index.html's early script: starts `settings.json` and the first screen's requests
+ * while the bundle is still on its way. Written from the app's plan at every build; the
+ * app's module is loaded through Vite, as the app itself is, not bundled into this config.
+ */
+function earlyRequests(): Plugin {
+  const planModule = fileURLToPath(new URL('./src/app/start-requests.ts', import.meta.url));
+  return {
+    name: 'pimora-early-requests',
+    // Right after the charset, before any stylesheet: an inline script waits for the
+    // stylesheets above it, and this one must not.
+    transformIndexHtml: {
+      order: 'post',
+      handler: async (html) => {
+        const { module } = await runnerImport<typeof import('./src/app/start-requests')>(planModule, { configFile: false });
+        const script = await module.startRequestScript();
+        const at = html.search(/<meta charset="utf-8" \/>/i);
+        if (at < 0) throw new Error('index.html needs <meta charset="utf-8" />');
+        const end = html.indexOf('>', at) + 1;
+        return `${html.slice(0, end)}\n    <script>${script}</script>${html.slice(end)}`;
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), pwa],
+  plugins: [
+    vue(),
+    earlyRequests(),
+    pwa,
+    // Compressed once at build time, at the highest levels, rather than on every request;
+    // the client server sends the file the browser accepts.
+    compression({
+      algorithms: [
+        defineAlgorithm('brotliCompress', { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }),
+        defineAlgorithm('gzip', { level: constants.Z_BEST_COMPRESSION }),
+      ],
+      include: /\.(js|css|html|svg|json)$/,
+      threshold: 1024,
+    }),
+  ],
   base: './',
   // Screens and Vant use the Composition API only; leaving the Options API out of the
   // bundle makes the first screen lighter.
@@ -15,6 +58,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2020',
+    // The browsers the app supports all know modulepreload.
+    modulePreload: { polyfill: false },
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

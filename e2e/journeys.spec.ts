@@ -16,7 +16,7 @@ test('a wrong password is refused with the server message and the fields kept', 
   await page.getByPlaceholder('请输入手机号').fill(DEMO.first.mobile);
   await page.getByPlaceholder('请输入密码').fill('not-the-password');
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  const alert = page.getByRole('dialog').filter({ hasText: '密码错误' });
+  const alert = page.getByRole('dialog').filter({ hasText: '手机号或密码错误' });
   await expect(alert).toBeVisible();
   await shot(page, 'login-refused');
   await alert.getByRole('button', { name: '确定' }).click();

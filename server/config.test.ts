@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseSettings } from '../src/net/settings';
 import { clientNeedsBuild } from './build-check';
-import { clientSettings, passThroughs, readConfig } from './config';
+import { clientSettings, passThroughs, readApiLimits, readConfig } from './config';
 
 describe('readConfig', () => {
   it('defaults to loopback, ports 8080-8085 and data/ under the project', () => {
@@ -136,5 +136,41 @@ describe('clientNeedsBuild', () => {
   ] as [string, [string, number][], boolean][])('%s → %s', (_case, files, expected) => {
     for (const [path, age] of files) touch(path, age);
     expect(clientNeedsBuild(root)).toBe(expected);
+  });
+});
+
+describe('readApiLimits', () => {
+  it('leaves every limit at its default without variables', () => {
+    expect(readApiLimits({})).toEqual({});
+  });
+
+  it('reads each limit in its unit', () => {
+    expect(
+      readApiLimits({
+        PIMORA_SMS_PER_ADDRESS_HOUR: '3',
+        PIMORA_SMS_PER_HOUR: '50',
+        PIMORA_LOGIN_LOCK_MINUTES: '30',
+        PIMORA_SESSION_IDLE_DAYS: '7',
+        PIMORA_SESSION_LIFETIME_DAYS: ' 90 ',
+        PIMORA_HASH_QUEUE: '0',
+        PIMORA_DB_BUSY_MS: '',
+      }),
+    ).toEqual({
+      smsPerAddressHour: 3,
+      smsPerHour: 50,
+      loginLockMs: 30 * 60_000,
+      sessionIdleMs: 7 * 86_400_000,
+      sessionLifetimeMs: 90 * 86_400_000,
+      hashQueue: 0,
+    });
+  });
+
+  it.each([
+    [{ PIMORA_SMS_PER_HOUR: 'many' }, /PIMORA_SMS_PER_HOUR/],
+    [{ PIMORA_LOGIN_FREE_TRIES: '-1' }, /PIMORA_LOGIN_FREE_TRIES/],
+    [{ PIMORA_SESSION_IDLE_DAYS: '0' }, /PIMORA_SESSION_IDLE_DAYS must be a whole number of at least 1/],
+    [{ PIMORA_HASH_CONCURRENCY: '1.5' }, /PIMORA_HASH_CONCURRENCY/],
+  ])('refuses %j', (env, message) => {
+    expect(() => readApiLimits(env)).toThrow(message);
   });
 });

@@ -1,5 +1,6 @@
 import { isAbsolute, join, resolve } from 'node:path';
 import type { Settings } from '../src/net/settings';
+import type { ApiLimits } from './api/limits';
 import type { PassThrough } from './client/app';
 
 export interface Ports {
@@ -144,4 +145,39 @@ export function clientSettings(config: StartConfig): Settings {
     servicePhone: '400-000-0000',
     requestTimeoutMs: 15000,
   };
+}
+
+/** The API server's limits, each read from its variable as a whole number of the unit given. */
+const API_LIMIT_VARS: Record<keyof ApiLimits, [name: string, unitMs: number]> = {
+  smsPerAddressHour: ['PIMORA_SMS_PER_ADDRESS_HOUR', 1],
+  smsPerHour: ['PIMORA_SMS_PER_HOUR', 1],
+  loginFreeTries: ['PIMORA_LOGIN_FREE_TRIES', 1],
+  loginLockAfter: ['PIMORA_LOGIN_LOCK_AFTER', 1],
+  loginAddressFreeTries: ['PIMORA_LOGIN_ADDRESS_FREE_TRIES', 1],
+  loginAddressLockAfter: ['PIMORA_LOGIN_ADDRESS_LOCK_AFTER', 1],
+  loginLockMs: ['PIMORA_LOGIN_LOCK_MINUTES', 60_000],
+  loginDelayMs: ['PIMORA_LOGIN_DELAY_MS', 1],
+  sessionIdleMs: ['PIMORA_SESSION_IDLE_DAYS', 86_400_000],
+  sessionLifetimeMs: ['PIMORA_SESSION_LIFETIME_DAYS', 86_400_000],
+  sessionsPerMember: ['PIMORA_SESSIONS_PER_MEMBER', 1],
+  hashConcurrency: ['PIMORA_HASH_CONCURRENCY', 1],
+  hashQueue: ['PIMORA_HASH_QUEUE', 1],
+  dbBusyMs: ['PIMORA_DB_BUSY_MS', 1],
+};
+
+/**
+ * The API server's abuse limits and lifetimes that the environment sets; the others keep
+ * their defaults (`DEFAULT_LIMITS` in `api/limits.ts`).
+ */
+export function readApiLimits(env: NodeJS.ProcessEnv): Partial<ApiLimits> {
+  const limits: Partial<ApiLimits> = {};
+  for (const [key, [name, unit]] of Object.entries(API_LIMIT_VARS) as [keyof ApiLimits, [string, number]][]) {
+    const text = (env[name] ?? '').trim();
+    if (text === '') continue;
+    // Zero only makes sense for the line of waiting hashes (none may wait).
+    const least = key === 'hashQueue' ? 0 : 1;
+    if (!/^\d+$/.test(text) || Number(text) < least) throw new Error(`${name} must be a whole number of at least ${least}, not "${env[name]}"`);
+    limits[key] = Number(text) * unit;
+  }
+  return limits;
 }

@@ -13,7 +13,7 @@ import { buildApiServer } from './api/app';
 import { DEMO_MEMBERS } from './api/seed';
 import { ensureClientBuilt } from './build-check';
 import { buildClientServer } from './client/app';
-import { address, clientSettings, passThroughs, readConfig, type Ports } from './config';
+import { address, clientSettings, passThroughs, readApiLimits, readConfig, type Ports } from './config';
 import { buildMallServer } from './mall/app';
 import { buildMarketServer } from './market/app';
 
@@ -39,7 +39,13 @@ async function main(): Promise<void> {
       name: 'API server',
       server: 'api',
       build: () =>
-        buildApiServer({ dataDir: config.dataDir, allowedOrigins: origins, mallBase: settings.mallBase, smsOutbox: config.smsOutbox }),
+        buildApiServer({
+          dataDir: config.dataDir,
+          allowedOrigins: origins,
+          mallBase: settings.mallBase,
+          smsOutbox: config.smsOutbox,
+          limits: readApiLimits(process.env),
+        }),
     },
     {
       name: 'mall site',

@@ -2,9 +2,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { acceptTolerantBodies, DEFAULT_BODY_LIMIT, replyWithRefusals } from '../common/body';
 import { withCompression } from '../common/compression';
 import { allowOrigins } from '../common/cors';
+import { refuseWhenBusy } from './busy';
 import type { CaptchaBook } from './captchas';
 import { systemClock, type Clock } from './clock';
 import { openDatabase, type Db } from './db';
+import { DEFAULT_LIMITS, type ApiLimits } from './limits';
 import { PASSWORD_COST, type PasswordCost } from './passwords';
 import { loadPurchaseLogKey } from './purchase-log';
 import { registerCaptcha } from './routes/captcha';
@@ -42,6 +44,14 @@ export interface ApiServerOptions {
   captchas?: CaptchaBook;
   /** The clock; tests move it to change the day. */
   now?: Clock;
+  /** Abuse limits and lifetimes; each one left out keeps its default (`DEFAULT_LIMITS`). */
+  limits?: Partial<ApiLimits>;
+  /**
+   * Whose `X-Forwarded-For` names the client (Fastify's `trustProxy`): the address of a
+   * proxy in front of the server, so that the limits per client address count the clients
+   * behind it rather than the proxy. Default none.
+   */
+  trustProxy?: string | string[];
   /** Largest accepted request body in bytes. Default 64 KB. */
   bodyLimit?: number;
   logger?: boolean;
@@ -65,27 +75,48 @@ const API_ROUTES: readonly ApiRoutes[] = [
 ];
 
 /** The API server stand-in: `/webApi/…` endpoints on SQLite. Close it to close the database. */
+/** How often sessions that ended and SMS log rows that no limit reads are deleted. */
+const SWEEP_EVERY_MS = 60 * 60_000;
+
 export function buildApiServer(options: ApiServerOptions): ApiServer {
   const now = options.now ?? systemClock;
-  const db = openDatabase(options.dataDir);
+  const limits: ApiLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const db = openDatabase(options.dataDir, limits.dbBusyMs);
   if (options.seed ?? true) seedDemoMembers(db, now(), options.seedPasswordCost);
   const services = createServices({
     db,
     now,
     mallBase: options.mallBase,
     frameAncestors: options.allowedOrigins,
+    limits,
     smsOutbox: options.smsOutbox ?? false,
     passwordCost: options.seedPasswordCost ?? PASSWORD_COST,
     purchaseLogKey: loadPurchaseLogKey(options.dataDir),
     ...(options.captchas ? { captchas: options.captchas } : {}),
   });
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT });
-  app.addHook('onClose', async () => db.close());
+  const sweep = () => {
+    services.sessions.sweep(now());
+    services.smsCodes.sweep(now());
+  };
+  sweep();
+  // Unref'd: the sweep alone never keeps the process running.
+  const sweeper = setInterval(sweep, SWEEP_EVERY_MS).unref();
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    db.close();
+  });
   acceptTolerantBodies(app, options.bodyLimit);
   replyWithRefusals(app);
   allowOrigins(app, options.allowedOrigins);
   withCompression(app, (scope) => {
+    refuseWhenBusy(scope);
     for (const addRoutes of API_ROUTES) addRoutes(scope, services);
   });
   return Object.assign(app, { db });

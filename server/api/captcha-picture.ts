@@ -19,9 +19,10 @@ export function newCaptchaText(): string {
 }
 
 /**
- * Each character as strokes in a box 10 wide and 14 high (y grows downwards). The
- * picture draws them as paths, not as text, so the answer is not written in the file
- * for a program to read, and no font has to be installed where the picture is shown.
+ * Each character as strokes in a box 10 wide and 14 high (y grows downwards), in SVG path
+ * syntax (M, L, Q and Z only). These are only the skeletons: every picture bends, jitters
+ * and cuts them anew (`drawGlyph`), so no path of a picture is ever the same twice and a
+ * table of shapes reads none.
  */
 const GLYPHS: Record<string, string> = {
   '2': 'M1 3.5 Q1 0 5 0 Q9 0 9 3.8 Q9 7 1 14 L9.5 14',
@@ -67,43 +68,172 @@ const between = (random: Random, lo: number, hi: number) => lo + (hi - lo) * ran
 const pick = <T>(random: Random, list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
 const round = (n: number) => Math.round(n * 10) / 10;
 
+interface Point {
+  x: number;
+  y: number;
+}
+/** A cubic Bézier piece from `a` to `d` with the control points `b` and `c`. */
+interface Cubic {
+  a: Point;
+  b: Point;
+  c: Point;
+  d: Point;
+}
+type Stroke = Cubic[];
+
+const lerp = (p: Point, q: Point, t: number): Point => ({ x: p.x + (q.x - p.x) * t, y: p.y + (q.y - p.y) * t });
+
+/** A skeleton's strokes as cubic pieces: lines and quadratic curves raised to cubics. */
+function strokesOf(path: string): Stroke[] {
+  const tokens = path.match(/[MLQZ]|-?\d*\.?\d+/g) ?? [];
+  const strokes: Stroke[] = [];
+  let at: Point = { x: 0, y: 0 };
+  let start = at;
+  let i = 0;
+  const num = () => Number(tokens[i++]);
+  const point = (): Point => ({ x: num(), y: num() });
+  const line = (to: Point) => {
+    strokes[strokes.length - 1]!.push({ a: at, b: lerp(at, to, 1 / 3), c: lerp(at, to, 2 / 3), d: to });
+    at = to;
+  };
+  while (i < tokens.length) {
+    const op = tokens[i++];
+    if (op === 'M') {
+      at = start = point();
+      strokes.push([]);
+    } else if (op === 'L') {
+      line(point());
+    } else if (op === 'Q') {
+      const q = point();
+      const to = point();
+      strokes[strokes.length - 1]!.push({ a: at, b: lerp(at, q, 2 / 3), c: lerp(to, q, 2 / 3), d: to });
+      at = to;
+    } else if (op === 'Z') {
+      line(start);
+    }
+  }
+  return strokes;
+}
+
+const SKELETONS: Record<string, Stroke[]> = Object.fromEntries(Object.entries(GLYPHS).map(([c, d]) => [c, strokesOf(d)]));
+
+/** Splits a piece in two at `t` (de Casteljau). */
+function split(p: Cubic, t: number): [Cubic, Cubic] {
+  const ab = lerp(p.a, p.b, t);
+  const bc = lerp(p.b, p.c, t);
+  const cd = lerp(p.c, p.d, t);
+  const abc = lerp(ab, bc, t);
+  const bcd = lerp(bc, cd, t);
+  const m = lerp(abc, bcd, t);
+  return [
+    { a: p.a, b: ab, c: abc, d: m },
+    { a: m, b: bcd, c: cd, d: p.d },
+  ];
+}
+
 /**
- * The captcha picture: the characters of `text`, each turned, sized and placed a little
- * differently, over a pale ground with a few crossing lines and dots. `random` only
- * shapes the drawing; the answer comes from `newCaptchaText`.
+ * One character's strokes as drawn in this picture, in picture coordinates: each piece
+ * cut at a random place or not, every point moved a little at random (ends shared by two
+ * pieces move together, so the stroke stays whole), then the whole character turned,
+ * sheared, stretched and placed at `centre`; strokes run either way round.
+ */
+function drawGlyph(skeleton: readonly Stroke[], centre: Point, random: Random): Stroke[] {
+  const angle = (between(random, -24, 24) * Math.PI) / 180;
+  const shear = between(random, -0.3, 0.3);
+  const sx = between(random, 1.3, 1.65);
+  const sy = between(random, 1.3, 1.65);
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const place = (p: Point): Point => {
+    const x = (p.x - 5 + shear * (p.y - 7)) * sx;
+    const y = (p.y - 7) * sy;
+    return { x: centre.x + x * cos - y * sin, y: centre.y + x * sin + y * cos };
+  };
+  const moved = new Map<string, Point>();
+  const jitter = (p: Point, amount: number): Point => {
+    const key = `${p.x},${p.y}`;
+    const known = moved.get(key);
+    if (known) return known;
+    const q = { x: p.x + between(random, -amount, amount), y: p.y + between(random, -amount, amount) };
+    moved.set(key, q);
+    return q;
+  };
+  return skeleton.map((stroke) => {
+    const pieces = stroke.flatMap((p) => (random() < 0.5 ? split(p, between(random, 0.3, 0.7)) : [p]));
+    const drawn = pieces.map((p) => ({
+      a: place(jitter(p.a, 0.45)),
+      // Control points move more: straight lines bend a little, differently each time.
+      b: place({ x: p.b.x + between(random, -0.7, 0.7), y: p.b.y + between(random, -0.7, 0.7) }),
+      c: place({ x: p.c.x + between(random, -0.7, 0.7), y: p.c.y + between(random, -0.7, 0.7) }),
+      d: place(jitter(p.d, 0.45)),
+    }));
+    return random() < 0.5 ? drawn : drawn.reverse().map((p) => ({ a: p.d, b: p.c, c: p.b, d: p.a }));
+  });
+}
+
+const pt = (p: Point) => `${round(p.x)} ${round(p.y)}`;
+
+/** A stroke as path data, every coordinate absolute. */
+function pathData(stroke: Stroke): string {
+  return `M${pt(stroke[0]!.a)}` + stroke.map((p) => `C${pt(p.b)} ${pt(p.c)} ${pt(p.d)}`).join('');
+}
+
+/** The list in a random order (Fisher-Yates). */
+function shuffled<T>(list: readonly T[], random: Random): T[] {
+  const out = [...list];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [out[i], out[j]] = [out[j]!, out[i]!];
+  }
+  return out;
+}
+
+/**
+ * The captcha picture: the characters of `text`, each bent, jittered, turned, sheared and
+ * placed anew in every picture, over a pale ground with dots and crossing lines. The
+ * strokes of all characters are shuffled and dealt out to a few paths, so neither the
+ * paths, nor their order, nor how many pieces each has tells which character they draw;
+ * only their look does. `random` only shapes the drawing; the answer comes from
+ * `newCaptchaText`.
  */
 export function captchaSvg(text: string, random: Random = Math.random): string {
   const w = CAPTCHA_WIDTH;
   const h = CAPTCHA_HEIGHT;
   const parts: string[] = [`<rect width="${w}" height="${h}" fill="hsl(${Math.floor(between(random, 0, 360))} 60% 94%)"/>`];
 
-  for (let i = 0; i < 24; i++) {
-    parts.push(`<circle cx="${round(between(random, 0, w))}" cy="${round(between(random, 0, h))}" r="${round(between(random, 0.4, 1.1))}" fill="${pick(random, NOISE)}"/>`);
+  for (let i = 0; i < 30; i++) {
+    parts.push(`<circle cx="${round(between(random, 0, w))}" cy="${round(between(random, 0, h))}" r="${round(between(random, 0.4, 1.2))}" fill="${pick(random, NOISE)}"/>`);
   }
-  const line = (width: number, opacity: number) => {
+  const line = (width: number, opacity: number, colour: string) => {
     const y = () => round(between(random, 4, h - 4));
-    const d = `M${round(between(random, -4, 8))} ${y()} C${round(between(random, 15, 40))} ${y()} ${round(between(random, 50, 75))} ${y()} ${round(between(random, w - 8, w + 4))} ${y()}`;
-    parts.push(`<path d="${d}" stroke="${pick(random, NOISE)}" stroke-width="${width}" stroke-opacity="${opacity}" fill="none"/>`);
+    const d = `M${round(between(random, -4, 8))} ${y()}C${round(between(random, 15, 40))} ${y()} ${round(between(random, 50, 75))} ${y()} ${round(between(random, w - 8, w + 4))} ${y()}`;
+    parts.push(`<path d="${d}" stroke="${colour}" stroke-width="${width}" stroke-opacity="${opacity}" fill="none"/>`);
   };
-  for (let i = 0; i < 2; i++) line(1.2, 0.9);
+  for (let i = 0; i < 2; i++) line(round(between(random, 1, 1.5)), 0.9, pick(random, NOISE));
 
-  const chars = [...text];
+  const chars = [...text].filter((c) => SKELETONS[c.toUpperCase()] !== undefined);
   const cell = (w - 10) / Math.max(1, chars.length);
-  chars.forEach((c, i) => {
-    const glyph = GLYPHS[c.toUpperCase()];
-    if (glyph === undefined) return;
-    const x = round(5 + cell * (i + 0.5) + between(random, -2, 2));
-    const y = round(h / 2 + between(random, -2, 2));
-    const angle = Math.round(between(random, -22, 22));
-    const scale = round(between(random, 1.4, 1.6) * 100) / 100;
-    const skew = Math.round(between(random, -6, 6));
+  const strokes: Stroke[] = [];
+  // Spacing and baseline differ each time; no character is pushed off the picture.
+  let x = 5 + cell / 2 + between(random, -2, 1);
+  for (const c of chars) {
+    const centre = { x: Math.min(Math.max(x, cell / 2 + 1), w - cell / 2 - 1), y: h / 2 + between(random, -2.5, 2.5) };
+    strokes.push(...drawGlyph(SKELETONS[c.toUpperCase()]!, centre, random));
+    x += cell + between(random, -2, 2);
+  }
+  // Dealt out to a few paths in a random order: one ink, widths a little apart.
+  const ink = pick(random, INK);
+  const groups = Math.min(strokes.length, 2 + Math.floor(random() * 3));
+  const dealt: string[][] = Array.from({ length: groups }, () => []);
+  shuffled(strokes, random).forEach((stroke, i) => dealt[i < groups ? i : Math.floor(random() * groups)]!.push(pathData(stroke)));
+  for (const group of dealt) {
     parts.push(
-      `<path d="${glyph}" transform="translate(${x} ${y}) rotate(${angle}) skewX(${skew}) scale(${scale}) translate(-5 -7)" ` +
-        `stroke="${pick(random, INK)}" stroke-width="${round(2.5 / scale)}" stroke-linecap="round" stroke-linejoin="round" fill="none"/>`,
+      `<path d="${group.join('')}" stroke="${ink}" stroke-width="${round(between(random, 2, 2.6))}" ` +
+        'stroke-linecap="round" stroke-linejoin="round" fill="none"/>',
     );
-  });
-  // One more line over the characters, thinner than their strokes.
-  line(1, 0.8);
+  }
+  // One more line over the characters, in their ink but thinner than their strokes.
+  line(round(between(random, 0.8, 1.1)), 0.8, random() < 0.5 ? ink : pick(random, NOISE));
 
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${parts.join('')}</svg>`;
 }

@@ -25,18 +25,80 @@ describe('the captcha text and picture', () => {
     expect(seen.size).toBeGreaterThan(290);
   });
 
-  it('draws every character as strokes, never as text a program could read', () => {
+  it('draws every character as strokes inside the picture, never as text a program could read', () => {
     for (let i = 0; i < CAPTCHA_ALPHABET.length; i += 4) {
       const text = CAPTCHA_ALPHABET.slice(i, i + 4);
       const svg = captchaSvg(text);
       expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="90" height="36"/);
       expect(svg).not.toContain('<text');
       expect(svg).not.toContain(text);
-      // One stroked path per character, besides the noise lines.
-      expect(svg.match(/stroke-linecap="round"/g)).toHaveLength(text.length);
+      expect(svg).not.toContain('transform');
+      const ends = glyphPaths(svg).flatMap((d) => [...d.matchAll(/(-?[\d.]+) (-?[\d.]+)/g)].map((m) => [Number(m[1]), Number(m[2])]));
+      expect(ends.length).toBeGreaterThan(0);
+      for (const [x, y] of ends) {
+        expect(x).toBeGreaterThan(-3);
+        expect(x).toBeLessThan(93);
+        expect(y).toBeGreaterThan(-3);
+        expect(y).toBeLessThan(39);
+      }
     }
   });
+
+  it('never draws the same path twice, even for the same text', () => {
+    const pieces = (svg: string) => new Set(glyphPaths(svg).flatMap((d) => d.split(/(?=[MC])/)).filter((piece) => piece.startsWith('C')));
+    for (const text of ['2345', 'WXYZ', 'AAAA']) {
+      const first = captchaSvg(text);
+      const second = captchaSvg(text);
+      expect(glyphPaths(second).filter((d) => glyphPaths(first).includes(d))).toEqual([]);
+      const shared = [...pieces(second)].filter((piece) => pieces(first).has(piece));
+      expect(shared).toEqual([]);
+    }
+  });
+
+  it('cannot be read with a table of shapes learnt from pictures of known texts', () => {
+    // The attack on a picture of fixed glyph paths: learn each character's paths from
+    // pictures whose text is known, then read new pictures by looking their paths up.
+    // Besides whole paths, the table keeps every stroke moved to start at 0 0, which
+    // reads glyphs that were only placed differently.
+    const exact = new Map<string, string>();
+    const moved = new Map<string, string>();
+    const strokes = (svg: string) =>
+      glyphPaths(svg)
+        .flatMap((d) => d.split(/(?=M)/))
+        .map((stroke) => ({ key: relative(stroke), x: Number(/^M(-?[\d.]+)/.exec(stroke)?.[1]) }));
+    const cellOf = (x: number) => Math.min(3, Math.max(0, Math.floor((x - 5) / 20)));
+    for (let i = 0; i < 300; i++) {
+      const text = newCaptchaText();
+      const svg = captchaSvg(text);
+      glyphPaths(svg).forEach((d, k) => exact.set(d, text[k] ?? ''));
+      for (const { key, x } of strokes(svg)) moved.set(key, text[cellOf(x)]!);
+    }
+    let readExact = 0;
+    let readMoved = 0;
+    for (let i = 0; i < 200; i++) {
+      const text = newCaptchaText();
+      const svg = captchaSvg(text);
+      if (glyphPaths(svg).map((d) => exact.get(d) ?? '?').join('') === text) readExact++;
+      const seen = ['', '', '', ''];
+      for (const { key, x } of strokes(svg)) seen[cellOf(x)] ||= moved.get(key) ?? '';
+      if (seen.join('') === text) readMoved++;
+    }
+    expect(readExact / 200).toBeLessThan(0.05);
+    expect(readMoved / 200).toBeLessThan(0.05);
+  });
 });
+
+/** The `d` of every path drawn in the characters' style (round ends), in document order. */
+function glyphPaths(svg: string): string[] {
+  return [...svg.matchAll(/<path d="([^"]+)"[^>]*stroke-linecap="round"/g)].map((m) => m[1]!);
+}
+
+/** A stroke's path data with every coordinate taken relative to its first point. */
+function relative(stroke: string): string {
+  const numbers = [...stroke.matchAll(/-?[\d.]+/g)].map((m) => Number(m[0]));
+  const [x0 = 0, y0 = 0] = numbers;
+  return numbers.map((n, i) => (n - (i % 2 === 0 ? x0 : y0)).toFixed(1)).join(' ');
+}
 
 describe('/comm/showpic.php', () => {
   let app: ReturnType<typeof testApi>;

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { ExpiringMap } from './expiring-map';
 
 /** The cookie that ties a browser's captcha picture to its next SMS steps. */
 export const REGISTRATION_COOKIE = 'pimora_reg';
@@ -42,52 +43,6 @@ export function registrationId(request: FastifyRequest): string | undefined {
 
 export function registrationCookie(id: string): string {
   return `${REGISTRATION_COOKIE}=${id}; Path=/; Max-Age=${COOKIE_MAX_AGE_S}; HttpOnly; SameSite=Lax`;
-}
-
-interface Timed<T> {
-  value: T;
-  expiresAt: number;
-}
-
-/** A map whose entries end at a time, holding at most `limit` of them. */
-class ExpiringMap<T> {
-  private readonly entries = new Map<string, Timed<T>>();
-  constructor(private readonly limit: number) {}
-
-  set(key: string, value: T, expiresAt: number, now: number): void {
-    this.entries.delete(key);
-    // Entries are added with one lifetime each, so the oldest are also the first to end.
-    for (const [k, entry] of this.entries) {
-      if (entry.expiresAt > now && this.entries.size < this.limit) break;
-      this.entries.delete(k);
-    }
-    this.entries.set(key, { value, expiresAt });
-  }
-
-  get(key: string, now: number): T | undefined {
-    const entry = this.entries.get(key);
-    if (entry === undefined) return undefined;
-    if (entry.expiresAt <= now) {
-      this.entries.delete(key);
-      return undefined;
-    }
-    return entry.value;
-  }
-
-  /** The live value, removed whether or not it was live. */
-  take(key: string, now: number): T | undefined {
-    const value = this.get(key, now);
-    this.entries.delete(key);
-    return value;
-  }
-
-  delete(key: string): void {
-    this.entries.delete(key);
-  }
-
-  get size(): number {
-    return this.entries.size;
-  }
 }
 
 interface Captcha {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, migrate, MIGRATIONS, openDatabase, schemaVersion, type Migration } from './db';
-import { hashPassword } from './passwords';
+import { hashPasswordBeforeStart } from './passwords';
 import { requestCode } from './registration-testing';
 import { DEMO_MEMBERS } from './seed';
 import { postJson, TEST_COST, testApi } from './testing';
@@ -110,7 +110,7 @@ const OLD_TOKEN = '5e'.repeat(32);
 const OLD_ROWS: Record<number, (db: Database.Database) => void> = {
   1: (db) => {
     db.prepare('INSERT INTO members (id, mobile, password_hash, nickname, avatar, jifenbao, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      7, OLD_MEMBER.mobile, hashPassword(OLD_MEMBER.password, TEST_COST), '老会员', 'images/avatars/2.svg', 35, 1779000000000,
+      7, OLD_MEMBER.mobile, hashPasswordBeforeStart(OLD_MEMBER.password, TEST_COST), '老会员', 'images/avatars/2.svg', 35, 1779000000000,
     );
     db.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(
       createHash('sha256').update(OLD_TOKEN).digest('hex'), 7, 1779000000000,
@@ -178,6 +178,9 @@ describe('a data folder of an earlier version', () => {
     expect(login).toMatchObject({ code: 1, uid: 7, nickname: '老会员', avatar: 'http://mall.test/images/avatars/2.svg' });
     expect((await postJson(app, '/webApi/sign.php', { token: OLD_TOKEN })).json()).toEqual({ status: false });
     expect(app.db.prepare('SELECT jifenbao FROM members WHERE id = 7').get()).toEqual({ jifenbao: 40 });
+    // The old session hands out purchase-log tokens of its own, which log visits.
+    const [record] = (await postJson(app, '/webApi/goodslist.php', { code: 'jiu', token: OLD_TOKEN, j: 0 })).json();
+    expect((await postJson(app, '/webApi/buylog.php', { id: record.id, token: record.token })).json()).toMatchObject({ code: 1 });
     // Registration, on the newest tables, names the old member as referrer.
     const { code } = await requestCode(app, '13700000001');
     const registered = (await postJson(app, '/webApi/register.php', { mobile: '13700000001', sms: code, password: 'secret1', tjrid: OLD_MEMBER.mobile })).json();

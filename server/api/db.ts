@@ -77,9 +77,31 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX sms_sends_by_mobile ON sms_sends(mobile, day);
     `,
   },
+  {
+    version: 4,
+    name: 'session lifetimes and their purchase-log ids; the client address of each SMS code sent',
+    sql: `
+      ALTER TABLE sessions ADD COLUMN last_used_at INTEGER;
+      ALTER TABLE sessions ADD COLUMN log_id TEXT;
+      UPDATE sessions SET log_id = lower(hex(randomblob(16)));
+      CREATE UNIQUE INDEX sessions_by_log_id ON sessions(log_id);
+      ALTER TABLE sms_sends ADD COLUMN address TEXT;
+      CREATE INDEX sms_sends_by_time ON sms_sends(sent_at);
+      CREATE INDEX sms_sends_by_address ON sms_sends(address, sent_at);
+    `,
+  },
 ];
 
 export const DATABASE_FILE = 'api.sqlite';
+
+/** The default wait for a lock held by another connection. */
+export const DEFAULT_BUSY_MS = 200;
+
+/** Whether an error is SQLite's "the database is locked", which a later try may not meet. */
+export function isBusyError(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
 
 export function schemaVersion(db: Db): number {
   return db.pragma('user_version', { simple: true }) as number;
@@ -121,13 +143,16 @@ export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): 
  * Opens the database in `dataDir` (created when missing), or in memory without one,
  * and brings its schema up to date.
  */
-export function openDatabase(dataDir?: string): Db {
+export function openDatabase(dataDir?: string, busyTimeoutMs = DEFAULT_BUSY_MS): Db {
   let file = ':memory:';
   if (dataDir !== undefined) {
     mkdirSync(dataDir, { recursive: true });
     file = join(dataDir, DATABASE_FILE);
   }
-  const db = new Database(file);
+  // better-sqlite3 waits for a lock held by another connection synchronously, so the whole
+  // server stands still meanwhile: the wait is kept short, and a request that does not get
+  // the lock is refused as busy (`isBusyError`).
+  const db = new Database(file, { timeout: busyTimeoutMs });
   try {
     // Before anything is written: even the journal mode is kept in the file.
     refuseNewer(db, MIGRATIONS.length);

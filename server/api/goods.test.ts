@@ -114,8 +114,9 @@ describe('/webApi/goodslist.php', () => {
     const mine = await logToken(app, token);
     const theirs = await logToken(app, await login(app, second));
     expect(theirs).not.toBe(mine);
-    // A later session of the same member gets the same token.
-    expect(await logToken(app, await login(app))).toBe(mine);
+    // The token belongs to the session: the same one each time, another for a later session.
+    expect(await logToken(app, token)).toBe(mine);
+    expect(await logToken(app, await login(app))).not.toBe(mine);
   });
 
   it.each([
@@ -212,12 +213,13 @@ describe('/webApi/buylog.php', () => {
 
   it("cannot log a visit in another member's name", async () => {
     const theirs = await logToken(app, await login(app, second));
-    const [, theirSignature] = theirs.split('.');
+    const [, theirLogId, theirSignature] = theirs.split('.');
     const sessionToken = await login(app);
     const before = snapshot(app);
     for (const token of [
-      `${first.id}.${theirSignature}`, // the other member's signature on this member's id
-      `${first.id}.${'0'.repeat(64)}`,
+      `${first.id}.${theirLogId}.${theirSignature}`, // the other member's signature on this member's id
+      `${first.id}.${theirLogId}.${'0'.repeat(64)}`,
+      `${first.id}.${theirSignature}`, // the form before tokens named their session
       `${first.id}`,
       sessionToken, // the session token is not a purchase-log token
       '',

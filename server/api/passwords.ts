@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { WorkQueue } from './work-queue';
 
 /** scrypt cost parameters; `logN` is the base-2 logarithm of N. */
 export interface PasswordCost {
@@ -23,10 +24,35 @@ function encode(cost: PasswordCost, salt: Buffer, key: Buffer): string {
   return ['scrypt', cost.logN, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+/** scrypt on the thread pool, so the event loop goes on answering meanwhile. */
+function derive(password: string, salt: Buffer, bytes: number, cost: PasswordCost): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFC'), salt, bytes, options(cost), (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
 /** A salted scrypt hash in the form scrypt$logN$r$p$salt$key (base64 parts). */
-export function hashPassword(password: string, cost: PasswordCost = PASSWORD_COST): string {
+export async function hashPassword(password: string, cost: PasswordCost = PASSWORD_COST): Promise<string> {
+  const salt = randomBytes(SALT_BYTES);
+  return encode(cost, salt, await derive(password, salt, KEY_BYTES, cost));
+}
+
+/**
+ * The same hash computed on the calling thread, for the demo members before the server
+ * listens; a request never waits on it.
+ */
+export function hashPasswordBeforeStart(password: string, cost: PasswordCost = PASSWORD_COST): string {
   const salt = randomBytes(SALT_BYTES);
   return encode(cost, salt, scryptSync(password.normalize('NFC'), salt, KEY_BYTES, options(cost)));
+}
+
+/**
+ * A stored hash of the given cost that no password matches (its key is random bytes):
+ * checking a password against it takes as long as against a member's, so a login for an
+ * unknown number cannot be told apart by its time.
+ */
+export function unmatchableHash(cost: PasswordCost = PASSWORD_COST): string {
+  return encode(cost, randomBytes(SALT_BYTES), randomBytes(KEY_BYTES));
 }
 
 interface Parsed {
@@ -52,10 +78,34 @@ function parse(stored: string): Parsed | undefined {
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parsed = parse(stored);
   if (!parsed) return false;
-  const derived = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(password.normalize('NFC'), parsed.salt, parsed.key.length, options(parsed.cost), (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
-  );
+  const derived = await derive(password, parsed.salt, parsed.key.length, parsed.cost);
   return timingSafeEqual(derived, parsed.key);
+}
+
+/**
+ * Hashing and checking of passwords for requests, a few at a time: each scrypt at the full
+ * cost holds a thread of the pool and 128 MB for about half a second, so a burst of
+ * registrations waits in a short line, and is refused as busy beyond it.
+ */
+export class PasswordHasher {
+  private readonly queue: WorkQueue;
+  private readonly dummy: string;
+
+  constructor(
+    private readonly cost: PasswordCost,
+    concurrency: number,
+    waiting: number,
+  ) {
+    this.queue = new WorkQueue('password hashing', concurrency, waiting);
+    this.dummy = unmatchableHash(cost);
+  }
+
+  hash(password: string): Promise<string> {
+    return this.queue.run(() => hashPassword(password, this.cost));
+  }
+
+  /** Checks against `stored`, or against a hash no password matches when there is none, in the same time. */
+  verify(password: string, stored: string | undefined): Promise<boolean> {
+    return this.queue.run(() => verifyPassword(password, stored ?? this.dummy));
+  }
 }

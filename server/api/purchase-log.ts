@@ -35,26 +35,34 @@ export function loadPurchaseLogKey(dataDir?: string): Buffer {
   return key;
 }
 
-function signature(key: Buffer, memberId: number): Buffer {
-  return createHmac('sha256', key).update(`purchase-log:${memberId}`, 'utf8').digest();
+function signature(key: Buffer, memberId: number, logId: string): Buffer {
+  return createHmac('sha256', key).update(`purchase-log:${memberId}:${logId}`, 'utf8').digest();
+}
+
+/** What a purchase-log token names: the member and the purchase-log id of the session it was handed out in. */
+export interface PurchaseLogOwner {
+  memberId: number;
+  logId: string;
 }
 
 /**
- * The token the goods list hands a member for the purchase log: the member id and a
- * signature of it, so the log can name the member without the session token and no one
- * can make a token in another member's name.
+ * The token the goods list hands a member for the purchase log: the member id, the
+ * session's purchase-log id and a signature of both. The log can thus name the member
+ * without the session token, no one can make a token in another member's name, and the
+ * token ends with the session it was handed out in.
  */
-export function purchaseLogToken(key: Buffer, memberId: number): string {
-  return `${memberId}.${signature(key, memberId).toString('hex')}`;
+export function purchaseLogToken(key: Buffer, owner: PurchaseLogOwner): string {
+  return `${owner.memberId}.${owner.logId}.${signature(key, owner.memberId, owner.logId).toString('hex')}`;
 }
 
-/** The member a purchase-log token names, when its signature holds; undefined otherwise. */
-export function memberForPurchaseLogToken(key: Buffer, token: string): number | undefined {
-  const match = /^([1-9]\d{0,14})\.([0-9a-f]{64})$/.exec(token);
+/** The member and session a purchase-log token names, when its signature holds; undefined otherwise. */
+export function readPurchaseLogToken(key: Buffer, token: string): PurchaseLogOwner | undefined {
+  const match = /^([1-9]\d{0,14})\.([0-9a-f]{32})\.([0-9a-f]{64})$/.exec(token);
   if (!match) return undefined;
   const memberId = Number(match[1]);
-  const given = Buffer.from(match[2] ?? '', 'hex');
-  return timingSafeEqual(given, signature(key, memberId)) ? memberId : undefined;
+  const logId = match[2]!;
+  const given = Buffer.from(match[3]!, 'hex');
+  return timingSafeEqual(given, signature(key, memberId, logId)) ? { memberId, logId } : undefined;
 }
 
 export interface PurchaseVisit {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_LIMITS } from './limits';
 import { DEMO_MEMBERS } from './seed';
-import { memberIdForToken } from './sessions';
 import { SmsCodes } from './sms-codes';
 import { ajax, requestCode } from './registration-testing';
-import { postJson, snapshot, testApi } from './testing';
+import { postJson, sessionMember, snapshot, testApi } from './testing';
 
 const REGISTER = '/webApi/register.php';
 const JSON_UTF8 = 'application/json;charset=utf-8';
@@ -51,7 +51,7 @@ describe('/webApi/register.php', () => {
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain('secret1');
     expect(row.referrer_id).toBeNull();
-    expect(memberIdForToken(app.db, body.token)).toBe(row.id);
+    expect(sessionMember(app, body.token)).toBe(row.id);
 
     // The token works like a login's.
     const signed = await postJson(app, '/webApi/sign.php', { token: body.token });
@@ -78,6 +78,15 @@ describe('/webApi/register.php', () => {
     expect(member()!.referrer_id).toBe(referrer);
   });
 
+  it.each([
+    ['64 characters', 'a'.repeat(64)],
+    ['six characters outside the basic plane', '😀😀😀😀😀😀'],
+    ['blanks among other characters', ' pass word '],
+  ])('accepts a password of %s, and signs in with it', async (_case, password) => {
+    expect((await register({ password })).json().code).toBe(1);
+    expect((await postJson(app, '/webApi/login.php', { mobile: MOBILE, password })).json().code).toBe(1);
+  });
+
   it('accepts a password of exactly six characters, and signs in with it', async () => {
     expect((await register({ password: '123456' })).json().code).toBe(1);
     const login = (await postJson(app, '/webApi/login.php', { mobile: MOBILE, password: '123456' })).json();
@@ -87,6 +96,14 @@ describe('/webApi/register.php', () => {
   it.each([
     ['a password of five characters', { password: '12345' }, { code: -3, res: '密码至少6位数' }],
     ['an empty password', { password: '' }, { code: -3, res: '密码至少6位数' }],
+    ['five characters outside the basic plane (ten UTF-16 units)', { password: '😀😀😀😀😀' }, { code: -3, res: '密码至少6位数' }],
+    ['a password of 65 characters', { password: 'a'.repeat(65) }, { code: -3, res: '密码不能超过64位' }],
+    ['a password of 60,000 characters', { password: 'a'.repeat(60_000) }, { code: -3, res: '密码不能超过64位' }],
+    ['six blanks', { password: '      ' }, { code: -3, res: '密码不能只有空格' }],
+    ['six ideographic spaces', { password: '\u3000'.repeat(6) }, { code: -3, res: '密码不能只有空格' }],
+    ['six NUL characters', { password: '\u0000'.repeat(6) }, { code: -3, res: '密码不能包含控制字符' }],
+    ['a line end', { password: 'secret\n1' }, { code: -3, res: '密码不能包含控制字符' }],
+    ['half of a character outside the basic plane', { password: 'secret\ud83d' }, { code: -3, res: '密码不能包含控制字符' }],
     ['a number outside the mobile rule', { mobile: '12700000009' }, { code: -3, res: '手机号码有误' }],
     ['a number with a blank', { mobile: `${MOBILE} ` }, { code: -3, res: '手机号码有误' }],
     ['a number with the code of another', { mobile: '13700000008' }, { code: -2, res: '短信验证码错误' }],
@@ -116,7 +133,7 @@ describe('/webApi/register.php', () => {
 
   it("refuses a member's number with -1 once its code is right", async () => {
     // A number that became a member after its code was sent.
-    const sent = new SmsCodes(app.db).send(MEMBER.mobile, app.clock.ms);
+    const sent = new SmsCodes(app.db, DEFAULT_LIMITS).send(MEMBER.mobile, '127.0.0.1', app.clock.ms);
     if (!sent.sent) throw new Error('no code');
     const before = accounts();
     const wrong = await register({ mobile: MEMBER.mobile, sms: notCode(sent.code) });

@@ -10,17 +10,21 @@ export function cookieOf(reply: { headers: Record<string, unknown> }): string {
   return pair;
 }
 
+/** The client address a request comes from; the default of `inject` otherwise. */
+const fromAddress = (address?: string) => (address === undefined ? {} : { remoteAddress: address });
+
 /** Loads a captcha picture; returns the browser's cookie and the picture's answer (demo mode). */
-export async function picture(app: ApiServer, cookie?: string): Promise<{ cookie: string; answer: string }> {
-  const reply = await app.inject({ method: 'GET', url: '/comm/showpic.php?a=0.5', headers: cookie ? { cookie } : {} });
+export async function picture(app: ApiServer, cookie?: string, address?: string): Promise<{ cookie: string; answer: string }> {
+  const reply = await app.inject({ method: 'GET', url: '/comm/showpic.php?a=0.5', headers: cookie ? { cookie } : {}, ...fromAddress(address) });
   const next = cookieOf(reply);
   const { captcha } = (await app.inject({ method: 'GET', url: '/dev/captcha.json', headers: { cookie: next } })).json();
   return { cookie: next, answer: captcha as string };
 }
 
 /** A form POST to `/index.php?mod=ajax&act=…`; returns the reply text. */
-export async function ajax(app: ApiServer, act: string, fields: Record<string, string>, cookie?: string): Promise<string> {
+export async function ajax(app: ApiServer, act: string, fields: Record<string, string>, cookie?: string, address?: string): Promise<string> {
   const reply = await app.inject({
+    ...fromAddress(address),
     method: 'POST',
     url: `/index.php?mod=ajax&act=${act}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', ...(cookie ? { cookie } : {}) },
@@ -37,13 +41,14 @@ export async function outboxCode(app: ApiServer, mobile: string): Promise<string
 }
 
 /**
- * The client's road to a code: a picture, its answer, `before_sms`, `sendsms`. Returns
- * the reply of `sendsms` and the code that reached the outbox.
+ * The client's road to a code: a picture, its answer, `before_sms`, `sendsms`, from the
+ * client `address` when given. Returns the reply of `sendsms` and the code that reached
+ * the outbox.
  */
-export async function requestCode(app: ApiServer, mobile: string): Promise<{ sent: string; code: string | undefined }> {
-  const { cookie, answer } = await picture(app);
-  const before = await ajax(app, 'before_sms', { mobile, captcha: answer }, cookie);
+export async function requestCode(app: ApiServer, mobile: string, address?: string): Promise<{ sent: string; code: string | undefined }> {
+  const { cookie, answer } = await picture(app, undefined, address);
+  const before = await ajax(app, 'before_sms', { mobile, captcha: answer }, cookie, address);
   if (before !== '3') throw new Error(`before_sms answered ${before}`);
-  const sent = await ajax(app, 'sendsms', { mobile }, cookie);
+  const sent = await ajax(app, 'sendsms', { mobile }, cookie, address);
   return { sent, code: sent === '' ? undefined : await outboxCode(app, mobile) };
 }

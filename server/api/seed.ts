@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { hashPassword, PASSWORD_COST, type PasswordCost } from './passwords';
+import { hashPasswordBeforeStart, PASSWORD_COST, type PasswordCost } from './passwords';
 
 export interface DemoMember {
   id: number;
@@ -21,7 +21,7 @@ export const DEMO_MEMBERS: readonly DemoMember[] = [
 export function seedDemoMembers(db: Db, now: number, cost: PasswordCost = PASSWORD_COST): number {
   const count = (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
   if (count > 0) return 0;
-  const rows = DEMO_MEMBERS.map((m) => ({ ...m, hash: hashPassword(m.password, cost) }));
+  const rows = DEMO_MEMBERS.map((m) => ({ ...m, hash: hashPasswordBeforeStart(m.password, cost) }));
   const insert = db.prepare(
     'INSERT INTO members (id, mobile, password_hash, nickname, avatar, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );

@@ -1,9 +1,12 @@
 import { CaptchaBook } from './captchas';
 import type { Clock } from './clock';
 import type { Db } from './db';
+import type { ApiLimits } from './limits';
+import { LoginThrottle } from './login-throttle';
 import { Members } from './members';
 import { Outbox } from './outbox';
-import type { PasswordCost } from './passwords';
+import { PasswordHasher, type PasswordCost } from './passwords';
+import { Sessions } from './sessions';
 import { SmsCodes } from './sms-codes';
 
 /**
@@ -17,13 +20,16 @@ export interface ApiServices {
   mallBase: string;
   /** Origins whose pages may show the server's web pages in a frame. */
   frameAncestors: readonly string[];
+  limits: ApiLimits;
   members: Members;
+  sessions: Sessions;
   captchas: CaptchaBook;
   smsCodes: SmsCodes;
   /** Where SMS codes go in demo and test mode; undefined when codes cannot be sent. */
   outbox: Outbox | undefined;
-  /** The scrypt cost of new members' password hashes. */
-  passwordCost: PasswordCost;
+  /** Hashes and checks passwords off the main thread, a few at a time, at the cost of new members' hashes. */
+  passwords: PasswordHasher;
+  loginThrottle: LoginThrottle;
   /** The key of the purchase-log tokens. */
   purchaseLogKey: Buffer;
 }
@@ -33,6 +39,7 @@ export interface ServiceOptions {
   now: Clock;
   mallBase: string;
   frameAncestors: readonly string[];
+  limits: ApiLimits;
   smsOutbox: boolean;
   passwordCost: PasswordCost;
   purchaseLogKey: Buffer;
@@ -40,17 +47,20 @@ export interface ServiceOptions {
 }
 
 export function createServices(options: ServiceOptions): ApiServices {
-  const { db } = options;
+  const { db, limits } = options;
   return {
     db,
     now: options.now,
     mallBase: options.mallBase.replace(/\/+$/, ''),
     frameAncestors: options.frameAncestors,
+    limits,
     members: new Members(db),
+    sessions: new Sessions(db, limits),
     captchas: options.captchas ?? new CaptchaBook(),
-    smsCodes: new SmsCodes(db),
+    smsCodes: new SmsCodes(db, limits),
     outbox: options.smsOutbox ? new Outbox() : undefined,
-    passwordCost: options.passwordCost,
+    passwords: new PasswordHasher(options.passwordCost, limits.hashConcurrency, limits.hashQueue),
+    loginThrottle: new LoginThrottle(limits),
     purchaseLogKey: options.purchaseLogKey,
   };
 }

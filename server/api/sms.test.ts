@@ -82,6 +82,33 @@ describe('sendsms', () => {
     expect((await requestCode(app, MOBILE)).sent).toBe('ok');
   });
 
+  it('sends one client address at most its hourly allowance, whatever the numbers', async () => {
+    const limited = testApi({ limits: { smsPerAddressHour: 10, smsPerHour: 1000 } });
+    const numbers = Array.from({ length: 200 }, (_v, i) => `137${String(20000000 + i)}`);
+    const replies = [];
+    for (const mobile of numbers) replies.push((await requestCode(limited, mobile, '203.0.113.7')).sent);
+    expect(replies.filter((r) => r === 'ok')).toHaveLength(10);
+    expect(replies.slice(10).every((r) => r === '')).toBe(true);
+    // Another client is not held up, and an hour later the first one may have codes again.
+    expect((await requestCode(limited, '13800138000', '198.51.100.2')).sent).toBe('ok');
+    // The addresses of one IPv6 /64 count as one client.
+    for (let i = 0; i < 10; i++) await requestCode(limited, `159${String(10000000 + i)}`, `2001:db8:1:2::${i + 1}`);
+    expect((await requestCode(limited, '15900000099', '2001:db8:1:2:ffff::1')).sent).toBe('');
+    limited.clock.ms += 60 * MINUTE;
+    expect((await requestCode(limited, numbers[150]!, '203.0.113.7')).sent).toBe('ok');
+    await limited.close();
+  });
+
+  it('sends at most the hourly total over all clients', async () => {
+    const limited = testApi({ limits: { smsPerAddressHour: 5, smsPerHour: 12 } });
+    const sent = [];
+    for (let i = 0; i < 20; i++) sent.push((await requestCode(limited, `137${String(30000000 + i)}`, `192.0.2.${i}`)).sent);
+    expect(sent.filter((r) => r === 'ok')).toHaveLength(12);
+    limited.clock.ms += 60 * MINUTE;
+    expect((await requestCode(limited, '13730000099', '192.0.2.99')).sent).toBe('ok');
+    await limited.close();
+  });
+
   it('keeps the codes out of every reply but the outbox', async () => {
     const { cookie, answer } = await picture(app);
     await ajax(app, 'before_sms', { mobile: MOBILE, captcha: answer }, cookie);

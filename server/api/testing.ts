@@ -1,4 +1,6 @@
 import { buildApiServer, type ApiServer, type ApiServerOptions } from './app';
+import { DEFAULT_LIMITS } from './limits';
+import { Sessions } from './sessions';
 
 export const CLIENT_ORIGIN = 'http://127.0.0.1:8080';
 
@@ -35,4 +37,9 @@ export function postJson(app: ApiServer, url: string, payload: unknown, contentT
 export function snapshot(app: ApiServer): Record<string, unknown> {
   const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[];
   return Object.fromEntries(tables.map(({ name }) => [name, app.db.prepare(`SELECT * FROM "${name}"`).all()]));
+}
+
+/** The member whose live session `token` is, at the test server's time; undefined otherwise. */
+export function sessionMember(app: ReturnType<typeof testApi>, token: string): number | undefined {
+  return new Sessions(app.db, DEFAULT_LIMITS).memberFor(token, app.clock.ms);
 }

@@ -61,6 +61,8 @@ export function buildClientServer(options: ClientServerOptions): FastifyInstance
     if (existsSync(join(options.distDir, 'index.html'))) {
       scope.register(fastifyStatic, {
         root: options.distDir,
+        // The build writes .br and .gz beside each file; the one the browser accepts is sent.
+        preCompressed: true,
         setHeaders: (res, path) => {
           // Vite names bundled files after their content, so they never change under one name.
           if (/[\\/]assets[\\/]/.test(path)) res.header('cache-control', 'public, max-age=31536000, immutable');

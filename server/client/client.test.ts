@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { brotliDecompressSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS } from '../api/seed';
 import { testApi } from '../api/testing';
@@ -69,6 +69,27 @@ describe('the client server', () => {
     const script = await app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } });
     expect(script.headers['content-encoding']).toBe('gzip');
     expect(script.rawPayload.length).toBeLessThan(1000);
+    await app.close();
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+  ])('sends the file the build compressed for a browser accepting %s', async (accepts, encoding) => {
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    const source = 'console.log("x");\n'.repeat(500);
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), source);
+    // Written by the build at its highest levels; marked so that a file compressed now would differ.
+    writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync(`${source}//br`));
+    writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), gzipSync(`${source}//gz`));
+    const app = buildClientServer({ distDir: dist, settings });
+    const script = await app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': accepts } });
+    expect(script.headers['content-encoding']).toBe(encoding);
+    expect(script.headers['cache-control']).toContain('immutable');
+    expect(script.headers['content-type']).toContain('javascript');
+    const kept = encoding === 'br' ? brotliCompressSync(`${source}//br`) : gzipSync(`${source}//gz`);
+    expect(script.rawPayload.equals(kept)).toBe(true);
     await app.close();
   });
 

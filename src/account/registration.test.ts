@@ -305,6 +305,9 @@ describe('register: checks in order', () => {
     ['a 7-digit sms', { sms: '1234567' }, '请输入6位数的短信验证码'],
     ['a 5-character password (confirmation differs too)', { password: '12345', Confirm_password: 'x' }, '密码至少6位数'],
     ['an empty password', { password: '', Confirm_password: '' }, '密码至少6位数'],
+    ['a 65-character password', { password: 'a'.repeat(65), Confirm_password: 'a'.repeat(65) }, '密码不能超过64位'],
+    ['six blanks', { password: '      ', Confirm_password: '      ' }, '密码不能只有空格'],
+    ['six NUL characters', { password: '\0'.repeat(6), Confirm_password: '\0'.repeat(6) }, '密码不能包含控制字符'],
     ['passwords that differ', { Confirm_password: 'secreT' }, '两次输入的密码不一致'],
   ])('%s: toast "%s" for 3000 ms, nothing sent', (_name, fields, text) => {
     const { shell, model } = openRegistration();

@@ -17,6 +17,7 @@ import { storeRegisteredSession } from '../session/session';
 import { sendAppEvent } from '../session/events';
 import { isMemberId, type Uid } from '../session/keys';
 import { isMobileNumber } from './mobile';
+import { passwordRefusal } from './password';
 
 export const CAPTCHA_PATH = '/comm/showpic.php';
 export const BEFORE_SMS_PATH = '/index.php?mod=ajax&act=before_sms';
@@ -109,7 +110,8 @@ export function registerRefusal(f: RegisterFields): string | undefined {
   if (!isMobileNumber(f.mobile)) return '手机号码有误';
   if (f.sms === '') return '短信验证码未输入';
   if (charCount(f.sms) !== 6) return '请输入6位数的短信验证码';
-  if (charCount(f.password) < 6) return '密码至少6位数';
+  const password = passwordRefusal(f.password);
+  if (password !== undefined) return password;
   if (f.password !== f.Confirm_password) return '两次输入的密码不一致';
   return undefined;
 }

@@ -1,7 +1,8 @@
 /**
  * The screen registry: each screen path maps to its model factory and its view.
- * The first screens are bundled with the shell; every other one is loaded when it is
- * first opened. A path the registry does not know gets the "page not available" screen.
+ * The screens of a signed-in start (the tab shell and the home page) are bundled with
+ * the shell; every other one is loaded when it is first opened. A path the registry does
+ * not know gets the "page not available" screen.
  */
 import type { Component } from 'vue';
 import type { ScreenDefinition, ScreenFactory } from '../shell/types';
@@ -11,8 +12,6 @@ import { createIndex } from './index';
 import IndexView from './Index.vue';
 import { createHome } from '../main/home';
 import HomeView from '../main/Home.vue';
-import { createLogin } from '../account/login';
-import LoginView from '../account/Login.vue';
 
 type Entry = ScreenDefinition | (() => Promise<ScreenDefinition>);
 
@@ -50,7 +49,11 @@ const goodsHall = lazyScreen(
 const screens: Record<string, Entry> = {
   index: defineScreen(createIndex, IndexView),
   'html/main/home': defineScreen(createHome, HomeView),
-  'html/login': defineScreen(createLogin, LoginView),
+  // A signed-in start never shows it; the home frame opens it in place when signed out.
+  'html/login': lazyScreen(
+    () => import('../account/login').then((m) => m.createLogin),
+    () => import('../account/Login.vue'),
+  ),
   'html/Registration': lazyScreen(
     () => import('../account/registration').then((m) => m.createRegistration),
     () => import('../account/Registration.vue'),

@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { FakeShell } from '../testing/fake-shell';
 import type { StoredValue } from '../shell/types';
-import { createHome, MARKET_SHORTCUTS, type Home } from './home';
+import { createHome, LAST_SHOWN_KEYS, MARKET_SHORTCUTS, type Home } from './home';
 import HomeView from './Home.vue';
 
 const goods = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => ({ id: 100 + i, img: `${prefix}/${i}.jpg`, title: `${prefix}${i}` }));
@@ -134,6 +134,76 @@ describe('opening', () => {
     await shell.request('goodsapi.php?banner=app_banner').reply(BANNER);
     expect(model.state.fresh).toEqual([]);
     expect(shell.opsOf('carousel')).toHaveLength(0);
+  });
+});
+
+describe('what the page showed last', () => {
+  const SESSION = { token: 'tk-1', uid: 7 };
+  const lastShown = (fresh: number[], brand: number[], banner: object = BANNER) => ({
+    ...SESSION,
+    [LAST_SHOWN_KEYS.banner]: { ...banner },
+    [LAST_SHOWN_KEYS.fresh]: fresh.map((n) => ({ id: n, img: `old/${n}.jpg`, title: `old${n}` })),
+    [LAST_SHOWN_KEYS.brand]: brand.map((n) => ({ id: n, img: `old/${n}.jpg`, title: `old${n}` })),
+  });
+
+  it('is shown at once, before any reply, while the fresh reads go out', () => {
+    const { shell, model } = openHome(lastShown([1, 2, 3, 4], [5, 6, 7, 8, 9, 10, 11, 12]));
+    expect(model.state.fresh.map((t) => t.picture)).toEqual(['old/1', 'old/2', 'old/3', 'old/4'].map((p) => `http://mall.test/${p}.jpg`));
+    expect(model.state.brand).toHaveLength(8);
+    expect(shell.opsOf('carousel').map((o) => o.options.images)).toEqual([[BANNER.img1, BANNER.img2, BANNER.img3]]);
+    expect(shell.requests).toHaveLength(3);
+  });
+
+  it('is replaced by the replies, which are kept for the next start', async () => {
+    const { shell, model } = openHome(lastShown([1, 2, 3, 4], [5, 6, 7, 8, 9, 10, 11, 12], { img1: 'old1', img2: 'old2', img3: 'old3' }));
+    await shell.request('goodsapi.php?app=8').reply(goods(16, 'f'));
+    await shell.request('goodsapi.php?app=3').reply(goods(17, 'b'));
+    await shell.request('goodsapi.php?banner=app_banner').reply(BANNER);
+    expect(model.state.fresh.map((t) => t.record.id)).toEqual([100, 114, 106, 115]);
+    expect(model.state.brand.map((t) => t.record.id)).toEqual([100, 114, 106, 115, 101, 102, 103, 116]);
+    expect(shell.opsOf('carousel').map((o) => o.options.images)).toEqual([
+      ['old1', 'old2', 'old3'],
+      [BANNER.img1, BANNER.img2, BANNER.img3],
+    ]);
+    const next = openHome(Object.fromEntries(shell.storage) as Record<string, StoredValue>);
+    expect(next.model.state.fresh).toEqual(model.state.fresh);
+    expect(next.model.state.brand).toEqual(model.state.brand);
+    expect(next.shell.opsOf('carousel').map((o) => o.options.images)).toEqual([[BANNER.img1, BANNER.img2, BANNER.img3]]);
+  });
+
+  it('stays when the replies fail, and the same banner again does not restart the carousel', async () => {
+    const { shell, model } = openHome(lastShown([1, 2, 3, 4], [5, 6, 7, 8, 9, 10, 11, 12]));
+    await shell.request('goodsapi.php?app=8').fail();
+    await shell.request('goodsapi.php?app=3').reply('Internal Server Error');
+    await shell.request('goodsapi.php?banner=app_banner').reply(BANNER);
+    expect(model.state.fresh.map((t) => t.record.id)).toEqual([1, 2, 3, 4]);
+    expect(model.state.brand).toHaveLength(8);
+    expect(shell.opsOf('carousel')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a text', 'not a list'],
+    ['a list with a record of the wrong shape', [{ id: 'x', img: 5 }]],
+  ])('kept as %s is not shown', (_name, stored) => {
+    const { shell, model } = openHome({ ...SESSION, [LAST_SHOWN_KEYS.fresh]: stored, [LAST_SHOWN_KEYS.banner]: { img1: 'a' } });
+    expect(model.state.fresh).toEqual([]);
+    expect(shell.opsOf('carousel')).toHaveLength(0);
+  });
+
+  it('is not shown, nor read, without a session', () => {
+    const { model } = openHome({ ...lastShown([1, 2, 3, 4], [5, 6, 7, 8, 9, 10, 11, 12]), token: '' });
+    expect(model.state.fresh).toEqual([]);
+  });
+
+  it('a storage that refuses the replies still shows them', async () => {
+    const { shell, model } = openHome();
+    shell.storage.set = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    await shell.request('goodsapi.php?app=8').reply(goods(16, 'f'));
+    await shell.request('goodsapi.php?banner=app_banner').reply(BANNER);
+    expect(model.state.fresh).toHaveLength(4);
+    expect(shell.opsOf('carousel')).toHaveLength(1);
   });
 });
 

@@ -3,7 +3,7 @@
  * sign-in, the banner carousel and the two showcases of mall goods. For signed-in
  * members only: without a session it shows the login screen in its place.
  */
-import type { CarouselOptions, ScreenModel, ShellContext } from '../shell/types';
+import type { CarouselOptions, ScreenModel, ShellContext, StoredValue } from '../shell/types';
 import { apiRequest, mallRead } from '../net/request';
 import { isRecord, isTrueFlag } from '../net/reply';
 import { isSignedIn } from '../session/session';
@@ -18,7 +18,9 @@ import {
   parseGoodsSlots,
   pickPositions,
   pictureAddress,
+  type BannerRecord,
   type GoodsRecord,
+  type Picked,
 } from './goods';
 
 export const NOT_SIGNED_IN_TEXT = '您还未登录，请先登录！';
@@ -41,6 +43,13 @@ export const CAROUSEL: Omit<CarouselOptions, 'images'> = {
 };
 
 const FULL_SIZE = { x: 0, y: 0, w: 'auto', h: 'auto' } as const;
+
+/**
+ * Local storage keys of what the home page showed last: the banner and the tiles' goods
+ * records. They are the mall's public catalogue, nothing of the member's, and let the
+ * next start show the page at once while fresh replies are on their way.
+ */
+export const LAST_SHOWN_KEYS = { banner: 'homeBanner', fresh: 'homeFresh', brand: 'homeBrand' } as const;
 
 /** The pictures of the shortcut row, drawn by the view (`ShortcutIcon.vue`). */
 export type ShortcutIconName =
@@ -119,10 +128,14 @@ export interface HomeState {
 export class Home implements ScreenModel {
   readonly state: HomeState = { fresh: [], brand: [], searchText: '', signing: false };
 
+  /** The banner pictures the carousel shows, once it has been started. */
+  private shownBanner: string[] | undefined;
+
   constructor(private readonly ctx: ShellContext) {}
 
   open(): void {
     if (this.sendToLogin()) return;
+    this.showLastShown();
     void this.loadBanner();
     void this.loadTiles('fresh');
     void this.loadTiles('brand');
@@ -221,10 +234,34 @@ export class Home implements ScreenModel {
     return true;
   }
 
+  /** What the page showed last time, checked as a reply is; the replies replace it. */
+  private showLastShown(): void {
+    const banner = parseBanner(this.ctx.getStorage(LAST_SHOWN_KEYS.banner));
+    if (banner) this.showBanner(banner);
+    for (const kind of ['fresh', 'brand'] as const) {
+      const slots = parseGoodsSlots(this.ctx.getStorage(LAST_SHOWN_KEYS[kind]));
+      if (slots) this.showTiles(kind, pickPositions(slots, slots.map((_, slot) => slot)));
+    }
+  }
+
   private async loadBanner(): Promise<void> {
     const outcome = await mallRead(this.ctx, 'banner', 'app_banner');
     const banner = outcome.ok ? parseBanner(outcome.value) : undefined;
-    const images = banner ? [banner.img1, banner.img2, banner.img3] : [];
+    if (banner) {
+      this.keep(LAST_SHOWN_KEYS.banner, { ...banner });
+      this.showBanner(banner);
+    } else if (this.shownBanner === undefined) {
+      // Without a banner the carousel still starts, empty, so the page below stays put.
+      this.shownBanner = [];
+      this.ctx.carousel({ images: [], ...CAROUSEL });
+    }
+  }
+
+  private showBanner(banner: BannerRecord): void {
+    const images = [banner.img1, banner.img2, banner.img3];
+    // The same pictures again would restart the carousel for nothing.
+    if (this.shownBanner !== undefined && images.every((img, i) => this.shownBanner?.[i] === img)) return;
+    this.shownBanner = images;
     this.ctx.carousel({ images, ...CAROUSEL });
   }
 
@@ -233,10 +270,27 @@ export class Home implements ScreenModel {
     const set = outcome.ok ? parseGoodsSlots(outcome.value) : undefined;
     if (set === undefined) return;
     const positions = kind === 'fresh' ? SHOWCASE_POSITIONS : DIRECT_SELLING_POSITIONS;
+    const picked = pickPositions(set, positions);
+    // Kept tile by tile, a malformed record as null, so each tile comes back in its place.
+    const bySlot = positions.map((_, slot) => picked.find((p) => p.slot === slot)?.record ?? null);
+    this.keep(LAST_SHOWN_KEYS[kind], bySlot.map((record) => (record === null ? null : { ...record })));
+    this.showTiles(kind, picked);
+  }
+
+  private showTiles(kind: TileKind, picked: Picked<GoodsRecord>[]): void {
     const mallBase = this.ctx.settings.mallBase;
-    const tiles = pickPositions(set, positions).map(({ record, slot }) => ({ record, picture: pictureAddress(mallBase, record), slot }));
+    const tiles = picked.map(({ record, slot }) => ({ record, picture: pictureAddress(mallBase, record), slot }));
     if (kind === 'fresh') this.state.fresh = tiles;
     else this.state.brand = tiles;
+  }
+
+  /** Keeps what the page shows for the next start; a full storage only costs that. */
+  private keep(key: string, value: StoredValue): void {
+    try {
+      this.ctx.setStorage(key, value);
+    } catch {
+      // The page shows the reply all the same.
+    }
   }
 
   /** Back key: one screen back in the home frame's history, else close the window that holds it */

@@ -8,6 +8,9 @@ import { isRecord } from './reply';
 
 export type { Settings };
 
+/** Where the client reads its settings: beside index.html. */
+export const SETTINGS_URL = './settings.json';
+
 export const REQUIRED_KEYS = ['apiBase', 'mallBase', 'fileStoreBase', 'chatBase', 'marketSearchUrl'] as const;
 
 export const DEFAULTS = {

@@ -1,6 +1,7 @@
 /**
  * Names the service worker and the page agree on. The build writes the worker with them
  * (vite.pwa.ts) and the page uses them to register it and to tell its caches apart.
+ * The settings' own address is `SETTINGS_URL` of src/net/settings.ts.
  */
 
 /** The worker's script, beside index.html; it controls everything under that folder. */
@@ -17,6 +18,3 @@ export const SETTINGS_CACHE = `${CACHE_ID}-settings`;
 
 /** Paths of the client's origin that lead to servers, never to the app's own files. */
 export const SERVER_PATHS = ['/api/', '/mall-api/', '/dev/'];
-
-/** The deployment's settings, beside index.html. */
-export const SETTINGS_URL = './settings.json';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { registerServiceWorker, type ServiceWorkerDeps } from './service-worker';
-import { SETTINGS_URL, SW_URL } from './offline-names';
+import { SETTINGS_URL } from '../net/settings';
+import { SW_URL } from './offline-names';
 
 /** A stand-in for Workbox's page side: records the script and lets the test fire its events. */
 function fakeWorkbox(register: () => Promise<unknown>) {

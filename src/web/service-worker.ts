@@ -3,7 +3,8 @@
  * first screen is up, and Workbox waits for the page's load event, so the worker's
  * download and install never compete with start-up.
  */
-import { SETTINGS_URL, SW_URL } from './offline-names';
+import { SETTINGS_URL } from '../net/settings';
+import { SW_URL } from './offline-names';
 
 export interface ServiceWorkerDeps {
   /** Whether the browser has service workers (not in every private mode or old browser). */

@@ -6,6 +6,7 @@ import { makeWebHarness, type TestScreens, type WebHarness } from './test-harnes
 import { BUILT_IN_PLUGINS } from './plugins/built-in';
 import type { WebPlugin } from './plugins/plugin';
 import { listenBackKey } from './back-key';
+import { AFTER_LOAD_DELAY_MS } from './after-load';
 
 let w: WebHarness;
 afterEach(() => w.dispose());
@@ -314,6 +315,16 @@ describe('shell events', () => {
     expect(node.refresh.lastDoneAt).not.toBeNull();
   });
 
+  it('draws the pull-to-refresh header only around a screen that asks for one, keeping the screen', async () => {
+    await start();
+    const root = w.el.querySelector('[data-win="root"]')!;
+    expect(root.querySelector('.van-pull-refresh')).toBeNull();
+    expect(root.textContent).toBe('test/root');
+    ctxOf('root').setRefreshHeader({ textDown: '下拉刷新...' }, () => undefined);
+    await w.flush();
+    expect(root.querySelector('.van-pull-refresh .test-screen')?.textContent).toBe('test/root');
+  });
+
   it('a screen with only a pulldown listener is pulled and let go at once', async () => {
     await start();
     let pulls = 0;
@@ -467,6 +478,9 @@ describe('carousel', () => {
     const images = ['http://mall.test/1.jpg', 'http://mall.test/2.jpg', 'http://mall.test/3.jpg'];
     ctxOf('root').carousel({ ...options, images });
     await w.flush();
+    // The first picture at once; the sliding carousel a while after the page has loaded.
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([images[0]]);
+    await w.advance(AFTER_LOAD_DELAY_MS);
     const srcs = [...box.querySelectorAll('.van-swipe img')].map((i) => i.getAttribute('src'));
     expect(srcs).toEqual(expect.arrayContaining(images));
     expect(box.querySelectorAll('.van-swipe__indicator')).toHaveLength(3);

@@ -25,6 +25,7 @@ import { PullRefresh } from './pull-refresh';
 import { Timers } from './timers';
 import { WebStorage } from './storage';
 import { createRequests } from './requests';
+import type { EarlyState } from './early-requests';
 import type { FetchFn } from './http';
 import { rawScreenContext, type ShellParts } from './screen-context';
 import { PluginSet } from './plugins/plugin-set';
@@ -46,6 +47,8 @@ export interface WebShellOptions {
   pluginModules?: readonly WebPlugin[];
   /** Cache Storage to empty on `clearCache`; null when the browser has none. */
   caches?: CacheStorage | null;
+  /** Requests the page started before the app, handed to the screens that send them. */
+  early?: EarlyState;
 }
 
 export interface ShellState extends WindowsState {

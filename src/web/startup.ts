@@ -3,14 +3,15 @@
  * and start the root window with the screen `index`, or show why the app cannot start.
  */
 import { createApp, type App } from 'vue';
-import { parseSettings, type Settings } from '../net/settings';
+import { SETTINGS_URL, parseSettings, type Settings } from '../net/settings';
 import { WebShell, type WebShellOptions } from './shell';
 import ShellRoot from './ShellRoot.vue';
 import { listenBackKey } from './back-key';
 import { Connectivity, OFFLINE_TEXT, lookAtOrigin } from './connectivity';
 import { clearableCaches } from './cache-storage';
-import { SETTINGS_URL, SW_URL } from './offline-names';
+import { SW_URL } from './offline-names';
 import { registerServiceWorker } from './service-worker';
+import { earlyState, takeEarlySettings } from './early-requests';
 
 export { SETTINGS_URL };
 export const START_FAILED_TEXT = '应用无法启动';
@@ -76,7 +77,7 @@ export interface StartOptions extends Omit<WebShellOptions, 'settings'> {
 /** The whole start-up; resolves with the shell, or null when the app could not start. */
 export async function startApp(el: HTMLElement, options: StartOptions): Promise<WebShell | null> {
   const {
-    fetchSettings = (url: string) => globalThis.fetch(url, { cache: 'no-cache' }),
+    fetchSettings = fetchSettingsOnce(options.early),
     startScreen,
     connectivity: givenConnectivity,
     ...rest
@@ -104,10 +105,16 @@ export async function startApp(el: HTMLElement, options: StartOptions): Promise<
   return shell;
 }
 
-/** Starts the app in the page's `#app` element, as index.html lays it out. */
+/** `settings.json` as index.html's early script fetched it, else fetched now. */
+function fetchSettingsOnce(early: StartOptions['early']): (url: string) => Promise<Response> {
+  const fetchNow = (url: string) => globalThis.fetch(url, { cache: 'no-cache' });
+  return async (url) => (await takeEarlySettings(early)) ?? fetchNow(url);
+}
+
+/** Starts the app in the page's `#app` element, as index.html lays it out, with what its early script started. */
 export async function startInPage(options: StartOptions): Promise<WebShell | null> {
   const el = document.getElementById('app');
-  const shell = el ? await startApp(el, options) : null;
+  const shell = el ? await startApp(el, { early: earlyState(), ...options }) : null;
   // The development server has no worker; a built app registers it once it is up.
   if (import.meta.env.PROD) void registerServiceWorker();
   return shell;

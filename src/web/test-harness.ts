@@ -5,13 +5,15 @@
 import { defineComponent, h, nextTick, type App, type Component } from 'vue';
 import { vi } from 'vitest';
 import type { Plugins, ScreenDefinition } from '../shell/types';
-import type { ScreenModel, ShellContext } from '../shell/types';
+import type { ScreenModel, ShellContext, StoredValue } from '../shell/types';
 import { TEST_SETTINGS } from '../testing/fake-shell';
 import type { ServerAnswer } from '../testing/contract';
 import { mountShell } from './startup';
 import type { WebShell } from './shell';
 import type { ScreenHandle } from './nodes';
 import type { WebPlugin } from './plugins/plugin';
+import { WebStorage } from './storage';
+import { EARLY_GLOBAL } from './early-requests';
 
 export interface PendingFetch {
   url: string;
@@ -91,9 +93,11 @@ export function makeWebHarness(options: WebHarnessOptions = {}): WebHarness {
     options.start ?? 'test/root',
   );
 
+  // Parts of the shell load when first needed (the dialog and notice hosts): their imports settle too.
   const flush = async () => {
     for (let i = 0; i < 5; i++) {
       await vi.advanceTimersByTimeAsync(0);
+      await vi.dynamicImportSettled();
       await nextTick();
     }
   };
@@ -125,3 +129,36 @@ export function makeWebHarness(options: WebHarnessOptions = {}): WebHarness {
     },
   };
 }
+
+/** The page itself, for tests of what index.html runs before the app. */
+export const testPage = {
+  /** Stores values as the shell's local storage does. */
+  store(entries: Record<string, StoredValue>): void {
+    const storage = new WebStorage(window.localStorage);
+    for (const [key, value] of Object.entries(entries)) storage.set(key, value);
+  },
+  /** Runs a script's text as an inline script of the page runs. */
+  runScript(text: string): void {
+    new Function(text)();
+  },
+  /** A fresh element in the page's body to start the app on. */
+  element(): HTMLElement {
+    const el = document.createElement('div');
+    document.body.append(el);
+    return el;
+  },
+  /** The addresses of the head's links of one kind (`preconnect`, `preload`). */
+  links(rel: string): (string | null)[] {
+    return [...document.head.querySelectorAll(`link[rel="${rel}"]`)].map((l) => l.getAttribute('href'));
+  },
+  /** Forgets the early script's requests, so the app starts without them. */
+  forgetEarly(): void {
+    delete (window as unknown as Record<string, unknown>)[EARLY_GLOBAL];
+  },
+  reset(): void {
+    window.localStorage.clear();
+    testPage.forgetEarly();
+    document.head.querySelectorAll('link').forEach((l) => l.remove());
+    document.body.replaceChildren();
+  },
+};

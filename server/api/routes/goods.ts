@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../common/body';
 import { findGoods, goodsPicturePath, isListCode, listPage, type Goods } from '../../common/catalogue';
-import { memberForPurchaseLogToken, purchaseLogToken, recordPurchaseVisit } from '../purchase-log';
+import { purchaseLogToken, readPurchaseLogToken, recordPurchaseVisit } from '../purchase-log';
 import type { ApiServices } from '../services';
-import { memberIdForToken } from '../sessions';
 
 const BAD_BODY = { code: -1, res: '请求格式有误' };
 
@@ -25,9 +24,9 @@ export function goodsPageAddress(mallBase: string, id: number, memberId?: number
  */
 export function registerGoods(
   app: FastifyInstance,
-  deps: Pick<ApiServices, 'db' | 'members' | 'mallBase' | 'purchaseLogKey' | 'now'>,
+  deps: Pick<ApiServices, 'db' | 'members' | 'sessions' | 'mallBase' | 'purchaseLogKey' | 'now'>,
 ): void {
-  const { db, members, mallBase, purchaseLogKey } = deps;
+  const { db, members, sessions, mallBase, purchaseLogKey } = deps;
   const picture = (g: Goods) => `${mallBase}/${goodsPicturePath(g.id)}`;
 
   // `{code, token, j}` → page j of the category, 10 goods each, [] past the end or for an
@@ -48,8 +47,9 @@ export function registerGoods(
       return reply.code(listRefusal.status).send(listRefusal.body);
     }
     if (!isListCode(body.code)) return [];
-    const memberId = typeof body.token === 'string' ? memberIdForToken(db, body.token) : undefined;
-    const token = memberId === undefined ? '' : purchaseLogToken(purchaseLogKey, memberId);
+    const session = typeof body.token === 'string' ? sessions.find(body.token, deps.now()) : undefined;
+    const memberId = session?.memberId;
+    const token = session === undefined ? '' : purchaseLogToken(purchaseLogKey, session);
     return listPage(body.code, body.j).map((g) => ({
       url: goodsPageAddress(mallBase, g.id, memberId),
       id: g.id,
@@ -84,8 +84,11 @@ export function registerGoods(
     const body = request.body;
     const id = isRecord(body) ? goodsNumber(body.id) : undefined;
     if (!isRecord(body) || id === undefined || typeof body.token !== 'string') return BAD_BODY;
-    const memberId = memberForPurchaseLogToken(purchaseLogKey, body.token);
-    if (memberId === undefined || !members.exists(memberId)) return { code: -1, res: '请先登录' };
+    // The token names a member and the session it was handed out in; it ends with that session.
+    const owner = readPurchaseLogToken(purchaseLogKey, body.token);
+    const session = owner && sessions.withLogId(owner.logId, deps.now());
+    if (!owner || session?.memberId !== owner.memberId || !members.exists(owner.memberId)) return { code: -1, res: '请先登录' };
+    const memberId = owner.memberId;
     if (!findGoods(id)) return { code: -1, res: '商品不存在' };
     recordPurchaseVisit(db, memberId, id, deps.now());
     return { code: 1, res: '已记录' };

@@ -1,20 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../common/body';
 import { isMobileNumber } from '../../../src/account/mobile';
-import { hashPassword } from '../passwords';
+import { passwordRefusal } from '../../../src/account/password';
 import type { ApiServices } from '../services';
-import { createSession } from '../sessions';
-
-export const MIN_PASSWORD_LENGTH = 6;
 
 const BAD_BODY = { code: -3, res: '请求格式有误' };
 export const REFUSALS = {
   registered: { code: -1, res: '该手机号已注册' },
   wrongCode: { code: -2, res: '短信验证码错误' },
   badMobile: { code: -3, res: '手机号码有误' },
-  shortPassword: { code: -3, res: `密码至少${MIN_PASSWORD_LENGTH}位数` },
   badBody: BAD_BODY,
 } as const;
+
+type RegisterRefusal = (typeof REFUSALS)[keyof typeof REFUSALS];
 
 /** The nickname a new member starts with: the number with its middle hidden, 138****0001. */
 export function maskedMobile(mobile: string): string {
@@ -23,7 +21,8 @@ export function maskedMobile(mobile: string): string {
 
 /**
  * `/webApi/register.php`: `{mobile, sms, password, tjrid, token?}` → a new member signed in,
- * `{code: 1, res, token, uid}`. The SMS code is checked here again (the client's own check
+ * `{code: 1, res, token, uid}`. The password follows the shared rule (`passwordRefusal`),
+ * refused with code -3 and the rule's text. The SMS code is checked here again (the client's own check
  * proves nothing) and used up by the registration; a wrong one counts a try. The number
  * is looked up only after the code is right, so this does not tell strangers who is a
  * member. `tjrid` names the referrer by mobile number, or else by member id (the
@@ -32,15 +31,23 @@ export function maskedMobile(mobile: string): string {
  */
 export function registerRegister(
   app: FastifyInstance,
-  deps: Pick<ApiServices, 'db' | 'members' | 'smsCodes' | 'passwordCost' | 'now'>,
+  deps: Pick<ApiServices, 'db' | 'members' | 'sessions' | 'smsCodes' | 'passwords' | 'now'>,
 ): void {
-  const { db, members, smsCodes } = deps;
+  const { db, members, sessions, smsCodes, passwords } = deps;
 
-  const create = db.transaction((mobile: string, passwordHash: string, referrerId: number | null, now: number) => {
-    const id = members.add({ mobile, passwordHash, nickname: maskedMobile(mobile), referrerId, createdAt: now });
-    smsCodes.useUp(mobile);
-    return { id, token: createSession(db, id, now) };
-  });
+  // The checks that matter are made again inside the transaction, since other requests
+  // ran while the password was hashed: the number may have been registered meanwhile, or
+  // its code replaced.
+  const create = db.transaction(
+    (mobile: string, sms: string, passwordHash: string, tjrid: string, now: number): RegisterRefusal | { id: number; token: string } => {
+      if (members.withMobile(mobile) !== undefined) return REFUSALS.registered;
+      if (!smsCodes.stillLive(mobile, sms, now)) return REFUSALS.wrongCode;
+      const referrerId = members.named(tjrid) ?? null;
+      const id = members.add({ mobile, passwordHash, nickname: maskedMobile(mobile), referrerId, createdAt: now });
+      smsCodes.useUp(mobile);
+      return { id, token: sessions.create(id, now) };
+    },
+  );
 
   app.post('/webApi/register.php', { config: { badBody: { status: 200, body: BAD_BODY } } }, async (request) => {
     const body = request.body;
@@ -51,15 +58,15 @@ export function registerRegister(
       return BAD_BODY;
     }
     if (!isMobileNumber(mobile)) return REFUSALS.badMobile;
-    if (password.length < MIN_PASSWORD_LENGTH) return REFUSALS.shortPassword;
-    const now = deps.now();
-    if (!smsCodes.check(mobile, sms, now)) return REFUSALS.wrongCode;
+    const weak = passwordRefusal(password);
+    if (weak !== undefined) return { code: -3, res: weak };
+    if (!smsCodes.check(mobile, sms, deps.now())) return REFUSALS.wrongCode;
     if (members.withMobile(mobile) !== undefined) return REFUSALS.registered;
 
-    // Everything from the checks to the insert runs without yielding, so no other
-    // request can register the number in between.
-    const hash = hashPassword(password, deps.passwordCost);
-    const member = create(mobile, hash, members.named(tjrid) ?? null, now);
-    return { code: 1, res: '注册成功', token: member.token, uid: member.id };
+    // Off the main thread and a few at a time; a full line is refused as busy.
+    const hash = await passwords.hash(password);
+    const created = create(mobile, sms, hash, tjrid, deps.now());
+    if ('code' in created) return created;
+    return { code: 1, res: '注册成功', token: created.token, uid: created.id };
   });
 }

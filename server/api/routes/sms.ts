@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { registrationId } from '../captchas';
+import { addressKey } from '../client-address';
 import { isMobileNumber } from '../../../src/account/mobile';
 import type { ApiServices } from '../services';
 
@@ -30,8 +31,10 @@ function act(request: FastifyRequest): unknown {
  *   learns which numbers are members without solving a picture. `2` for a wrong,
  *   missing, old or used-up captcha and for a number outside the mobile rule, `1` for a member's number, else `3`, which lets this
  *   browser have one code sent to this number.
- * - `sendsms` (`mobile`): uses up that permission and sends a code, within the resend
- *   and daily limits; the code goes to the outbox, since no SMS gateway is attached.
+ * - `sendsms` (`mobile`): uses up that permission and sends a code, within the limits
+ *   per number, per client address and in total (`SmsCodes`); the code goes to the
+ *   outbox, since no SMS gateway is attached. A refusal is the empty text, all the
+ *   reply has room for; the client then says the sending failed.
  * - `check_sms` (`mobile`, `sms`): whether the code is right and live; a wrong try
  *   counts, a right one leaves the code for `register.php`, which checks it again.
  */
@@ -65,8 +68,11 @@ export function registerSms(app: FastifyInstance, deps: Pick<ApiServices, 'captc
           request.log.warn('sendsms: no SMS gateway is attached, so no code was sent');
           return NO;
         }
-        const outcome = smsCodes.send(mobile, now);
-        if (!outcome.sent) return NO;
+        const outcome = smsCodes.send(mobile, addressKey(request.ip), now);
+        if (!outcome.sent) {
+          request.log.warn(`sendsms: no code sent (${outcome.reason})`);
+          return NO;
+        }
         outbox.put({ mobile, code: outcome.code, sentAt: now });
         return YES;
       },

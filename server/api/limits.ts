@@ -1,0 +1,53 @@
+/**
+ * The API server's abuse limits and lifetimes. Each one is a setting of the start command
+ * (`readApiLimits` in `config.ts`); tests give their own.
+ */
+export interface ApiLimits {
+  /** SMS codes one client address may have sent in an hour, to any numbers. */
+  smsPerAddressHour: number;
+  /** SMS codes the whole server sends in an hour: the last stop against SMS pumping. */
+  smsPerHour: number;
+  /** Wrong passwords for one number that are answered at once; later ones must wait. */
+  loginFreeTries: number;
+  /** Wrong passwords for one number after which it is locked. */
+  loginLockAfter: number;
+  /** Wrong passwords from one client address, over every number, before it must wait, and before it is locked. */
+  loginAddressFreeTries: number;
+  loginAddressLockAfter: number;
+  /** How long a lock lasts; after one, each further wrong try locks again. Wrong tries of a key never locked are forgotten after this long without one. */
+  loginLockMs: number;
+  /** The wait after the first try past the free ones; it doubles with each further try. */
+  loginDelayMs: number;
+  /** A session ends when it was not used for this long… */
+  sessionIdleMs: number;
+  /** …and in any case this long after the login. */
+  sessionLifetimeMs: number;
+  /** Live sessions one member may hold; a login beyond that ends the oldest. */
+  sessionsPerMember: number;
+  /** Password hashes computed at once (each takes a thread and 128 MB at the full cost). */
+  hashConcurrency: number;
+  /** Hashes waiting for their turn before further requests are refused as busy. */
+  hashQueue: number;
+  /** How long a request waits for a database lock held elsewhere before it is refused as busy. */
+  dbBusyMs: number;
+}
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+export const DEFAULT_LIMITS: ApiLimits = {
+  smsPerAddressHour: 10,
+  smsPerHour: 100,
+  loginFreeTries: 5,
+  loginLockAfter: 10,
+  loginAddressFreeTries: 20,
+  loginAddressLockAfter: 50,
+  loginLockMs: 15 * MINUTE,
+  loginDelayMs: 1000,
+  sessionIdleMs: 30 * DAY,
+  sessionLifetimeMs: 180 * DAY,
+  sessionsPerMember: 20,
+  hashConcurrency: 2,
+  hashQueue: 32,
+  dbBusyMs: 200,
+};
