@@ -40,6 +40,9 @@ describe('checks before sending', () => {
     ['the new one empty', '', 'secret1', '两次密码不一致'],
     ['the two differ', 'secret1', 'secret2', '两次密码不一致'],
     ['equal but five characters', '12345', '12345', '密码至少6位数'],
+    ['equal but 65 characters', 'a'.repeat(65), 'a'.repeat(65), '密码不能超过64位'],
+    ['equal but blanks only', '      ', '      ', '密码不能只有空格'],
+    ['equal with a tab', 'abc\tdef', 'abc\tdef', '密码不能包含控制字符'],
     ['equal, six characters outside the basic plane', '😀😀😀😀😀😀', '😀😀😀😀😀😀', undefined],
     ['equal, six characters', '123456', '123456', undefined],
   ])('%s', (_name, newPassword, reNewPassword, refusal) => {

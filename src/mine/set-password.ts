@@ -5,6 +5,7 @@
  */
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { apiRequest } from '../net/request';
+import { passwordRefusal } from '../account/password';
 import { readPasswordReply } from './password-reply';
 
 export const SET_PASSWORD_PATH = '/webApi/setPassword.php';
@@ -12,9 +13,6 @@ export const MISMATCH_TEXT = '两次密码不一致';
 export const CHANGED_TEXT = '修改成功';
 export const REFUSED_TEXT = '修改失败';
 
-/** Registration's rule for a new password: at least six characters as the member sees them. */
-export const MIN_PASSWORD_LENGTH = 6;
-export const PASSWORD_TOO_SHORT = `密码至少${MIN_PASSWORD_LENGTH}位数`;
 
 export interface SetPasswordState {
   oldPassword: string;
@@ -29,11 +27,13 @@ export interface PasswordFields {
   reNewPassword: string;
 }
 
-/** The alert a change fails before sending, or undefined when it may be sent. */
+/**
+ * The alert a change fails before sending, or undefined when it may be sent: the two new
+ * passwords must be filled in and equal, then the new one must pass registration's rule.
+ */
 export function setPasswordRefusal(f: PasswordFields): string | undefined {
   if (f.newPassword === '' || f.reNewPassword === '' || f.newPassword !== f.reNewPassword) return MISMATCH_TEXT;
-  if (Array.from(f.newPassword).length < MIN_PASSWORD_LENGTH) return PASSWORD_TOO_SHORT;
-  return undefined;
+  return passwordRefusal(f.newPassword);
 }
 
 export class SetPassword implements ScreenModel {
