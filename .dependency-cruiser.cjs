@@ -42,9 +42,11 @@ module.exports = {
     {
       name: 'subsystems-side-by-side',
       severity: 'error',
-      comment: 'A subsystem uses the layers below it and the shared modules, not another subsystem or the app.',
+      comment:
+        'A subsystem uses the layers below it and the shared modules, not another subsystem or the app; ' +
+        'the one exception is the password rule, which every password change keeps as registration does.',
       from: { path: `^src/${SUBSYSTEMS}/`, pathNot: TEST },
-      to: { path: '^src/', pathNot: ['^src/(shell|net|session|common)/', '^src/$1/'] },
+      to: { path: '^src/', pathNot: ['^src/(shell|net|session|common)/', '^src/$1/', '^src/account/password\\.ts$'] },
     },
     {
       name: 'web-knows-no-screen',

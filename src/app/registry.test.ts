@@ -14,6 +14,12 @@ import { createMZhuang } from '../main/mzhuang';
 import { createMine } from '../mine/mine';
 import { createSetting } from '../mine/setting';
 import { createPersonalInfo } from '../mine/personal-info';
+import { createSecurityCenter } from '../mine/security-center';
+import { createSetPassword } from '../mine/set-password';
+import { createSetTilingPas } from '../mine/set-tiling-pas';
+import { createZhifubao } from '../mine/zhifubao';
+import { createMyassets } from '../mine/myassets';
+import { createApply } from '../mine/apply';
 
 describe('the screen registry', () => {
   const table = [
@@ -37,6 +43,12 @@ describe('the screen registry', () => {
     ['html/mine/mine', createMine],
     ['html/mine/setting', createSetting],
     ['html/mine/personalinfo', createPersonalInfo],
+    ['html/mine/securityCenter', createSecurityCenter],
+    ['html/mine/SetPassword', createSetPassword],
+    ['html/mine/SetTilingPas', createSetTilingPas],
+    ['html/mine/zhifubao', createZhifubao],
+    ['html/mine/myassets', createMyassets],
+    ['html/mine/Apply', createApply],
   ] as const;
 
   it.each(table)('%s is built by its own factory', async (path, factory) => {

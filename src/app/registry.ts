@@ -101,6 +101,30 @@ const screens: Record<string, Entry> = {
     () => import('../main/market').then((m) => m.createMarketSearch),
     () => import('../main/MarketPage.vue'),
   ),
+  'html/mine/securityCenter': lazyScreen(
+    () => import('../mine/security-center').then((m) => m.createSecurityCenter),
+    () => import('../mine/SecurityCenter.vue'),
+  ),
+  'html/mine/SetPassword': lazyScreen(
+    () => import('../mine/set-password').then((m) => m.createSetPassword),
+    () => import('../mine/SetPassword.vue'),
+  ),
+  'html/mine/SetTilingPas': lazyScreen(
+    () => import('../mine/set-tiling-pas').then((m) => m.createSetTilingPas),
+    () => import('../mine/SetTilingPas.vue'),
+  ),
+  'html/mine/zhifubao': lazyScreen(
+    () => import('../mine/zhifubao').then((m) => m.createZhifubao),
+    () => import('../mine/Zhifubao.vue'),
+  ),
+  'html/mine/myassets': lazyScreen(
+    () => import('../mine/myassets').then((m) => m.createMyassets),
+    () => import('../mine/Myassets.vue'),
+  ),
+  'html/mine/Apply': lazyScreen(
+    () => import('../mine/apply').then((m) => m.createApply),
+    () => import('../mine/Apply.vue'),
+  ),
 };
 
 export const notAvailable: ScreenDefinition = defineScreen(createNotAvailable, NotAvailableView);

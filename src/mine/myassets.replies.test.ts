@@ -1,0 +1,22 @@
+// @vitest-environment jsdom
+import { replyFuzz } from '../testing/reply-fuzz';
+import { createMyassets } from './myassets';
+import MyassetsView from './Myassets.vue';
+
+replyFuzz({
+  path: 'html/mine/myassets',
+  create: createMyassets,
+  view: MyassetsView,
+  open: { winName: 'Myassets' },
+  storage: { token: 'tk', uid: 7 },
+  endpoints: [
+    {
+      path: '/webApi/mine.php',
+      sample: { user_avater: '', id: 7, username: '小米', CanClaim: 3000, integral: 120, oldintegral: 100, MyAssets: 5000, withdrawed_money: 2000 },
+    },
+  ],
+  async script(d) {
+    await d.act((m) => m.openApply());
+    await d.act((m) => m.back());
+  },
+});

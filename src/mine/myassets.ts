@@ -1,0 +1,79 @@
+/**
+ * The assets screen `html/mine/myassets`, window `Myassets`: the member's 集分宝 and
+ * Pimo币 balances from the profile summary, and the way to the withdrawal application.
+ * Its values are those of its opening; it is not refreshed when the withdrawal closes.
+ */
+import type { ScreenModel, ShellContext } from '../shell/types';
+import { apiRequest } from '../net/request';
+import { isRecord } from '../net/reply';
+import { isSignedIn, readToken } from '../session/session';
+import { WHOLE_WINDOW } from './full-frame';
+import { shownFigure as shown } from './shown-figure';
+
+export const MINE_PATH = '/webApi/mine.php';
+export const MINE_PAGE = 'html/mine/mine';
+export const QUERYING_TEXT = '查询中……';
+export const NOT_SIGNED_IN_TEXT = '异常';
+
+export interface AssetsValues {
+  CanClaim: string;
+  withdrawed_money: string;
+  MyAssets: string;
+  integral: string;
+}
+
+export type MyassetsState = AssetsValues;
+
+/** The four balances of a profile summary reply; undefined when it is not a record. */
+export function readAssets(value: unknown): AssetsValues | undefined {
+  if (!isRecord(value)) return undefined;
+  return {
+    CanClaim: shown(value.CanClaim),
+    withdrawed_money: shown(value.withdrawed_money),
+    MyAssets: shown(value.MyAssets),
+    integral: shown(value.integral),
+  };
+}
+
+export class Myassets implements ScreenModel {
+  readonly state: MyassetsState = {
+    CanClaim: QUERYING_TEXT,
+    withdrawed_money: QUERYING_TEXT,
+    MyAssets: QUERYING_TEXT,
+    integral: QUERYING_TEXT,
+  };
+
+  constructor(private readonly ctx: ShellContext) {}
+
+  /** Signed out, the window shows the mine page instead; otherwise the balances are asked for. */
+  async open(): Promise<void> {
+    if (!isSignedIn(this.ctx)) {
+      this.ctx.replaceInPlace(MINE_PAGE);
+      return;
+    }
+    const outcome = await apiRequest(this.ctx, MINE_PATH, {}, { withToken: true });
+    const values = outcome.ok ? readAssets(outcome.value) : undefined;
+    if (values !== undefined) Object.assign(this.state, values);
+  }
+
+  /** 申请提领: the withdrawal screen over the whole window, handed the stored token. */
+  openApply(): void {
+    if (!isSignedIn(this.ctx)) {
+      this.ctx.toast({ msg: NOT_SIGNED_IN_TEXT, duration: 2000 });
+      return;
+    }
+    this.ctx.openFrame({
+      name: 'Apply',
+      url: 'html/mine/Apply',
+      rect: { ...WHOLE_WINDOW },
+      pageParam: { token: readToken(this.ctx) ?? '' },
+      allowEdit: true,
+    });
+  }
+
+  back(): void {
+    this.ctx.closeWin();
+  }
+}
+
+export const createMyassets = (ctx: ShellContext) => new Myassets(ctx);

@@ -1,0 +1,44 @@
+/**
+ * The security centre `html/mine/securityCenter`, the frame `securityCenter` over the
+ * settings window: rows that open the login password, withdrawal password and Alipay
+ * binding screens, each as a frame over the whole window.
+ */
+import type { PageParams, ScreenModel, ShellContext } from '../shell/types';
+import { WHOLE_WINDOW } from './full-frame';
+
+export interface SecurityRow {
+  label: string;
+  open: 'openUpdatePassword' | 'openSetPassword' | 'openZFB';
+}
+
+export const SECURITY_ROWS: readonly SecurityRow[] = [
+  { label: '修改登录密码', open: 'openUpdatePassword' },
+  { label: '设置提领密码', open: 'openSetPassword' },
+  { label: '绑定支付宝', open: 'openZFB' },
+];
+
+export class SecurityCenter implements ScreenModel {
+  constructor(private readonly ctx: ShellContext) {}
+
+  openUpdatePassword(): void {
+    this.ctx.openFrame({ name: 'SetPassword', url: 'html/mine/SetPassword', rect: { ...WHOLE_WINDOW }, allowEdit: true });
+  }
+
+  openSetPassword(): void {
+    this.ctx.openFrame({ name: 'SetTilingPas', url: 'html/mine/SetTilingPas', rect: { ...WHOLE_WINDOW }, allowEdit: true });
+  }
+
+  /** The binding screen is handed the token this screen was given (it reads the stored one). */
+  openZFB(): void {
+    const { token } = this.ctx.pageParam;
+    const pageParam: PageParams = token === undefined ? {} : { token };
+    this.ctx.openFrame({ name: 'zhifubao', url: 'html/mine/zhifubao', rect: { ...WHOLE_WINDOW }, pageParam, allowEdit: true });
+  }
+
+  /** Closes the security centre; the settings screen shows again. */
+  back(): void {
+    this.ctx.closeFrame();
+  }
+}
+
+export const createSecurityCenter = (ctx: ShellContext) => new SecurityCenter(ctx);
