@@ -42,11 +42,9 @@ module.exports = {
     {
       name: 'subsystems-side-by-side',
       severity: 'error',
-      comment:
-        'A subsystem uses the layers below it and the shared modules, not another subsystem or the app; ' +
-        'the one exception is the password rule, which every password change keeps as registration does.',
+      comment: 'A subsystem uses the layers below it and the shared modules, not another subsystem or the app.',
       from: { path: `^src/${SUBSYSTEMS}/`, pathNot: TEST },
-      to: { path: '^src/', pathNot: ['^src/(shell|net|session|common)/', '^src/$1/', '^src/account/password\\.ts$'] },
+      to: { path: '^src/', pathNot: ['^src/(shell|net|session|common)/', '^src/$1/'] },
     },
     {
       name: 'web-knows-no-screen',
@@ -81,7 +79,7 @@ module.exports = {
       severity: 'error',
       comment: 'The stand-ins share with the client only the settings format and the mobile number and password rules.',
       from: { path: '^server/' },
-      to: { path: '^src/', pathNot: '^src/(net/settings|shell/settings|net/reply|account/mobile|account/password)\\.ts$' },
+      to: { path: '^src/', pathNot: '^src/(net/settings|shell/settings|net/reply|account/mobile|common/password)\\.ts$' },
     },
   ],
   options: {

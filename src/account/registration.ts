@@ -17,7 +17,7 @@ import { storeRegisteredSession } from '../session/session';
 import { sendAppEvent } from '../session/events';
 import { isMemberId, type Uid } from '../session/keys';
 import { isMobileNumber } from './mobile';
-import { passwordRefusal } from './password';
+import { passwordRefusal } from '../common/password';
 
 export const CAPTCHA_PATH = '/comm/showpic.php';
 export const BEFORE_SMS_PATH = '/index.php?mod=ajax&act=before_sms';

@@ -5,7 +5,7 @@
  */
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { apiRequest } from '../net/request';
-import { passwordRefusal } from '../account/password';
+import { passwordRefusal } from '../common/password';
 import { readPasswordReply } from './password-reply';
 
 export const SET_PASSWORD_PATH = '/webApi/setPassword.php';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../common/body';
 import { isMobileNumber } from '../../../src/account/mobile';
-import { passwordRefusal } from '../../../src/account/password';
+import { passwordRefusal } from '../../../src/common/password';
 import type { ApiServices } from '../services';
 
 const BAD_BODY = { code: -3, res: '请求格式有误' };
