@@ -127,8 +127,14 @@ export interface PromptAnswer extends DialogAnswer {
   text: string;
 }
 
-/** Shell events sent to one screen by the shell itself. */
-export type ShellEventName = 'scrolltobottom' | 'pulldown' | 'keyback';
+/**
+ * Shell events sent to screens by the shell itself: the list reached its end, a pull, the
+ * back key; `viewappear` when a frame or window already open is opened again and comes to
+ * the front (its screen is not reloaded, so this is how it learns it is looked at again);
+ * `resume` to every screen that listens when the app comes back to the foreground.
+ * Neither of the last two arrives during the call that caused it.
+ */
+export type ShellEventName = 'scrolltobottom' | 'pulldown' | 'keyback' | 'viewappear' | 'resume';
 
 export type HttpMethod = 'GET' | 'POST';
 

@@ -48,6 +48,8 @@ export interface ContractHarness {
   sounds(): string[];
   /** The member picks a picture (true) or dismisses the picker (false) of the oldest choice under way. */
   pickPicture(picked: boolean): Promise<void>;
+  /** The app goes to the background and comes back to the foreground. */
+  bringToForeground(): Promise<void>;
   dispose?(): void | Promise<void>;
 }
 
@@ -263,6 +265,47 @@ export function shellContract(name: string, makeHarness: () => ContractHarness |
         const own = await h.open();
         await h.open({ frame: 'mine' });
         await expect(own.ctx.historyBack('mine')).resolves.toBe(false);
+      });
+    });
+
+    describe('shell events', () => {
+      const FULL = { x: 0, y: 0, w: 'auto', h: 'auto' } as const;
+
+      it('viewappear reaches the screen of a frame opened again, later, and no other screen', async () => {
+        const own = await h.open();
+        const again = await h.open({ frame: 'home' });
+        const other = await h.open({ frame: 'mine' });
+        const heard: string[] = [];
+        again.ctx.onShellEvent('viewappear', () => heard.push('home'));
+        other.ctx.onShellEvent('viewappear', () => heard.push('mine'));
+        own.ctx.onShellEvent('viewappear', () => heard.push('own'));
+
+        own.ctx.openFrame({ name: 'home', url: 'test/frame', rect: { ...FULL } });
+        expect(heard).toEqual([]);
+        await h.flush();
+        expect(heard).toEqual(['home']);
+        expect(again.closed).toBe(false);
+        own.ctx.openFrame({ name: 'fresh', url: 'test/frame', rect: { ...FULL } });
+        await h.flush();
+        expect(heard).toEqual(['home']);
+      });
+
+      it('resume reaches every open screen that listens, hidden frames included, and no closed one', async () => {
+        const own = await h.open();
+        const hidden = await h.open({ frame: 'behind' });
+        const gone = await h.open({ frame: 'gone' });
+        await h.open({ frame: 'front' });
+        const heard: string[] = [];
+        own.ctx.onShellEvent('resume', () => heard.push('own'));
+        hidden.ctx.onShellEvent('resume', () => heard.push('hidden'));
+        gone.ctx.onShellEvent('resume', () => heard.push('gone'));
+        const stop = own.ctx.onShellEvent('resume', () => heard.push('stopped'));
+        stop();
+        gone.close();
+        await h.flush();
+
+        await h.bringToForeground();
+        expect([...heard].sort()).toEqual(['hidden', 'own']);
       });
     });
 

@@ -304,10 +304,16 @@ export class FakeShell {
     return opened && frameContent(opened.options.url, opened.options.webView === true);
   }
 
-  /** Sends a shell event (reached bottom, pull-down, back key) to one screen. */
+  /** Sends a shell event (reached bottom, pull-down, back key, shown again) to one screen. */
   async shellEvent(screen: FakeScreen, name: ShellEventName): Promise<void> {
     if (name === 'pulldown') this.refreshHandlers.get(screen)?.();
     for (const l of this.shellListeners.filter((l) => l.screen === screen && l.name === name)) l.fn();
+    await this.flush();
+  }
+
+  /** The app comes back to the foreground: every open screen that listens hears `resume`. */
+  async resume(): Promise<void> {
+    for (const l of this.shellListeners.filter((l) => l.name === 'resume')) l.fn();
     await this.flush();
   }
 
@@ -347,6 +353,18 @@ export class FakeShell {
   }
 
   // ---- the raw context of one screen ------------------------------------------------------
+
+  /**
+   * A frame or window opened again while a screen the test opened there is still open:
+   * as in the browser shell it is not rebuilt, and its screen hears `viewappear` later.
+   */
+  private tellShownAgain(winName: string, frameName: string | null): void {
+    const shown = this.screens.find((s) => !s.closed && s.winName === winName && s.frameName === frameName);
+    if (!shown) return;
+    setImmediate(() => {
+      for (const l of this.shellListeners.filter((l) => l.screen === shown && l.name === 'viewappear')) l.fn();
+    });
+  }
 
   /** The media plug-in of one screen: it records sounds and pictures while the screen is open. */
   private fakeMedia(screen: FakeScreen): MediaPlugin {
@@ -411,7 +429,10 @@ export class FakeShell {
       winName: screen.winName,
       settings: shell.settings,
       plugins: { media: shell.fakeMedia(screen), ...shell.plugins },
-      openWin: (o) => record({ op: 'openWin', screen, options: copyData(o) }),
+      openWin: (o) => {
+        record({ op: 'openWin', screen, options: copyData(o) });
+        shell.tellShownAgain(o.name, null);
+      },
       closeWin: (name) => {
         const target = name ?? screen.winName;
         record({ op: 'closeWin', screen, name: target });
@@ -420,7 +441,10 @@ export class FakeShell {
       setWinAttr: (a) => record({ op: 'setWinAttr', screen, bounces: a.bounces }),
       winHeight: () => options.winHeight ?? 640,
       winWidth: () => options.winWidth ?? 360,
-      openFrame: (o) => record({ op: 'openFrame', screen, options: copyData(o) }),
+      openFrame: (o) => {
+        record({ op: 'openFrame', screen, options: copyData(o) });
+        shell.tellShownAgain(screen.winName, o.name);
+      },
       closeFrame: (name) => {
         const target = name ?? screen.frameName ?? screen.winName;
         record({ op: 'closeFrame', screen, name: target });

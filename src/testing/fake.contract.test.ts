@@ -41,5 +41,6 @@ shellContract('fake shell', (): ContractHarness => {
       if (!picture) throw new Error('no picture being chosen');
       await picture.answer(picked ? 'local://picture/1' : null);
     },
+    bringToForeground: () => shell.resume(),
   };
 });

@@ -2,13 +2,17 @@
  * Frames and frame groups of a window. A frame is a place in a rectangle over the
  * window's own screen; a group is a row of places of which one shows at a time, built
  * when first shown (and the ones it preloads) and kept after. Opening a name already
- * open brings it to the front as it is, without building it again.
+ * open brings it to the front as it is, without building it again, and its screen is
+ * told so.
  */
 import { reactive } from 'vue';
 import type { OpenFrameGroupOptions, OpenFrameOptions } from '../shell/types';
 import { copyData } from '../shell/data';
 import type { FrameLayer, GroupLayer, Layer, NodeNumbers, PlaceNode, WinNode } from './nodes';
 import type { Places } from './places';
+
+/** Told of a place whose frame or window, already open, was opened again and came to the front. */
+export type ShownAgain = (place: PlaceNode) => void;
 
 export class Frames {
   private readonly groupHandlers = new Map<number, (index: number) => void>();
@@ -17,12 +21,14 @@ export class Frames {
     private readonly windows: readonly WinNode[],
     private readonly places: Places,
     private readonly numbers: NodeNumbers,
+    private readonly shownAgain: ShownAgain = () => undefined,
   ) {}
 
   openFrame(win: WinNode, options: OpenFrameOptions): void {
     const existing = this.frameNamed(win, options.name);
     if (existing) {
       existing.z = this.numbers.z();
+      this.shownAgain(existing.place);
       return;
     }
     const layer: FrameLayer = reactive({

@@ -1,6 +1,7 @@
 /**
- * Shell events, each to one screen: the back key, the scroll container reaching its
- * end, a pull. A screen's pulldown listeners are counted on its node, since a screen
+ * Shell events: each to one screen (the back key, the scroll container reaching its end,
+ * a pull, its frame or window opened again), or to every screen listening (the app back
+ * in the foreground). A screen's pulldown listeners are counted on its node, since a screen
  * that listens can be pulled even without a refresh header.
  */
 import type { ShellEventName, Unlisten } from '../shell/types';
@@ -33,5 +34,10 @@ export class ShellEvents {
     const listeners = this.listeners.filter((l) => l.screenId === screenId && l.name === name);
     for (const l of listeners) l.fn();
     return listeners.length > 0;
+  }
+
+  /** Tells every screen's listeners of that event. */
+  fireAll(name: ShellEventName): void {
+    for (const l of this.listeners.filter((l) => l.name === name)) l.fn();
   }
 }

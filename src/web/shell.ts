@@ -6,13 +6,13 @@
  * `WebShell` builds the parts (one module each) and hands every new screen a raw
  * context over them (`screen-context.ts`). Everything the views render lives in the
  * reactive `state`; the Vue components in this folder only draw it and report the
- * member's gestures back here (`keyback`, `reachedBottom`, `pulled`, `swipeGroup`,
+ * member's gestures back here (`keyback`, `resumed`, `reachedBottom`, `pulled`, `swipeGroup`,
  * dialog answers).
  */
 import { reactive, type App } from 'vue';
 import type { Plugins, ResolveScreen } from '../shell/types';
 import type { Settings } from '../shell/settings';
-import { NodeNumbers, type ScreenHandle, type WindowsState, type WinNode } from './nodes';
+import { NodeNumbers, type PlaceNode, type ScreenHandle, type WindowsState, type WinNode } from './nodes';
 import { OpenScreens } from './open-screens';
 import { Places } from './places';
 import { Frames } from './frames';
@@ -81,9 +81,14 @@ export class WebShell {
       winOf: (place): WinNode | undefined => windows.winOf(place),
       rawContext: (node, place, entry) => rawScreenContext(this.parts, node, place, entry),
     });
-    const frames = new Frames(this.state.windows, places, numbers);
-    const windows: WindowStack = new WindowStack(this.state, places, frames, numbers);
     const shellEvents = new ShellEvents();
+    // Told after the opening call has returned, as every shell event is.
+    const shownAgain = (place: PlaceNode) =>
+      queueMicrotask(() => {
+        if (place.screen) shellEvents.fire(place.screen.id, 'viewappear');
+      });
+    const frames = new Frames(this.state.windows, places, numbers, shownAgain);
+    const windows: WindowStack = new WindowStack(this.state, places, frames, numbers, shownAgain);
     const caches = options.caches !== undefined ? options.caches : (globalThis.caches ?? null);
     this.parts = {
       settings: options.settings,
@@ -148,6 +153,12 @@ export class WebShell {
   keyback(): void {
     if (this.state.exited || this.parts.dialogs.backKey()) return;
     this.parts.windows.backKey((front) => this.parts.shellEvents.fire(front.id, 'keyback'));
+  }
+
+  /** The app came back to the foreground: every screen that listens is told. */
+  resumed(): void {
+    if (this.state.exited) return;
+    this.parts.shellEvents.fireAll('resume');
   }
 
   /** The screen's scroll container reached its end. */

@@ -7,6 +7,7 @@ import { SETTINGS_URL, parseSettings, type Settings } from '../net/settings';
 import { WebShell, type WebShellOptions } from './shell';
 import ShellRoot from './ShellRoot.vue';
 import { listenBackKey } from './back-key';
+import { listenForeground } from './foreground';
 import { Connectivity, OFFLINE_TEXT, lookAtOrigin } from './connectivity';
 import { clearableCaches } from './cache-storage';
 import { SW_URL } from './offline-names';
@@ -102,6 +103,7 @@ export async function startApp(el: HTMLElement, options: StartOptions): Promise<
     connectivity,
   );
   listenBackKey(shell);
+  listenForeground(shell);
   return shell;
 }
 

@@ -4,9 +4,29 @@ import { NO_SCREEN_PATH } from '../shell/frame-content';
 import { vi } from 'vitest';
 import { makeWebHarness } from './test-harness';
 import { PICTURE_INPUT_CLASS } from './plugins/media';
+import { listenForeground } from './foreground';
+
+/** A page whose visibility the test sets, as the browser reports it when the app goes behind and comes back. */
+function pageVisibility() {
+  let state: DocumentVisibilityState = 'visible';
+  const listeners = new Set<() => void>();
+  return {
+    get visibilityState() {
+      return state;
+    },
+    addEventListener: (_type: 'visibilitychange', fn: () => void) => listeners.add(fn),
+    removeEventListener: (_type: 'visibilitychange', fn: () => void) => listeners.delete(fn),
+    set(next: DocumentVisibilityState) {
+      state = next;
+      for (const fn of [...listeners]) fn();
+    },
+  };
+}
 
 shellContract('browser shell', async (): Promise<ContractHarness> => {
   const w = makeWebHarness();
+  const page = pageVisibility();
+  const stopForeground = listenForeground(w.shell, page);
   await w.flush();
   let answered = 0;
   // jsdom neither plays audio nor makes object URLs: note what would be played, and name each file.
@@ -88,7 +108,13 @@ shellContract('browser shell', async (): Promise<ContractHarness> => {
       }
       await w.flush();
     },
+    bringToForeground: async () => {
+      page.set('hidden');
+      page.set('visible');
+      await w.flush();
+    },
     dispose: () => {
+      stopForeground();
       play.mockRestore();
       w.dispose();
     },

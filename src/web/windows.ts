@@ -1,7 +1,7 @@
 /**
  * The window stack: full-screen windows ordered by z, each with its own place and its
- * layers. Opening a name already open brings that window to the front as it was;
- * closing the root window ends the app.
+ * layers. Opening a name already open brings that window to the front as it was (its
+ * own screen is told so); closing the root window ends the app.
  */
 import { reactive } from 'vue';
 import type { OpenWinOptions } from '../shell/types';
@@ -9,7 +9,7 @@ import { ROOT_WINDOW } from '../shell/types';
 import { copyData } from '../shell/data';
 import type { NodeNumbers, PlaceNode, ScreenNode, WindowsState, WinNode } from './nodes';
 import type { Places } from './places';
-import type { Frames } from './frames';
+import type { Frames, ShownAgain } from './frames';
 
 export class WindowStack {
   private rootName: string | null = null;
@@ -20,6 +20,7 @@ export class WindowStack {
     private readonly places: Places,
     private readonly frames: Frames,
     private readonly numbers: NodeNumbers,
+    private readonly shownAgain: ShownAgain = () => undefined,
   ) {}
 
   /** Opens the root window; closing it ends the app. */
@@ -48,6 +49,7 @@ export class WindowStack {
     const existing = this.find(options.name);
     if (existing) {
       existing.z = this.numbers.z();
+      this.shownAgain(existing.main);
       return;
     }
     const id = this.numbers.id();
