@@ -26,7 +26,16 @@ replyFuzz({
     await d.act((m) => m.setSearchText('茶'));
     await d.act((m) => m.search());
     await d.act((m) => m.openMore());
+    // The member comes back to the page and pulls it down: the reads go out again.
+    await d.shellEvent('viewappear');
+    await d.shellEvent('resume');
+    await d.shellEvent('pulldown');
     await d.shellEvent('keyback');
+  },
+  check(d) {
+    // With every read answered, the pull's header has been told it is done.
+    const waiting = d.shell.pendingRequests().length > 0;
+    return !waiting && d.shell.opsOf('refreshDone').length !== 1 ? ['the pull-down was never told done'] : [];
   },
   list: {
     endpoint: 'goodsapi.php?app=8',

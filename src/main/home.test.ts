@@ -3,9 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { reactive } from 'vue';
-import { FakeShell } from '../testing/fake-shell';
+import { FakeShell, type FakeRequest, type FakeScreen } from '../testing/fake-shell';
 import type { StoredValue } from '../shell/types';
-import { createHome, LAST_SHOWN_KEYS, MARKET_SHORTCUTS, type Home } from './home';
+import { createHome, HOME_REFRESH_HEADER, LAST_SHOWN_KEYS, MALL_FAULT_TEXT, MARKET_SHORTCUTS, SIGN_FAULT_TEXT, type Home } from './home';
 import HomeView from './Home.vue';
 
 const goods = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => ({ id: 100 + i, img: `${prefix}/${i}.jpg`, title: `${prefix}${i}` }));
@@ -118,13 +118,21 @@ describe('opening', () => {
     ]);
   });
 
-  it('a goods set with no reply leaves its block empty silently', async () => {
+  it.each([
+    ['no connection', (r: FakeRequest) => r.fail(), true],
+    ['a server error', (r: FakeRequest) => r.fail({ statusCode: 502, msg: 'HTTP 502' }), true],
+    ['a reply that is not a list', (r: FakeRequest) => r.reply({ error: 'busy' }), true],
+    ['a list too short for the block', (r: FakeRequest) => r.reply(goods(15, 'f')), false],
+  ])('a showcase read with %s leaves the block empty; it says so only when the mall did not answer', async (_name, answer, says) => {
     const { shell, model } = openHome();
-    await shell.request('goodsapi.php?app=8').fail();
+    await answer(shell.request('goodsapi.php?app=8'));
     await shell.request('goodsapi.php?app=3').reply(goods(17, 'b'));
     expect(model.state.fresh).toEqual([]);
+    expect(model.faultShown('fresh')).toBe(says);
     expect(model.state.brand).toHaveLength(8);
+    expect(model.faultShown('brand')).toBe(false);
     expect(shell.toasts).toEqual([]);
+    expect(shell.dialogs).toEqual([]);
   });
 
   it('drops replies that arrive after the screen closed', async () => {
@@ -204,6 +212,109 @@ describe('what the page showed last', () => {
     await shell.request('goodsapi.php?banner=app_banner').reply(BANNER);
     expect(model.state.fresh).toHaveLength(4);
     expect(shell.opsOf('carousel')).toHaveLength(1);
+  });
+});
+
+describe('when the mall does not answer', () => {
+  const COME_BACK: [string, (shell: FakeShell, screen: FakeScreen) => Promise<void>][] = [
+    ['its tab is chosen again', (shell, screen) => shell.shellEvent(screen, 'viewappear')],
+    ['the app comes back to the foreground', (shell) => shell.resume()],
+  ];
+
+  async function mallDown() {
+    const opened = openHome();
+    for (const read of ['banner=app_banner', 'app=8', 'app=3']) await opened.shell.request(`goodsapi.php?${read}`).fail();
+    return opened;
+  }
+
+  it.each(COME_BACK)('says so, and when %s reads again and shows the tiles', async (_name, comeBack) => {
+    const { shell, screen, model } = await mallDown();
+    expect([model.faultShown('fresh'), model.faultShown('brand')]).toEqual([true, true]);
+    expect(shell.opsOf('carousel').map((o) => o.options.images)).toEqual([[]]);
+    expect(shell.toasts).toEqual([]);
+
+    await comeBack(shell, screen);
+    expect(shell.pendingRequests().map((r) => r.request.url)).toEqual([
+      'http://mall.test/goodsapi.php?banner=app_banner',
+      'http://mall.test/goodsapi.php?app=8',
+      'http://mall.test/goodsapi.php?app=3',
+    ]);
+    await shell.request('goodsapi.php?app=8').reply(goods(16, 'f'));
+    await shell.request('goodsapi.php?app=3').reply(goods(17, 'b'));
+    await shell.request('goodsapi.php?banner=app_banner').reply(BANNER);
+    expect(model.state.fresh.map((t) => t.record.id)).toEqual([100, 114, 106, 115]);
+    expect(model.state.brand).toHaveLength(8);
+    expect([model.faultShown('fresh'), model.faultShown('brand')]).toEqual([false, false]);
+    expect(shell.opsOf('carousel').map((o) => o.options.images)).toEqual([[], [BANNER.img1, BANNER.img2, BANNER.img3]]);
+
+    // Once everything answered, coming back sends nothing: the page stays as it is.
+    await comeBack(shell, screen);
+    expect(shell.requests).toHaveLength(6);
+  });
+
+  it('coming back reads again only what got no answer, and not a read still under way', async () => {
+    const { shell, screen, model } = openHome();
+    await shell.request('goodsapi.php?app=8').reply(goods(16, 'f'));
+    await shell.request('goodsapi.php?app=3').fail();
+    await shell.shellEvent(screen, 'viewappear');
+    await shell.resume();
+    expect(shell.pendingRequests().map((r) => r.request.url)).toEqual([
+      'http://mall.test/goodsapi.php?banner=app_banner',
+      'http://mall.test/goodsapi.php?app=3',
+    ]);
+    // Still down: the block keeps saying so, and the next return tries again.
+    await shell.request('goodsapi.php?app=3').fail();
+    expect(model.faultShown('brand')).toBe(true);
+    await shell.resume();
+    expect(shell.request('goodsapi.php?app=3').settled).toBe(false);
+  });
+
+  it('what the page showed last stays, without the notice, and is replaced once the mall answers', async () => {
+    const stored = goods(4, 'old');
+    const { shell, screen, model } = openHome({ token: 'tk-1', uid: 7, [LAST_SHOWN_KEYS.fresh]: stored });
+    await shell.request('goodsapi.php?app=8').fail();
+    expect(model.state.fresh.map((t) => t.record.title)).toEqual(['old0', 'old1', 'old2', 'old3']);
+    expect(model.faultShown('fresh')).toBe(false);
+    await shell.shellEvent(screen, 'viewappear');
+    await shell.request('goodsapi.php?app=8').reply(goods(16, 'f'));
+    expect(model.state.fresh.map((t) => t.record.id)).toEqual([100, 114, 106, 115]);
+  });
+
+  it('sends nothing on coming back once the screen closed', async () => {
+    const { shell, screen } = await mallDown();
+    screen.close();
+    await shell.resume();
+    await shell.shellEvent(screen, 'viewappear');
+    expect(shell.pendingRequests()).toEqual([]);
+  });
+});
+
+describe('pull-down', () => {
+  it('sets the refresh header on opening; a pull reads all three again and ends when they all have', async () => {
+    const { shell, screen, model } = await loaded();
+    expect(shell.opsOf('setRefreshHeader').map((o) => o.options)).toEqual([HOME_REFRESH_HEADER]);
+    await shell.shellEvent(screen, 'pulldown');
+    expect(shell.pendingRequests()).toHaveLength(3);
+    await shell.request('goodsapi.php?app=8').fail();
+    await shell.request('goodsapi.php?banner=app_banner').reply(BANNER);
+    expect(shell.opsOf('refreshDone')).toHaveLength(0);
+    await shell.request('goodsapi.php?app=3').reply(goods(17, 'b'));
+    expect(shell.opsOf('refreshDone')).toHaveLength(1);
+    // The showcase keeps the tiles it had; the same banner does not restart the carousel.
+    expect(model.state.fresh).toHaveLength(4);
+    expect(model.faultShown('fresh')).toBe(false);
+    expect(shell.opsOf('carousel')).toHaveLength(1);
+  });
+
+  it('a pull while the first reads are out joins them instead of sending them twice', async () => {
+    const { shell, screen, model } = openHome();
+    await shell.shellEvent(screen, 'pulldown');
+    expect(shell.requests).toHaveLength(3);
+    await shell.request('goodsapi.php?banner=app_banner').reply(BANNER);
+    await shell.request('goodsapi.php?app=8').reply(goods(16, 'f'));
+    await shell.request('goodsapi.php?app=3').reply(goods(17, 'b'));
+    expect(shell.opsOf('refreshDone')).toHaveLength(1);
+    expect(model.state.brand).toHaveLength(8);
   });
 });
 
@@ -323,15 +434,15 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['no reply', undefined],
-    ['a reply that is not a record', ['ok']],
-  ])('%s shows nothing and clears the guard', async (_name, reply) => {
+    ['no reply', undefined, [{ msg: SIGN_FAULT_TEXT, duration: 2000, location: 'top' }]],
+    ['a reply that is not a record', ['ok'], []],
+  ])('%s: the fault notice only when the server did not answer, and the guard cleared', async (_name, reply, toasts) => {
     const { shell, model } = openHome();
     void model.sign();
     const r = shell.request('/webApi/sign.php');
     if (reply === undefined) await r.fail();
     else await r.reply(reply);
-    expect(shell.toasts).toEqual([]);
+    expect(shell.toasts.map(({ msg, duration, location }) => ({ msg, duration, location }))).toEqual(toasts);
     expect(model.state.signing).toBe(false);
     void model.sign();
     expect(shell.pendingRequests().filter((p) => p.request.url.endsWith('/webApi/sign.php'))).toHaveLength(1);
@@ -452,6 +563,19 @@ describe('shortcut row', () => {
     expect(shell.opsOf('openWin').map((o) => o.options)).toEqual(
       Array.from({ length: 10 }, (_, index) => ({ name: 'formwork_1', url: 'html/formwork_1', pageParam: { index } })),
     );
+  });
+
+  it('says the mall did not answer in place of each block, and shows the tiles once it does', async () => {
+    const { shell, page } = renderHome();
+    await shell.request('goodsapi.php?app=8').fail();
+    await shell.request('goodsapi.php?app=3').fail();
+    expect(page.findAll('.fault').map((p) => p.text())).toEqual([MALL_FAULT_TEXT, MALL_FAULT_TEXT]);
+    await shell.resume();
+    await shell.request('goodsapi.php?app=8').reply(goods(16, 'f'));
+    expect(page.findAll('.fault').map((p) => p.text())).toEqual([MALL_FAULT_TEXT]);
+    expect(page.findAll('.showcase img')).toHaveLength(4);
+    await shell.request('goodsapi.php?app=3').reply(goods(17, 'b'));
+    expect(page.findAll('.fault')).toHaveLength(0);
   });
 
   it('sends nothing of its own and keeps the twelve tiles timed', async () => {

@@ -2,8 +2,12 @@
  * The home page `html/main/home`: search hand-off to the marketplace, the daily
  * sign-in, the banner carousel and the two showcases of mall goods. For signed-in
  * members only: without a session it shows the login screen in its place.
+ *
+ * When the mall does not answer, a block with nothing to show says so, and the reads that
+ * got no answer go out again when the member comes back to the page (its tab chosen
+ * again, the app back in the foreground) or pulls it down.
  */
-import type { CarouselOptions, ScreenModel, ShellContext, StoredValue } from '../shell/types';
+import type { CarouselOptions, RefreshHeaderOptions, ScreenModel, ShellContext, StoredValue } from '../shell/types';
 import { apiRequest, mallRead } from '../net/request';
 import { isRecord, isTrueFlag } from '../net/reply';
 import { NOT_SIGNED_IN_TEXT, sendToLoginUnlessSignedIn } from '../session/session';
@@ -42,6 +46,19 @@ export const CAROUSEL: Omit<CarouselOptions, 'images'> = {
 };
 
 const FULL_SIZE = { x: 0, y: 0, w: 'auto', h: 'auto' } as const;
+
+/** Said in place of a block's tiles when the mall gave no answer and nothing is there to show. */
+export const MALL_FAULT_TEXT = '网络不给力，下拉刷新重试';
+
+/** The toast when a sign-in request got no answer. */
+export const SIGN_FAULT_TEXT = '网络不给力，请稍后再试';
+
+/** The page's pull-to-refresh header, worded as the app's other refreshable screens. */
+export const HOME_REFRESH_HEADER: RefreshHeaderOptions = { textDown: '下拉刷新...', textUp: '松开刷新...', showTime: true };
+
+/** The page's three reads of the mall site. */
+export type MallReadName = 'banner' | TileKind;
+const MALL_READS: readonly MallReadName[] = ['banner', 'fresh', 'brand'];
 
 /**
  * Local storage keys of what the home page showed last: the banner and the tiles' goods
@@ -122,23 +139,49 @@ export interface HomeState {
   searchText: string;
   /** Set while a sign-in request is outstanding. */
   signing: boolean;
+  /**
+   * Per read of the mall, whether its last attempt got no usable answer (none at all, an
+   * error, a reply of the wrong shape): those go out again when the member comes back.
+   */
+  unanswered: Record<MallReadName, boolean>;
 }
 
 export class Home implements ScreenModel {
-  readonly state: HomeState = { fresh: [], brand: [], searchText: '', signing: false };
+  readonly state: HomeState = {
+    fresh: [],
+    brand: [],
+    searchText: '',
+    signing: false,
+    unanswered: { banner: false, fresh: false, brand: false },
+  };
 
   /** The banner pictures the carousel shows, once it has been started. */
   private shownBanner: string[] | undefined;
+
+  /** The reads under way: a second ask joins the one out instead of sending it twice. */
+  private readonly reading = new Map<MallReadName, Promise<void>>();
 
   constructor(private readonly ctx: ShellContext) {}
 
   open(): void {
     if (this.sendToLogin()) return;
     this.showLastShown();
-    void this.loadBanner();
-    void this.loadTiles('fresh');
-    void this.loadTiles('brand');
+    for (const name of MALL_READS) void this.read(name);
     this.ctx.onShellEvent('keyback', () => void this.keyback());
+    this.ctx.setRefreshHeader({ ...HOME_REFRESH_HEADER }, () => void this.refresh());
+    this.ctx.onShellEvent('viewappear', () => this.readUnanswered());
+    this.ctx.onShellEvent('resume', () => this.readUnanswered());
+  }
+
+  /** Whether a block says that the mall did not answer: only when it has no tile to show. */
+  faultShown(kind: TileKind): boolean {
+    return this.state.unanswered[kind] && this.state[kind].length === 0;
+  }
+
+  /** Pull-down: all three reads again, then the header is told it is done. */
+  async refresh(): Promise<void> {
+    await Promise.all(MALL_READS.map((name) => this.read(name)));
+    this.ctx.refreshDone();
   }
 
   /** Waiting while a sign-in request is outstanding. */
@@ -169,7 +212,11 @@ export class Home implements ScreenModel {
     this.state.signing = true;
     const outcome = await apiRequest(this.ctx, '/webApi/sign.php', {}, { withToken: true });
     this.state.signing = false;
-    if (!outcome.ok || !isRecord(outcome.value)) return;
+    if (!outcome.ok) {
+      this.ctx.toast({ msg: SIGN_FAULT_TEXT, duration: 2000, location: 'top' });
+      return;
+    }
+    if (!isRecord(outcome.value)) return;
     if (isTrueFlag(outcome.value.status)) this.ctx.toast({ msg: '今日已签到', duration: 2500, location: 'top' });
     else this.ctx.toast({ msg: '签到成功,集分宝+5', duration: 2000, location: 'top' });
   }
@@ -240,9 +287,24 @@ export class Home implements ScreenModel {
     }
   }
 
+  /** The member came back to the page: the reads that got no answer go out again. */
+  private readUnanswered(): void {
+    for (const name of MALL_READS) if (this.state.unanswered[name]) void this.read(name);
+  }
+
+  /** One read of the mall, or the same one already under way. */
+  private read(name: MallReadName): Promise<void> {
+    const under = this.reading.get(name);
+    if (under) return under;
+    const loading = (name === 'banner' ? this.loadBanner() : this.loadTiles(name)).finally(() => this.reading.delete(name));
+    this.reading.set(name, loading);
+    return loading;
+  }
+
   private async loadBanner(): Promise<void> {
     const outcome = await mallRead(this.ctx, 'banner', 'app_banner');
     const banner = outcome.ok ? parseBanner(outcome.value) : undefined;
+    this.state.unanswered.banner = banner === undefined;
     if (banner) {
       this.keep(LAST_SHOWN_KEYS.banner, { ...banner });
       this.showBanner(banner);
@@ -264,6 +326,8 @@ export class Home implements ScreenModel {
   private async loadTiles(kind: TileKind): Promise<void> {
     const outcome = await mallRead(this.ctx, 'app', kind === 'fresh' ? GOODS_SETS.fresh : GOODS_SETS.brand);
     const set = outcome.ok ? parseGoodsSlots(outcome.value) : undefined;
+    // A list too short for the block is an answer: the block stays empty without a word.
+    this.state.unanswered[kind] = set === undefined;
     if (set === undefined) return;
     const positions = kind === 'fresh' ? SHOWCASE_POSITIONS : DIRECT_SELLING_POSITIONS;
     const picked = pickPositions(set, positions);
