@@ -8,7 +8,7 @@ export interface Ports {
   client: number;
   api: number;
   mall: number;
-  /** Reserved for the file store and chat cloud stand-ins. */
+  /** The file store's port is reserved: its stand-in comes later. */
   files: number;
   chat: number;
   market: number;
