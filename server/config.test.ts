@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseSettings } from '../src/net/settings';
 import { clientNeedsBuild } from './build-check';
-import { clientSettings, passThroughs, readApiLimits, readConfig } from './config';
+import { clientSettings, DEMO_CHAT_APP_KEY, passThroughs, readApiLimits, readConfig } from './config';
 
 describe('readConfig', () => {
   it('defaults to loopback, ports 8080-8085 and data/ under the project', () => {
@@ -19,7 +19,9 @@ describe('readConfig', () => {
       clientOrigins: ['http://127.0.0.1:8080', 'http://localhost:8080'],
       smsOutbox: true,
       demoPagesOpen: false,
+      chatAppKey: DEMO_CHAT_APP_KEY,
     });
+    expect(config.chatAppSecret).toBeUndefined();
   });
 
   it('reads every setting from the environment', () => {
@@ -36,6 +38,8 @@ describe('readConfig', () => {
         PIMORA_NO_BUILD: '1',
         PIMORA_CLIENT_ORIGINS: 'http://127.0.0.1:5173, http://localhost:5173',
         PIMORA_DEMO_PAGES_OPEN: '1',
+        PIMORA_CHAT_APP_KEY: 'abcDE12345fgh',
+        PIMORA_CHAT_APP_SECRET: 'Secret1234567',
       },
       '/project',
     );
@@ -46,6 +50,8 @@ describe('readConfig', () => {
     expect(config.noBuild).toBe(true);
     expect(config.clientOrigins).toEqual(['http://127.0.0.1:5173', 'http://localhost:5173']);
     expect(config.demoPagesOpen).toBe(true);
+    expect(config.chatAppKey).toBe('abcDE12345fgh');
+    expect(config.chatAppSecret).toBe('Secret1234567');
   });
 
   it('points a phone on the network at the public host, and lets its origin in', () => {
@@ -70,6 +76,8 @@ describe('readConfig', () => {
     [{ PIMORA_API_PORT: 'eighty' }, /PIMORA_API_PORT/],
     [{ PIMORA_API_PORT: '70000' }, /PIMORA_API_PORT/],
     [{ PIMORA_MALL_PORT: '8081' }, /PIMORA_MALL_PORT and PIMORA_API_PORT/],
+    [{ PIMORA_CHAT_APP_KEY: 'short' }, /PIMORA_CHAT_APP_KEY must be 13 letters and digits/],
+    [{ PIMORA_CHAT_APP_SECRET: 'has a blank 1' }, /PIMORA_CHAT_APP_SECRET must be 13 letters and digits/],
   ])('refuses %j', (env, message) => {
     expect(() => readConfig(env, '/project')).toThrow(message);
   });

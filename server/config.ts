@@ -2,12 +2,13 @@ import { isAbsolute, join, resolve } from 'node:path';
 import type { Settings } from '../src/net/settings';
 import type { ApiLimits } from './api/limits';
 import type { PassThrough } from './client/app';
+import { isChatCredential } from './common/chat-signing';
 
 export interface Ports {
   client: number;
   api: number;
   mall: number;
-  /** Reserved for the file store and chat cloud stand-ins. */
+  /** The file store's port is reserved: its stand-in comes later. */
   files: number;
   chat: number;
   market: number;
@@ -32,7 +33,17 @@ export interface StartConfig {
   smsOutbox: boolean;
   /** The demo pages (`/dev/…`) answer other machines too; off unless PIMORA_DEMO_PAGES_OPEN turns it on. */
   demoPagesOpen: boolean;
+  /** The chat cloud app key: public, the client sends it with the chat token call. */
+  chatAppKey: string;
+  /**
+   * The chat cloud app secret, when PIMORA_CHAT_APP_SECRET gives it. Only the relay on the
+   * API server and the chat cloud stand-in hold it (`chatCredentials`), never the client.
+   */
+  chatAppSecret?: string;
 }
+
+/** The app key of the demo chat cloud, when PIMORA_CHAT_APP_KEY names none. */
+export const DEMO_CHAT_APP_KEY = 'pimoraDemo001';
 
 const PORT_VARS: Record<keyof Ports, [name: string, fallback: number]> = {
   client: ['PIMORA_CLIENT_PORT', 8080],
@@ -49,6 +60,14 @@ function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const n = Number(text);
   if (!/^\d+$/.test(text) || n < 1 || n > 65535) throw new Error(`${name} must be a port number (1-65535), not "${text}"`);
   return n;
+}
+
+/** A chat cloud credential from the environment: 13 letters and digits, or absent. */
+function chatCredential(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const text = (env[name] ?? '').trim();
+  if (text === '') return undefined;
+  if (!isChatCredential(text)) throw new Error(`${name} must be 13 letters and digits`);
+  return text;
 }
 
 function onOff(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
@@ -89,6 +108,8 @@ export function readConfig(env: NodeJS.ProcessEnv, root: string): StartConfig {
     clientOrigins,
     smsOutbox: onOff(env, 'PIMORA_SMS_OUTBOX', true),
     demoPagesOpen: onOff(env, 'PIMORA_DEMO_PAGES_OPEN', false),
+    chatAppKey: chatCredential(env, 'PIMORA_CHAT_APP_KEY') ?? DEMO_CHAT_APP_KEY,
+    chatAppSecret: chatCredential(env, 'PIMORA_CHAT_APP_SECRET'),
   };
 }
 
@@ -106,8 +127,8 @@ export function address(config: StartConfig, server: keyof Ports): string {
   return `http://${hostPart(config.publicHost)}:${config.ports[server]}`;
 }
 
-/** The address the client server reaches a stand-in by: on this machine, where it listens. */
-function localAddress(config: StartConfig, server: keyof Ports): string {
+/** The address another stand-in reaches a stand-in by: on this machine, where it listens. */
+export function localAddress(config: StartConfig, server: keyof Ports): string {
   const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
   return `http://${hostPart(host)}:${config.ports[server]}`;
 }
@@ -140,6 +161,7 @@ export function clientSettings(config: StartConfig): Settings {
     mallApiBase: `${client}${MALL_API_PREFIX}`,
     fileStoreBase: address(config, 'files'),
     chatBase: address(config, 'chat'),
+    chatAppKey: config.chatAppKey,
     marketSearchUrl: `${market}/search/index.htm`,
     affiliateId: 'mm_pimora_demo',
     shortcuts: Array.from({ length: 10 }, (_v, i) =>

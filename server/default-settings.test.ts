@@ -47,6 +47,7 @@ const API_CALLS: [string, Omit<InjectOptions, 'url'>][] = [
   ['/index.php?mod=ajax&act=before_sms', form],
   ['/index.php?mod=ajax&act=sendsms', form],
   ['/index.php?mod=ajax&act=check_sms', form],
+  ['/chat/user/getToken.json', form],
 ];
 
 /** What the client reads and shows from the mall. */

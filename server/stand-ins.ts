@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../src/net/settings';
 import { buildApiServer } from './api/app';
+import { buildChatServer } from './chat/app';
+import { chatCredentials } from './chat/credentials';
 import { buildClientServer } from './client/app';
-import { passThroughs, readApiLimits, type Ports, type StartConfig } from './config';
+import { localAddress, passThroughs, readApiLimits, type Ports, type StartConfig } from './config';
 import { buildMallServer } from './mall/app';
 import { buildMarketServer } from './market/app';
 
@@ -15,7 +17,7 @@ export interface StandIn {
   build: (config: StartConfig, settings: Settings) => FastifyInstance;
 }
 
-/** Every server `npm start` runs, in the order it lists them; later stand-ins (file store, chat cloud) join here. */
+/** Every server `npm start` runs, in the order it lists them; later stand-ins (the file store) join here. */
 export const STAND_INS: readonly StandIn[] = [
   {
     name: 'API server',
@@ -31,7 +33,14 @@ export const STAND_INS: readonly StandIn[] = [
         // The client server's pass-through on this machine names each caller in
         // X-Forwarded-For, so the limits per client address count the callers behind it.
         trustProxy: '127.0.0.1',
+        // The chat token relay signs for the chat cloud stand-in, reached on this machine.
+        chatCloud: { base: localAddress(config, 'chat'), ...chatCredentials(config) },
       }),
+  },
+  {
+    name: 'chat cloud',
+    server: 'chat',
+    build: (config) => buildChatServer(chatCredentials(config)),
   },
   {
     name: 'mall site',

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { parseSettings } from '../src/net/settings';
 import { DEMO_MEMBERS } from './api/seed';
 import { ensureClientBuilt } from './build-check';
+import { chatCredentials } from './chat/credentials';
 import { address, clientSettings, readConfig } from './config';
 import { STAND_INS } from './stand-ins';
 import { startStandInProcess, stopStandInProcesses, type StandInProcess } from './supervisor';
@@ -23,6 +24,9 @@ async function main(): Promise<void> {
   // Each stand-in's process derives the same settings from the same environment.
   const checked = parseSettings(clientSettings(config));
   if (!checked.ok) throw new Error(checked.message);
+  // Made here once, before the relay and the chat cloud stand-in read it in their processes;
+  // a start that has no secret to give them stops here with the reason.
+  chatCredentials(config);
 
   let stopping = false;
   const running: StandInProcess[] = [];

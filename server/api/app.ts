@@ -3,6 +3,7 @@ import { acceptTolerantBodies, DEFAULT_BODY_LIMIT, replyWithRefusals } from '../
 import { withCompression } from '../common/compression';
 import { allowOrigins } from '../common/cors';
 import { refuseWhenBusy } from './busy';
+import { ChatCloud, type ChatCloudOptions } from './chat-cloud';
 import { limitedFastify, type ServerLimits } from '../common/limits';
 import { onlyFromThisMachine } from '../common/local';
 import type { CaptchaBook } from './captchas';
@@ -12,6 +13,7 @@ import { DEFAULT_LIMITS, type ApiLimits } from './limits';
 import { PASSWORD_COST, type PasswordCost } from './passwords';
 import { loadPurchaseLogKey } from './purchase-log';
 import { registerCaptcha } from './routes/captcha';
+import { CHAT_TOKEN_HEADERS, registerChatToken } from './routes/chat-token';
 import { registerGoods } from './routes/goods';
 import { registerHuan } from './routes/huan';
 import { registerLogin } from './routes/login';
@@ -47,6 +49,11 @@ export interface ApiServerOptions {
    * default: they tell SMS codes and captcha answers, so only this machine may ask.
    */
   demoPagesOpen?: boolean;
+  /**
+   * The chat cloud the chat token relay signs its calls for, with the app secret. Without
+   * it the relay still checks who asks but answers that chat is unavailable.
+   */
+  chatCloud?: ChatCloudOptions;
   /** Test-only: the captcha store, so a test can read a picture's answer. */
   captchas?: CaptchaBook;
   /** The clock; tests move it to change the day. */
@@ -81,6 +88,7 @@ const API_ROUTES: readonly ApiRoutes[] = [
   registerSms,
   registerRegister,
   registerDevOutbox,
+  registerChatToken,
 ];
 
 /** The API server stand-in: `/webApi/…` endpoints on SQLite. Close it to close the database. */
@@ -102,6 +110,7 @@ export function buildApiServer(options: ApiServerOptions): ApiServer {
     passwordCost: options.seedPasswordCost ?? PASSWORD_COST,
     purchaseLogKey: loadPurchaseLogKey(options.dataDir),
     ...(options.captchas ? { captchas: options.captchas } : {}),
+    ...(options.chatCloud ? { chatCloud: new ChatCloud(options.chatCloud) } : {}),
   });
 
   const sweep = () => {
@@ -125,7 +134,7 @@ export function buildApiServer(options: ApiServerOptions): ApiServer {
   acceptTolerantBodies(app, bodyLimit);
   replyWithRefusals(app);
   if (!(options.demoPagesOpen ?? false)) onlyFromThisMachine(app, (path) => path.startsWith('/dev/'));
-  allowOrigins(app, options.allowedOrigins);
+  allowOrigins(app, options.allowedOrigins, CHAT_TOKEN_HEADERS);
   withCompression(app, (scope) => {
     refuseWhenBusy(scope);
     for (const addRoutes of API_ROUTES) addRoutes(scope, services);

@@ -1,6 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { keptSecret } from '../common/kept-secret';
 import type { Db } from './db';
 
 /** The file in the data folder that holds the key of the purchase-log tokens. */
@@ -15,24 +14,15 @@ const KEY_BYTES = 32;
  */
 export function loadPurchaseLogKey(dataDir?: string): Buffer {
   if (dataDir === undefined) return randomBytes(KEY_BYTES);
-  const file = join(dataDir, PURCHASE_LOG_KEY_FILE);
-  try {
-    const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
-    if (key.length === KEY_BYTES) return key;
-    throw new Error(`${file} does not hold a ${KEY_BYTES}-byte key in hexadecimal`);
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
-  }
-  mkdirSync(dataDir, { recursive: true });
-  const key = randomBytes(KEY_BYTES);
-  // 'wx' fails if another process made the file meanwhile; its key is then the one to use.
-  try {
-    writeFileSync(file, `${key.toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return loadPurchaseLogKey(dataDir);
-    throw err;
-  }
-  return key;
+  return keptSecret(dataDir, PURCHASE_LOG_KEY_FILE, {
+    make: () => randomBytes(KEY_BYTES),
+    write: (key) => `${key.toString('hex')}\n`,
+    read: (text) => {
+      const key = Buffer.from(text, 'hex');
+      return key.length === KEY_BYTES ? key : undefined;
+    },
+    describe: `a ${KEY_BYTES}-byte key in hexadecimal`,
+  });
 }
 
 function signature(key: Buffer, memberId: number, logId: string): Buffer {

@@ -1,4 +1,5 @@
 import { CaptchaBook } from './captchas';
+import type { ChatCloud } from './chat-cloud';
 import type { Clock } from './clock';
 import type { Db } from './db';
 import type { ApiLimits } from './limits';
@@ -32,6 +33,8 @@ export interface ApiServices {
   loginThrottle: LoginThrottle;
   /** The key of the purchase-log tokens. */
   purchaseLogKey: Buffer;
+  /** The chat cloud, called with the app secret; undefined when none is attached. */
+  chatCloud: ChatCloud | undefined;
 }
 
 export interface ServiceOptions {
@@ -44,6 +47,7 @@ export interface ServiceOptions {
   passwordCost: PasswordCost;
   purchaseLogKey: Buffer;
   captchas?: CaptchaBook;
+  chatCloud?: ChatCloud;
 }
 
 export function createServices(options: ServiceOptions): ApiServices {
@@ -62,5 +66,6 @@ export function createServices(options: ServiceOptions): ApiServices {
     passwords: new PasswordHasher(options.passwordCost, limits.hashConcurrency, limits.hashQueue),
     loginThrottle: new LoginThrottle(limits),
     purchaseLogKey: options.purchaseLogKey,
+    chatCloud: options.chatCloud,
   };
 }

@@ -1,0 +1,56 @@
+import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+
+/** How a secret is written to its file and read back. */
+export interface SecretFormat<T> {
+  /** A new random secret. */
+  make: () => T;
+  /** The file's text for a secret. */
+  write: (secret: T) => string;
+  /** The secret in a file's text; undefined when the text holds none. */
+  read: (text: string) => T | undefined;
+  /** What the file should hold, for the message when it holds something else. */
+  describe: string;
+}
+
+/**
+ * A secret kept in the data folder: read from `file` there, or made and written on the
+ * first start, readable by its owner only. Several processes may start at once on one
+ * folder: the file is written whole under another name and then linked into place, which
+ * fails when another process got there first, and its secret is then the one to use. So
+ * no process ever reads a file half written.
+ */
+export function keptSecret<T>(dataDir: string, file: string, format: SecretFormat<T>): T {
+  const path = join(dataDir, file);
+  const existing = readSecretFile(path, format);
+  if (existing !== undefined) return existing;
+  mkdirSync(dataDir, { recursive: true });
+  const secret = format.make();
+  const draft = `${path}.${randomBytes(6).toString('hex')}.new`;
+  writeFileSync(draft, format.write(secret), { mode: 0o600, flag: 'wx' });
+  try {
+    linkSync(draft, path);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    const theirs = readSecretFile(path, format);
+    if (theirs === undefined) throw new Error(`${path} vanished while it was being made`);
+    return theirs;
+  } finally {
+    rmSync(draft, { force: true });
+  }
+  return secret;
+}
+
+function readSecretFile<T>(path: string, format: SecretFormat<T>): T | undefined {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw err;
+  }
+  const secret = format.read(text.trim());
+  if (secret === undefined) throw new Error(`${path} does not hold ${format.describe}`);
+  return secret;
+}
