@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { ExpiringMap } from './expiring-map';
+import { ExpiringMap } from '../common/expiring-map';
 
 /** The cookie that ties a browser's captcha picture to its next SMS steps. */
 export const REGISTRATION_COOKIE = 'pimora_reg';

@@ -1,4 +1,4 @@
-import { ExpiringMap } from './expiring-map';
+import { ExpiringMap } from '../common/expiring-map';
 import type { ApiLimits } from './limits';
 
 /** Why a login may not be tried now, and until when. */

@@ -3,7 +3,7 @@ import { acceptTolerantBodies } from '../common/body';
 import { CHAT_TOKEN_CALL, signatureHolds, type ChatCredentials } from '../common/chat-signing';
 import { answerFaults, faultText } from '../common/errors';
 import { limitedFastify, type ServerLimits } from '../common/limits';
-import { ExpiringMap } from '../api/expiring-map';
+import { ExpiringMap } from '../common/expiring-map';
 import { ChatTokens } from './tokens';
 
 export interface ChatServerOptions extends ChatCredentials {
