@@ -31,7 +31,7 @@ describe('the database', () => {
     // Not seeded again: the same members with the same salted hashes.
     expect(secondRun.db.prepare('SELECT password_hash FROM members ORDER BY id').all()).toEqual(hashes);
     expect((await postJson(secondRun, '/webApi/sign.php', { token })).json()).toEqual({ status: true });
-    expect(secondRun.db.prepare('SELECT jifenbao FROM members WHERE id = 1').get()).toEqual({ jifenbao: 5 });
+    expect(secondRun.db.prepare('SELECT jifenbao FROM members WHERE id = 1').get()).toEqual({ jifenbao: DEMO_MEMBERS[0]!.canClaim + 5 });
     await secondRun.close();
   });
 
