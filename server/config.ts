@@ -188,6 +188,8 @@ const API_LIMIT_VARS: Record<keyof ApiLimits, [name: string, unitMs: number]> = 
   hashConcurrency: ['PIMORA_HASH_CONCURRENCY', 1],
   hashQueue: ['PIMORA_HASH_QUEUE', 1],
   dbBusyMs: ['PIMORA_DB_BUSY_MS', 1],
+  withdrawalPasswordTries: ['PIMORA_WITHDRAWAL_TRIES', 1],
+  withdrawalLockMs: ['PIMORA_WITHDRAWAL_LOCK_MINUTES', 60_000],
 };
 
 /**

@@ -9,7 +9,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseSettings } from '../src/net/settings';
-import { DEMO_MEMBERS } from './api/seed';
+import { DEMO_MEMBERS, SERVICE_MEMBER } from './api/seed';
 import { ensureClientBuilt } from './build-check';
 import { chatCredentials } from './chat/credentials';
 import { address, clientSettings, readConfig } from './config';
@@ -65,8 +65,13 @@ async function main(): Promise<void> {
       ? `SMS codes of registration (demo mode, no SMS is sent): ${address(config, 'api')}/dev/outbox`
       : 'SMS outbox off (PIMORA_SMS_OUTBOX=0): no SMS gateway is attached, so registration cannot send codes.',
   );
+  if (config.smsOutbox) console.log(`Withdrawal desk (demo mode, approve or reject applications): ${address(config, 'api')}/dev/withdrawals`);
   console.log('Demo accounts (mobile / password):');
-  for (const m of DEMO_MEMBERS) console.log(`  ${m.mobile} / ${m.password}  ${m.nickname}`);
+  for (const m of DEMO_MEMBERS) {
+    const withdrawal = m.withdrawalPassword === undefined ? '' : `, withdrawal password ${m.withdrawalPassword}`;
+    console.log(`  ${m.mobile} / ${m.password}  ${m.nickname}  (${m.canClaim} 集分宝${withdrawal})`);
+  }
+  console.log(`  ${SERVICE_MEMBER.mobile} / ${SERVICE_MEMBER.password}  ${SERVICE_MEMBER.nickname}  (customer service)`);
 }
 
 main().catch((err: unknown) => {

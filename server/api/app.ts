@@ -17,11 +17,16 @@ import { CHAT_TOKEN_HEADERS, registerChatToken } from './routes/chat-token';
 import { registerGoods } from './routes/goods';
 import { registerHuan } from './routes/huan';
 import { registerLogin } from './routes/login';
+import { registerMine } from './routes/mine';
+import { registerPersonalInfo } from './routes/personal-info';
+import { registerSecurity } from './routes/security';
+import { registerWithdrawal } from './routes/withdrawal';
+import { registerWithdrawalDesk } from './routes/withdrawal-desk';
 import { registerDevOutbox } from './routes/outbox';
 import { registerRegister } from './routes/register';
 import { registerSign } from './routes/sign';
 import { registerSms } from './routes/sms';
-import { seedDemoMembers } from './seed';
+import { seedDemoMembers, seedServiceAccount } from './seed';
 import { createServices, type ApiServices } from './services';
 
 export interface ApiServerOptions {
@@ -89,6 +94,11 @@ const API_ROUTES: readonly ApiRoutes[] = [
   registerRegister,
   registerDevOutbox,
   registerChatToken,
+  registerMine,
+  registerPersonalInfo,
+  registerSecurity,
+  registerWithdrawal,
+  registerWithdrawalDesk,
 ];
 
 /** The API server stand-in: `/webApi/…` endpoints on SQLite. Close it to close the database. */
@@ -99,7 +109,10 @@ export function buildApiServer(options: ApiServerOptions): ApiServer {
   const now = options.now ?? systemClock;
   const limits: ApiLimits = { ...DEFAULT_LIMITS, ...options.abuseLimits };
   const db = openDatabase(options.dataDir, limits.dbBusyMs);
-  if (options.seed ?? true) seedDemoMembers(db, now(), options.seedPasswordCost);
+  if (options.seed ?? true) {
+    seedDemoMembers(db, now(), options.seedPasswordCost);
+    seedServiceAccount(db, now(), options.seedPasswordCost);
+  }
   const services = createServices({
     db,
     now,

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, migrate, MIGRATIONS, openDatabase, schemaVersion, type Migration } from './db';
 import { hashPasswordBeforeStart } from './passwords';
 import { requestCode } from './registration-testing';
-import { DEMO_MEMBERS } from './seed';
+import { DEMO_MEMBERS, SERVICE_MEMBER } from './seed';
 import { postJson, TEST_COST, testApi } from './testing';
 
 describe('the database', () => {
@@ -31,7 +31,7 @@ describe('the database', () => {
     // Not seeded again: the same members with the same salted hashes.
     expect(secondRun.db.prepare('SELECT password_hash FROM members ORDER BY id').all()).toEqual(hashes);
     expect((await postJson(secondRun, '/webApi/sign.php', { token })).json()).toEqual({ status: true });
-    expect(secondRun.db.prepare('SELECT jifenbao FROM members WHERE id = 1').get()).toEqual({ jifenbao: 5 });
+    expect(secondRun.db.prepare('SELECT jifenbao FROM members WHERE id = 1').get()).toEqual({ jifenbao: DEMO_MEMBERS[0]!.canClaim + 5 });
     await secondRun.close();
   });
 
@@ -105,6 +105,7 @@ function pick(row: Row, columns: readonly string[]): Row {
 const FIXTURE_V3 = readFileSync(fileURLToPath(new URL('./fixtures/api-v3.sql', import.meta.url)), 'utf8');
 const OLD_MEMBER = { mobile: '13600000007', password: 'kept-1234' };
 const OLD_TOKEN = '5e'.repeat(32);
+const OLD_TOKEN_V4 = '4d'.repeat(32);
 
 /** Rows a server of each early version could have written, added on top of the earlier ones. */
 const OLD_ROWS: Record<number, (db: Database.Database) => void> = {
@@ -119,6 +120,12 @@ const OLD_ROWS: Record<number, (db: Database.Database) => void> = {
   },
   2: (db) => {
     db.prepare('INSERT INTO purchase_visits (member_id, goods_id, visited_at) VALUES (7, 301, 1779160000000)').run();
+  },
+  4: (db) => {
+    db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, last_used_at, log_id) VALUES (?, ?, ?, ?, ?)').run(
+      createHash('sha256').update(OLD_TOKEN_V4).digest('hex'), 7, 1779200000000, 1779210000000, '4c'.repeat(16),
+    );
+    db.prepare("INSERT INTO sms_sends (mobile, day, sent_at, address) VALUES ('13600000008', '2026-05-19', 1779150000000, '203.0.113.9')").run();
   },
 };
 
@@ -153,6 +160,11 @@ describe('a data folder of an earlier version', () => {
     ['version 1', databaseAt(1)],
     ['version 2', databaseAt(2)],
     ['version 3 (the committed fixture)', (db: Database.Database) => db.exec(FIXTURE_V3)],
+    ['version 4', (db: Database.Database) => {
+      db.exec(FIXTURE_V3);
+      migrate(db, MIGRATIONS.slice(0, 4));
+      OLD_ROWS[4]!(db);
+    }],
   ])('at %s is brought up to date with its rows kept, and serves its members', async (_version, make) => {
     const old = new Database(join(dir, DATABASE_FILE));
     make(old);
@@ -186,6 +198,11 @@ describe('a data folder of an earlier version', () => {
     const registered = (await postJson(app, '/webApi/register.php', { mobile: '13700000001', sms: code, password: 'secret1', tjrid: OLD_MEMBER.mobile })).json();
     expect(registered).toMatchObject({ code: 1 });
     expect(app.db.prepare('SELECT referrer_id FROM members WHERE id = ?').get(registered.uid)).toEqual({ referrer_id: 7 });
+    // The personal centre: the old member's balance is claimable, nothing is bound yet, and
+    // the customer-service account was added to the members of old.
+    expect((await postJson(app, '/webApi/mine.php', { token: OLD_TOKEN })).json()).toMatchObject({ id: 7, username: '老会员', CanClaim: 40, integral: 0, withdrawed_money: 0 });
+    expect((await postJson(app, '/webApi/comeApply.php', { token: OLD_TOKEN })).json()).toMatchObject({ code: -1, tbtxstatus: 0 });
+    expect((await postJson(app, '/webApi/customer.php', { token: login.token })).json()).toMatchObject({ code: 1, data: { name: SERVICE_MEMBER.nickname } });
     await app.close();
   });
 });

@@ -90,6 +90,34 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX sms_sends_by_address ON sms_sends(address, sent_at);
     `,
   },
+  {
+    version: 5,
+    name: 'the personal centre: profile, balances, Alipay binding, withdrawal password and applications',
+    sql: `
+      ALTER TABLE members ADD COLUMN sex INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE members ADD COLUMN integral INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE members ADD COLUMN seen_integral INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE members ADD COLUMN alipay_account TEXT;
+      ALTER TABLE members ADD COLUMN alipay_name TEXT;
+      ALTER TABLE members ADD COLUMN withdrawal_password_hash TEXT;
+      ALTER TABLE members ADD COLUMN withdrawal_wrong_tries INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE members ADD COLUMN withdrawal_locked_until INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE members ADD COLUMN is_service INTEGER NOT NULL DEFAULT 0;
+      CREATE TABLE withdrawals (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        alipay_account TEXT NOT NULL,
+        alipay_name TEXT NOT NULL,
+        status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+        created_at INTEGER NOT NULL,
+        decided_at INTEGER
+      );
+      CREATE UNIQUE INDEX withdrawals_one_under_way ON withdrawals(member_id) WHERE status = 'pending';
+      CREATE INDEX withdrawals_by_member ON withdrawals(member_id, status);
+      CREATE INDEX withdrawals_by_status ON withdrawals(status, created_at);
+    `,
+  },
 ];
 
 export const DATABASE_FILE = 'api.sqlite';

@@ -30,6 +30,10 @@ export interface ApiLimits {
   hashQueue: number;
   /** How long a request waits for a database lock held elsewhere before it is refused as busy. */
   dbBusyMs: number;
+  /** Wrong withdrawal passwords in a row after which withdrawals are locked. */
+  withdrawalPasswordTries: number;
+  /** How long that lock lasts. */
+  withdrawalLockMs: number;
 }
 
 const MINUTE = 60_000;
@@ -50,4 +54,6 @@ export const DEFAULT_LIMITS: ApiLimits = {
   hashConcurrency: 2,
   hashQueue: 32,
   dbBusyMs: 200,
+  withdrawalPasswordTries: 5,
+  withdrawalLockMs: 30 * MINUTE,
 };

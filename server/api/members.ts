@@ -25,6 +25,9 @@ export class Members {
   private readonly byId;
   private readonly insert;
   private readonly credit;
+  private readonly record;
+  private readonly rehash;
+  private readonly service;
 
   constructor(db: Db) {
     this.byMobile = db.prepare('SELECT id, mobile, password_hash, nickname, avatar FROM members WHERE mobile = ?');
@@ -33,6 +36,26 @@ export class Members {
       'INSERT INTO members (mobile, password_hash, nickname, referrer_id, created_at) VALUES (?, ?, ?, ?, ?)',
     );
     this.credit = db.prepare('UPDATE members SET jifenbao = jifenbao + ? WHERE id = ?');
+    this.record = db.prepare('SELECT id, mobile, password_hash, nickname, avatar FROM members WHERE id = ?');
+    this.rehash = db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?');
+    this.service = db.prepare('SELECT id, mobile, password_hash, nickname, avatar FROM members WHERE is_service = 1 ORDER BY id LIMIT 1');
+  }
+
+  withId(id: number): MemberRecord | undefined {
+    return this.record.get(id) as MemberRecord | undefined;
+  }
+
+  /** The customer-service account, a member of its own; undefined when there is none. */
+  serviceAccount(): MemberRecord | undefined {
+    return this.service.get() as MemberRecord | undefined;
+  }
+
+  /**
+   * Replaces the login password's hash, provided it is still `previousHash` (another
+   * change may have landed while the new one was hashed); returns whether it did.
+   */
+  replacePasswordHash(id: number, previousHash: string, newHash: string): boolean {
+    return this.rehash.run(newHash, id, previousHash).changes === 1;
   }
 
   withMobile(mobile: string): MemberRecord | undefined {

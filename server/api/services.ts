@@ -5,10 +5,16 @@ import type { Db } from './db';
 import type { ApiLimits } from './limits';
 import { LoginThrottle } from './login-throttle';
 import { Members } from './members';
+import { OneAtATime } from './one-at-a-time';
 import { Outbox } from './outbox';
 import { PasswordHasher, type PasswordCost } from './passwords';
+import { Profiles } from './profiles';
 import { Sessions } from './sessions';
 import { SmsCodes } from './sms-codes';
+import { Withdrawals } from './withdrawals';
+
+/** Applications of one member that may wait while another of the member's is checked. */
+const APPLICATIONS_WAITING_PER_MEMBER = 64;
 
 /**
  * Everything the API routes stand on. Each route module takes the part it needs
@@ -28,6 +34,12 @@ export interface ApiServices {
   smsCodes: SmsCodes;
   /** Where SMS codes go in demo and test mode; undefined when codes cannot be sent. */
   outbox: Outbox | undefined;
+  /** Demo and test mode (the SMS outbox's switch): the demo pages under `/dev/` exist. */
+  demoMode: boolean;
+  profiles: Profiles;
+  withdrawals: Withdrawals;
+  /** A member's withdrawal applications, checked one at a time (each may check the withdrawal password). */
+  withdrawalLine: OneAtATime<number>;
   /** Hashes and checks passwords off the main thread, a few at a time, at the cost of new members' hashes. */
   passwords: PasswordHasher;
   loginThrottle: LoginThrottle;
@@ -63,6 +75,10 @@ export function createServices(options: ServiceOptions): ApiServices {
     captchas: options.captchas ?? new CaptchaBook(),
     smsCodes: new SmsCodes(db, limits),
     outbox: options.smsOutbox ? new Outbox() : undefined,
+    demoMode: options.smsOutbox,
+    profiles: new Profiles(db),
+    withdrawals: new Withdrawals(db, limits),
+    withdrawalLine: new OneAtATime('withdrawal applications', APPLICATIONS_WAITING_PER_MEMBER),
     passwords: new PasswordHasher(options.passwordCost, limits.hashConcurrency, limits.hashQueue),
     loginThrottle: new LoginThrottle(limits),
     purchaseLogKey: options.purchaseLogKey,

@@ -36,6 +36,7 @@ export class Sessions {
   private readonly touch;
   private readonly drop;
   private readonly dropEnded;
+  private readonly dropOthers;
 
   constructor(
     private readonly db: Db,
@@ -53,6 +54,7 @@ export class Sessions {
     this.touch = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
     this.drop = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
     this.dropEnded = db.prepare('DELETE FROM sessions WHERE created_at <= ? OR COALESCE(last_used_at, created_at) <= ?');
+    this.dropOthers = db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?');
   }
 
   /** A new session of the member; returns its token, which is stored only as a digest. */
@@ -83,6 +85,14 @@ export class Sessions {
   withLogId(logId: string, now: number): Session | undefined {
     const row = this.live(this.byLogId.get(logId) as Row | undefined, now);
     return row && { memberId: row.member_id, logId: row.log_id };
+  }
+
+  /**
+   * Ends every session of the member except the one of `keepToken` (the device that made
+   * the change stays signed in); returns how many ended.
+   */
+  endOthers(memberId: number, keepToken: string): number {
+    return this.dropOthers.run(memberId, digest(keepToken)).changes;
   }
 
   /** Deletes every session that has ended; returns how many. */

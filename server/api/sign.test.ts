@@ -26,16 +26,16 @@ describe('/webApi/sign.php', () => {
     const firstReply = await postJson(app, SIGN, { token });
     expect(firstReply.statusCode).toBe(200);
     expect(firstReply.json()).toEqual({ status: false });
-    expect(balance(member.id)).toBe(5);
+    expect(balance(member.id)).toBe(member.canClaim + 5);
 
     app.clock.ms += 6 * HOUR;
     expect((await postJson(app, SIGN, { token })).json()).toEqual({ status: true });
     expect((await postJson(app, SIGN, { token: await login() }, 'application/json;charset=utf-8')).json()).toEqual({ status: true });
-    expect(balance(member.id)).toBe(5);
+    expect(balance(member.id)).toBe(member.canClaim + 5);
 
     app.clock.ms += 24 * HOUR;
     expect((await postJson(app, SIGN, { token })).json()).toEqual({ status: false });
-    expect(balance(member.id)).toBe(10);
+    expect(balance(member.id)).toBe(member.canClaim + 10);
     expect(app.db.prepare('SELECT day, credited FROM sign_ins WHERE member_id = ? ORDER BY day').all(member.id)).toEqual([
       { day: '2026-05-20', credited: 5 },
       { day: '2026-05-21', credited: 5 },
@@ -45,7 +45,7 @@ describe('/webApi/sign.php', () => {
   it("keeps each member's day apart", async () => {
     await postJson(app, SIGN, { token });
     expect((await postJson(app, SIGN, { token: await login(other) })).json()).toEqual({ status: false });
-    expect([balance(member.id), balance(other.id)]).toEqual([5, 5]);
+    expect([balance(member.id), balance(other.id)]).toEqual([member.canClaim + 5, other.canClaim + 5]);
   });
 
   it('turns the day at midnight in Shanghai, not at midnight UTC', async () => {

@@ -43,3 +43,10 @@ export function snapshot(app: ApiServer): Record<string, unknown> {
 export function sessionMember(app: ReturnType<typeof testApi>, token: string): number | undefined {
   return new Sessions(app.db, DEFAULT_LIMITS).memberFor(token, app.clock.ms);
 }
+
+/** Signs a member in through `login.php`; returns the session token. */
+export async function signInAs(app: ApiServer, member: { mobile: string; password: string }): Promise<string> {
+  const reply = (await postJson(app, '/webApi/login.php', { mobile: member.mobile, password: member.password })).json();
+  if (typeof reply.token !== 'string') throw new Error(`${member.mobile} could not sign in: ${JSON.stringify(reply)}`);
+  return reply.token;
+}
