@@ -13,7 +13,7 @@ import { DEMO_MEMBERS, SERVICE_MEMBER } from './api/seed';
 import { ensureClientBuilt } from './build-check';
 import { chatCredentials } from './chat/credentials';
 import { address, clientSettings, readConfig } from './config';
-import { STAND_INS } from './stand-ins';
+import { STAND_INS, type StandIn } from './stand-ins';
 import { startStandInProcess, stopStandInProcesses, type StandInProcess } from './supervisor';
 
 async function main(): Promise<void> {
@@ -45,13 +45,22 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
 
-  const started = STAND_INS.map((standIn) => ({ standIn, ...startStandInProcess(standIn.name, standIn.server, reportExit) }));
-  running.push(...started.map((s) => s.process));
-  try {
+  const start = (standIns: readonly StandIn[]) => {
+    const started = standIns.map((standIn) => ({ standIn, ...startStandInProcess(standIn.name, standIn.server, reportExit) }));
+    running.push(...started.map((s) => s.process));
+    return started;
+  };
+  const listening = async (started: ReturnType<typeof start>) => {
     for (const { standIn, listening } of started) {
       await listening;
       console.log(`  ${standIn.name.padEnd(11)} ${address(config, standIn.server)}`);
     }
+  };
+  try {
+    // The client's server is the front door: it opens once the servers behind its
+    // pass-through listen, so whoever sees it answer (a person, the journeys) finds them up.
+    await listening(start(STAND_INS.filter((s) => s.server !== 'client')));
+    await listening(start(STAND_INS.filter((s) => s.server === 'client')));
   } catch (err) {
     stopping = true;
     await stopStandInProcesses(running);
