@@ -30,6 +30,31 @@ async function waitFor(url: string, timeoutMs: number, child: ChildProcess): Pro
   throw new Error(`${url} did not answer within ${timeoutMs / 1000} s`);
 }
 
+/** Resolves once the start command has printed the line it prints when every stand-in listens. */
+function allListening(child: ChildProcess, timeoutMs: number): Promise<void> {
+  const stdout = child.stdout!;
+  return new Promise<void>((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => finish(new Error(`the stand-ins did not all listen within ${timeoutMs / 1000} s`)), timeoutMs);
+    const onData = (chunk: Buffer) => {
+      seen += chunk.toString('utf8');
+      if (/^Open http/m.test(seen)) finish();
+    };
+    const onExit = (code: number | null) => finish(new Error(`the stand-ins stopped (exit ${code}) before they all listened`));
+    function finish(err?: Error) {
+      clearTimeout(timer);
+      stdout.off('data', onData);
+      child.off('exit', onExit);
+      // What the stand-ins print later is not the bench's: read and dropped, so they never block on it.
+      stdout.resume();
+      if (err) reject(err);
+      else resolve();
+    }
+    stdout.on('data', onData);
+    child.once('exit', onExit);
+  });
+}
+
 /**
  * Starts `server/start.ts` on six ports from `portBase`, serving `dist/` as it is (no build:
  * the bench measures whatever build is there), with a data folder of its own.
@@ -42,7 +67,7 @@ export async function startStandIns(root: string, portBase: number): Promise<Sta
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'start.ts')], {
     cwd: root,
     env: { ...process.env, ...ports, PIMORA_DATA_DIR: dataDir, PIMORA_NO_BUILD: '1', PIMORA_HOST: HOST },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });
   const stop = () => {
@@ -57,6 +82,9 @@ export async function startStandIns(root: string, portBase: number): Promise<Sta
   };
   try {
     const client = `http://${HOST}:${portBase}`;
+    // The client's server may answer before the servers it passes requests to do: the start
+    // command says when all of them listen.
+    await allListening(child, 60_000);
     await waitFor(`${client}/settings.json`, 60_000, child);
     const settings = (await (await fetch(`${client}/settings.json`)).json()) as Settings;
     const mallBase = new URL(settings.mallBase, `${client}/`).href.replace(/\/+$/, '');

@@ -7,6 +7,7 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import { signedInContext, type SignedIn } from '../lib/browser';
 import { kb, type Report } from '../lib/report';
 import { SHOWCASE_SELECTOR } from '../startup/layout';
+import { settle } from '../startup/load';
 
 export const CHECKPOINTS = [0, 50, 100, 250, 500] as const;
 
@@ -70,7 +71,10 @@ async function runScenario(browser: Browser, client: string, state: SignedIn, sc
     await cdp.send('Performance.enable');
     await page.goto(`${client}/`);
     await page.locator(SHOWCASE_SELECTOR).first().waitFor();
-    await page.waitForLoadState('networkidle');
+    // Cycle 0 is the app as a member finds it after the first start: its service worker
+    // installed and its caches filled, the network idle. Waiting for network idle alone can
+    // run out of time while the worker installs, and a bench that stops there prints nothing.
+    await settle(page);
     const checkpoints = new Set<number>([...CHECKPOINTS.filter((c) => c <= cycles), cycles]);
     const samples: Sample[] = [await sample(cdp, 0)];
     const started = Date.now();

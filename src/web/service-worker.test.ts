@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { registerServiceWorker, type ServiceWorkerDeps } from './service-worker';
-import { SETTINGS_URL } from '../net/settings';
 import { SW_URL } from './offline-names';
 
 /** A stand-in for Workbox's page side: records the script and lets the test fire its events. */
@@ -20,48 +19,43 @@ function fakeWorkbox(register: () => Promise<unknown>) {
 }
 
 describe('registerServiceWorker', () => {
-  it('registers the worker beside index.html and gives it settings.json once it is in control', async () => {
-    const fetched: [string, RequestInit][] = [];
+  it.each([
+    ['a start no worker served keeps its settings for the worker', false, '{"a":1}', ['{"a":1}']],
+    ['a start the worker served leaves its cache to the worker', true, '{"a":1}', []],
+    ['a start without settings keeps nothing', false, undefined, []],
+  ] as const)('%s, and registers the worker beside index.html', async (_label, controlled, text, kept) => {
+    const keptTexts: string[] = [];
+    const order: string[] = [];
+    const wb = fakeWorkbox(async () => {
+      order.push('register');
+      return {};
+    });
+    const deps: ServiceWorkerDeps = {
+      supported: true,
+      loadWorkbox: async () => wb.module,
+      keepSettings: async (t) => {
+        order.push('keep');
+        keptTexts.push(t);
+      },
+      controlled: () => controlled,
+    };
+    expect(await registerServiceWorker(text, deps)).toBe(true);
+    expect(wb.made.map((w) => w.url)).toEqual([SW_URL]);
+    expect(keptTexts).toEqual(kept);
+    // The copy is there before the worker installs, so even a start closed at once leaves it.
+    expect(order).toEqual(kept.length > 0 ? ['keep', 'register'] : ['register']);
+  });
+
+  it('registers the worker even when the cache refuses the copy', async () => {
     const wb = fakeWorkbox(() => Promise.resolve({}));
     const deps: ServiceWorkerDeps = {
       supported: true,
       loadWorkbox: async () => wb.module,
-      fetch: async (url, init) => {
-        fetched.push([url, init]);
-        return new Response('{}');
-      },
+      keepSettings: () => Promise.reject(new DOMException('full', 'QuotaExceededError')),
       controlled: () => false,
     };
-    expect(await registerServiceWorker(deps)).toBe(true);
-    expect(wb.made.map((w) => w.url)).toEqual([SW_URL]);
-    expect(fetched).toEqual([]);
-    wb.made[0]!.listeners.get('controlling')!();
-    expect(fetched).toEqual([[SETTINGS_URL, { cache: 'no-cache' }]]);
-  });
-
-  it('gives settings.json to a worker that took control before registration ended, and not to one in control from the start', async () => {
-    for (const [before, after, asks] of [
-      [false, true, 1],
-      [true, true, 0],
-    ] as const) {
-      let controlled: boolean = before;
-      const wb = fakeWorkbox(async () => {
-        controlled = after;
-        return {};
-      });
-      const fetched: string[] = [];
-      const deps: ServiceWorkerDeps = {
-        supported: true,
-        loadWorkbox: async () => wb.module,
-        fetch: async (url) => {
-          fetched.push(url);
-          return new Response('{}');
-        },
-        controlled: () => controlled,
-      };
-      await registerServiceWorker(deps);
-      expect([before, fetched.length]).toEqual([before, asks]);
-    }
+    await expect(registerServiceWorker('{}', deps)).resolves.toBe(true);
+    expect(wb.made.length).toBe(1);
   });
 
   it.each([
@@ -72,10 +66,10 @@ describe('registerServiceWorker', () => {
     const deps: ServiceWorkerDeps = {
       supported,
       loadWorkbox: async () => wb.module,
-      fetch: () => Promise.reject(new Error('unused')),
+      keepSettings: () => Promise.reject(new Error('unused')),
       controlled: () => false,
     };
-    await expect(registerServiceWorker(deps)).resolves.toBe(false);
+    await expect(registerServiceWorker('{}', deps)).resolves.toBe(false);
     expect(wb.made.length).toBe(supported ? 1 : 0);
   });
 });

@@ -113,11 +113,23 @@ function fetchSettingsOnce(early: StartOptions['early']): (url: string) => Promi
   return async (url) => (await takeEarlySettings(early)) ?? fetchNow(url);
 }
 
+/** `fetchSettings` that also hands the text of every successful reply to `onText`. */
+function keepingText(fetchSettings: (url: string) => Promise<Response>, onText: (text: string) => void) {
+  return async (url: string) => {
+    const response = await fetchSettings(url);
+    if (response.ok) onText(await response.clone().text());
+    return response;
+  };
+}
+
 /** Starts the app in the page's `#app` element, as index.html lays it out, with what its early script started. */
 export async function startInPage(options: StartOptions): Promise<WebShell | null> {
   const el = document.getElementById('app');
-  const shell = el ? await startApp(el, { early: earlyState(), ...options }) : null;
+  const early = earlyState();
+  let settingsText: string | undefined;
+  const fetchSettings = keepingText(options.fetchSettings ?? fetchSettingsOnce(early), (text) => (settingsText = text));
+  const shell = el ? await startApp(el, { early, ...options, fetchSettings }) : null;
   // The development server has no worker; a built app registers it once it is up.
-  if (import.meta.env.PROD) void registerServiceWorker();
+  if (import.meta.env.PROD) void registerServiceWorker(settingsText);
   return shell;
 }
