@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseSettings } from '../src/net/settings';
 import { clientNeedsBuild } from './build-check';
-import { clientSettings, DEMO_CHAT_APP_KEY, passThroughs, readApiLimits, readConfig } from './config';
+import { clientSettings, DEMO_CHAT_APP_KEY, DEMO_FILES_APP_ID, passThroughs, readApiLimits, readConfig } from './config';
 
 describe('readConfig', () => {
   it('defaults to loopback, ports 8080-8085 and data/ under the project', () => {
@@ -20,6 +20,7 @@ describe('readConfig', () => {
       smsOutbox: true,
       demoPagesOpen: false,
       chatAppKey: DEMO_CHAT_APP_KEY,
+      filesAppId: DEMO_FILES_APP_ID,
     });
     expect(config.chatAppSecret).toBeUndefined();
   });

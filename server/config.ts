@@ -3,12 +3,13 @@ import type { Settings } from '../src/net/settings';
 import type { ApiLimits } from './api/limits';
 import type { PassThrough } from './client/app';
 import { isChatCredential } from './common/chat-signing';
+import { isAppId, isAppKey } from './common/upload-signing';
 
 export interface Ports {
   client: number;
   api: number;
   mall: number;
-  /** The file store's port is reserved: its stand-in comes later. */
+  /** The cloud file store. */
   files: number;
   chat: number;
   market: number;
@@ -40,10 +41,20 @@ export interface StartConfig {
    * API server and the chat cloud stand-in hold it (`chatCredentials`), never the client.
    */
   chatAppSecret?: string;
+  /** The file store application id: public, it travels with every upload. */
+  filesAppId: string;
+  /**
+   * The file store application key, when PIMORA_FILES_APP_KEY gives it. Only the API
+   * server (which signs uploads) and the store hold it (`storeCredentials`), never the client.
+   */
+  filesAppKey?: string;
 }
 
 /** The app key of the demo chat cloud, when PIMORA_CHAT_APP_KEY names none. */
 export const DEMO_CHAT_APP_KEY = 'pimoraDemo001';
+
+/** The application id of the demo file store, when PIMORA_FILES_APP_ID names none. */
+export const DEMO_FILES_APP_ID = 'A6000000000001';
 
 const PORT_VARS: Record<keyof Ports, [name: string, fallback: number]> = {
   client: ['PIMORA_CLIENT_PORT', 8080],
@@ -67,6 +78,14 @@ function chatCredential(env: NodeJS.ProcessEnv, name: string): string | undefine
   const text = (env[name] ?? '').trim();
   if (text === '') return undefined;
   if (!isChatCredential(text)) throw new Error(`${name} must be 13 letters and digits`);
+  return text;
+}
+
+/** A file store credential from the environment, in its format, or absent. */
+function storeCredential(env: NodeJS.ProcessEnv, name: string, valid: (text: string) => boolean, format: string): string | undefined {
+  const text = (env[name] ?? '').trim();
+  if (text === '') return undefined;
+  if (!valid(text)) throw new Error(`${name} must be ${format}`);
   return text;
 }
 
@@ -110,6 +129,8 @@ export function readConfig(env: NodeJS.ProcessEnv, root: string): StartConfig {
     demoPagesOpen: onOff(env, 'PIMORA_DEMO_PAGES_OPEN', false),
     chatAppKey: chatCredential(env, 'PIMORA_CHAT_APP_KEY') ?? DEMO_CHAT_APP_KEY,
     chatAppSecret: chatCredential(env, 'PIMORA_CHAT_APP_SECRET'),
+    filesAppId: storeCredential(env, 'PIMORA_FILES_APP_ID', isAppId, 'the letter A and 13 digits') ?? DEMO_FILES_APP_ID,
+    filesAppKey: storeCredential(env, 'PIMORA_FILES_APP_KEY', isAppKey, 'hexadecimal groups of 8-4-4-4-12'),
   };
 }
 

@@ -5,6 +5,8 @@ import { buildChatServer } from './chat/app';
 import { chatCredentials } from './chat/credentials';
 import { buildClientServer } from './client/app';
 import { localAddress, passThroughs, readApiLimits, type Ports, type StartConfig } from './config';
+import { buildFilesServer } from './files/app';
+import { storeCredentials } from './files/credentials';
 import { buildMallServer } from './mall/app';
 import { buildMarketServer } from './market/app';
 
@@ -17,7 +19,7 @@ export interface StandIn {
   build: (config: StartConfig, settings: Settings) => FastifyInstance;
 }
 
-/** Every server `npm start` runs, in the order it lists them; later stand-ins (the file store) join here. */
+/** Every server `npm start` runs, in the order it lists them; a new stand-in joins here. */
 export const STAND_INS: readonly StandIn[] = [
   {
     name: 'API server',
@@ -35,6 +37,18 @@ export const STAND_INS: readonly StandIn[] = [
         trustProxy: '127.0.0.1',
         // The chat token relay signs for the chat cloud stand-in, reached on this machine.
         chatCloud: { base: localAddress(config, 'chat'), ...chatCredentials(config) },
+        fileStore: storeCredentials(config),
+      }),
+  },
+  {
+    name: 'file store',
+    server: 'files',
+    build: (config, settings) =>
+      buildFilesServer({
+        ...storeCredentials(config),
+        dataDir: config.dataDir,
+        publicBase: settings.fileStoreBase,
+        allowedOrigins: config.clientOrigins,
       }),
   },
   {

@@ -12,6 +12,7 @@ import { parseSettings } from '../src/net/settings';
 import { DEMO_MEMBERS, SERVICE_MEMBER } from './api/seed';
 import { ensureClientBuilt } from './build-check';
 import { chatCredentials } from './chat/credentials';
+import { storeCredentials } from './files/credentials';
 import { address, clientSettings, readConfig } from './config';
 import { STAND_INS, type StandIn } from './stand-ins';
 import { startStandInProcess, stopStandInProcesses, type StandInProcess } from './supervisor';
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
   // Made here once, before the relay and the chat cloud stand-in read it in their processes;
   // a start that has no secret to give them stops here with the reason.
   chatCredentials(config);
+  storeCredentials(config);
 
   let stopping = false;
   const running: StandInProcess[] = [];

@@ -1,3 +1,5 @@
+import type { StoreCredentials } from '../common/upload-signing';
+import { registerUploadSign } from './routes/upload-sign';
 import type { FastifyInstance } from 'fastify';
 import { acceptTolerantBodies, DEFAULT_BODY_LIMIT, replyWithRefusals } from '../common/body';
 import { withCompression } from '../common/compression';
@@ -59,6 +61,11 @@ export interface ApiServerOptions {
    * it the relay still checks who asks but answers that chat is unavailable.
    */
   chatCloud?: ChatCloudOptions;
+  /**
+   * The file store whose uploads `uploadSign.php` signs, with its application key.
+   * Without it the endpoint answers that uploads are unavailable.
+   */
+  fileStore?: StoreCredentials;
   /** Test-only: the captcha store, so a test can read a picture's answer. */
   captchas?: CaptchaBook;
   /** The clock; tests move it to change the day. */
@@ -99,6 +106,7 @@ const API_ROUTES: readonly ApiRoutes[] = [
   registerSecurity,
   registerWithdrawal,
   registerWithdrawalDesk,
+  registerUploadSign,
 ];
 
 /** The API server stand-in: `/webApi/…` endpoints on SQLite. Close it to close the database. */
@@ -124,6 +132,7 @@ export function buildApiServer(options: ApiServerOptions): ApiServer {
     purchaseLogKey: loadPurchaseLogKey(options.dataDir),
     ...(options.captchas ? { captchas: options.captchas } : {}),
     ...(options.chatCloud ? { chatCloud: new ChatCloud(options.chatCloud) } : {}),
+    ...(options.fileStore ? { fileStore: options.fileStore } : {}),
   });
 
   const sweep = () => {

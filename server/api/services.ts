@@ -1,3 +1,4 @@
+import type { StoreCredentials } from '../common/upload-signing';
 import { CaptchaBook } from './captchas';
 import type { ChatCloud } from './chat-cloud';
 import type { Clock } from './clock';
@@ -47,6 +48,8 @@ export interface ApiServices {
   purchaseLogKey: Buffer;
   /** The chat cloud, called with the app secret; undefined when none is attached. */
   chatCloud: ChatCloud | undefined;
+  /** The file store whose uploads this server signs; undefined when none is attached. */
+  fileStore: StoreCredentials | undefined;
 }
 
 export interface ServiceOptions {
@@ -60,6 +63,7 @@ export interface ServiceOptions {
   purchaseLogKey: Buffer;
   captchas?: CaptchaBook;
   chatCloud?: ChatCloud;
+  fileStore?: StoreCredentials;
 }
 
 export function createServices(options: ServiceOptions): ApiServices {
@@ -83,5 +87,6 @@ export function createServices(options: ServiceOptions): ApiServices {
     loginThrottle: new LoginThrottle(limits),
     purchaseLogKey: options.purchaseLogKey,
     chatCloud: options.chatCloud,
+    fileStore: options.fileStore,
   };
 }
