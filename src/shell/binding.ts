@@ -4,9 +4,9 @@
  * - event and shell-event listeners end when the screen closes;
  * - timers end when the screen closes;
  * - requests and dialogs still under way when the screen closes never settle, so a
- *   late reply reaches no handler.
+ *   late reply (or an upload's progress report) reaches no handler.
  */
-import type { ShellContext, Unlisten } from './types';
+import type { ShellContext, Unlisten, UploadReport } from './types';
 
 export interface BoundScreen {
   readonly ctx: ShellContext;
@@ -111,7 +111,12 @@ export function bindScreen(raw: ShellContext): BoundScreen {
     setStorage: (k, v) => raw.setStorage(k, v),
     removeStorage: (k) => raw.removeStorage(k),
     clearCache: () => gate(raw.clearCache()),
-    request: (r) => gate(raw.request(r)),
+    request: (r) => {
+      const onProgress = r.onProgress;
+      // Progress reports of a closed screen's upload reach nobody, like its reply.
+      const own = onProgress === undefined ? r : { ...r, onProgress: (report: UploadReport) => !closed && onProgress(report) };
+      return gate(raw.request(own));
+    },
     carousel: (o) => !closed && raw.carousel(o),
     setTimeout: (callback, ms) => {
       if (closed) return -1;

@@ -162,14 +162,21 @@ export interface HttpRequest {
   replyAs: 'json' | 'text';
   /** Milliseconds; the shell's own limit when left out. */
   timeout?: number;
-  /** Upload progress in percent, for multipart bodies. */
-  onProgress?: (percent: number) => void;
+  /**
+   * Progress reports of a multipart upload: status 0 with the percent sent while it goes,
+   * then status 1 with the reply as its body. An upload that brings no reply sends no
+   * final report; the request's outcome says why.
+   */
+  onProgress?: (report: UploadReport) => void;
   /**
    * Sends the server's cookies with the request and keeps those it sets. A native shell
    * does this for every request; a browser does it across origins only when asked.
    */
   withCookies?: boolean;
 }
+
+/** One progress report of an upload. */
+export type UploadReport = { status: 0; progress: number } | { status: 1; progress: 100; body: unknown };
 
 /** The shell's error record: an HTTP status (0 when none came back) and a message. */
 export interface HttpError {

@@ -7,7 +7,7 @@
  * callbacks run.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ShellContext, StoredValue } from '../shell/types';
+import type { ShellContext, StoredValue, UploadReport } from '../shell/types';
 import type { FrameContent } from '../shell/frame-content';
 
 export interface ContractScreen {
@@ -50,6 +50,12 @@ export interface ContractHarness {
   pickPicture(picked: boolean): Promise<void>;
   /** The app goes to the background and comes back to the foreground. */
   bringToForeground(): Promise<void>;
+  /** The path of a picture the shell holds, as the media picker hands it out, ready to upload. */
+  localPicture(): string;
+  /** The oldest upload under way has sent `percent` of its body. */
+  reportUpload(percent: number): Promise<void>;
+  /** Answers the oldest upload under way. */
+  answerUpload(answer: ServerAnswer): Promise<void>;
   dispose?(): void | Promise<void>;
 }
 
@@ -436,6 +442,63 @@ export function shellContract(name: string, makeHarness: () => ContractHarness |
         const s = await h.open();
         expect(s.ctx.setStorage('n', { figure: Number.NaN })).toBe(false);
         expect(s.ctx.getStorage('n')).toBeUndefined();
+      });
+    });
+
+    describe('uploads', () => {
+      const upload = (ctx: ShellContext, path: string, reports: UploadReport[]) =>
+        ctx.request({
+          url: 'http://files.test/mcm/api/file',
+          method: 'POST',
+          headers: { 'X-File-App-Id': 'A1234567890123' },
+          body: { kind: 'multipart', fieldName: 'file', file: { path } },
+          replyAs: 'json',
+          onProgress: (report) => reports.push(report),
+        });
+
+      it('report status 0 with the figure while sending, then a final report carrying the reply', async () => {
+        const s = await h.open({ frame: 'publish' });
+        const reports: UploadReport[] = [];
+        const outcome = track(upload(s.ctx, h.localPicture(), reports));
+        await h.flush();
+        await h.reportUpload(40);
+        await h.reportUpload(100);
+        expect(reports).toEqual([
+          { status: 0, progress: 40 },
+          { status: 0, progress: 100 },
+        ]);
+        expect(outcome.settled).toBe(false);
+        await h.answerUpload({ json: { id: 'f1', url: 'http://files.test/f1.png' } });
+        expect(reports.at(-1)).toEqual({ status: 1, progress: 100, body: { id: 'f1', url: 'http://files.test/f1.png' } });
+        expect(outcome.value).toEqual({ ok: true, value: { id: 'f1', url: 'http://files.test/f1.png' } });
+      });
+
+      it.each<[string, ServerAnswer]>([
+        ['an error status', { status: 413, body: '{"code":413}' }],
+        ['a lost connection', { lost: true }],
+        ['a body that is not JSON', { notJson: '<html>' }],
+      ])('end without a final report on %s', async (_label, answer) => {
+        const s = await h.open({ frame: 'publish' });
+        const reports: UploadReport[] = [];
+        const outcome = track(upload(s.ctx, h.localPicture(), reports));
+        await h.flush();
+        await h.answerUpload(answer);
+        expect(outcome.value?.ok).toBe(false);
+        expect(reports.filter((r) => r.status !== 0)).toEqual([]);
+      });
+
+      it('reach a closed screen neither as progress nor as the reply', async () => {
+        const s = await h.open({ frame: 'publish' });
+        const reports: UploadReport[] = [];
+        const outcome = track(upload(s.ctx, h.localPicture(), reports));
+        await h.flush();
+        await h.reportUpload(10);
+        s.close();
+        await h.flush();
+        await h.reportUpload(60);
+        await h.answerUpload({ json: { id: 'f2', url: 'http://files.test/f2.png' } });
+        expect(reports).toEqual([{ status: 0, progress: 10 }]);
+        expect(outcome.settled).toBe(false);
       });
     });
   });

@@ -68,6 +68,11 @@ export interface FakeRequest {
   replyBody(body: string): Promise<void>;
   /** Completes with no reply. */
   fail(error?: Partial<HttpError>): Promise<void>;
+  /**
+   * An upload has sent `percent` of its body: a status 0 report to its `onProgress`. A
+   * reply to an upload that asked for reports sends the final report (status 1) first.
+   */
+  progress(percent: number): Promise<void>;
 }
 
 export type DialogKind = 'alert' | 'confirm' | 'prompt' | 'actionSheet';
@@ -166,6 +171,23 @@ export interface FakeProgress {
   readonly screen: FakeScreen;
   readonly options: ProgressOptions;
   readonly until: number | null;
+}
+
+/** What a test reads of a request's body: the JSON value, the text, the form fields, or the upload's parts. */
+function requestBody(request: HttpRequest): unknown {
+  const body = request.body;
+  switch (body.kind) {
+    case 'json':
+      return copyData(body.value);
+    case 'raw':
+      return body.text;
+    case 'form':
+      return { ...body.fields };
+    case 'multipart':
+      return { fieldName: body.fieldName, file: { ...body.file }, fields: { ...body.fields } };
+    case 'none':
+      return undefined;
+  }
 }
 
 export class FakeShell {
@@ -531,7 +553,7 @@ export class FakeShell {
       },
       request: (request) =>
         new Promise<HttpOutcome>((resolve) => {
-          const body = request.body.kind === 'json' ? copyData(request.body.value) : request.body.kind === 'raw' ? request.body.text : request.body.kind === 'form' ? { ...request.body.fields } : undefined;
+          const body = requestBody(request);
           const r: FakeRequest = {
             request,
             screen,
@@ -540,6 +562,7 @@ export class FakeShell {
             async reply(value) {
               if (r.settled) throw new Error('request settled twice');
               r.settled = true;
+              request.onProgress?.({ status: 1, progress: 100, body: copyData(value) });
               resolve({ ok: true, value: copyData(value) });
               await shell.flush();
             },
@@ -550,7 +573,9 @@ export class FakeShell {
                 resolve({ ok: true, value: text });
               } else {
                 try {
-                  resolve({ ok: true, value: JSON.parse(text) as unknown });
+                  const value = JSON.parse(text) as unknown;
+                  request.onProgress?.({ status: 1, progress: 100, body: value });
+                  resolve({ ok: true, value });
                 } catch {
                   resolve({ ok: false, error: { statusCode: 200, msg: 'the reply is not JSON' } });
                 }
@@ -561,6 +586,12 @@ export class FakeShell {
               if (r.settled) throw new Error('request settled twice');
               r.settled = true;
               resolve({ ok: false, error: { statusCode: error?.statusCode ?? 0, msg: error?.msg ?? 'no connection' } });
+              await shell.flush();
+            },
+            async progress(percent) {
+              if (r.settled) throw new Error('progress of a request already settled');
+              if (request.body.kind !== 'multipart') throw new Error('progress of a request that uploads nothing');
+              request.onProgress?.({ status: 0, progress: percent });
               await shell.flush();
             },
           };

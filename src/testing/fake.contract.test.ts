@@ -42,5 +42,20 @@ shellContract('fake shell', (): ContractHarness => {
       await picture.answer(picked ? 'local://picture/1' : null);
     },
     bringToForeground: () => shell.resume(),
+    localPicture: () => 'local://picture/1',
+    reportUpload: async (percent) => {
+      const upload = shell.pendingRequests().find((r) => r.request.body.kind === 'multipart');
+      if (!upload) throw new Error('no upload under way');
+      await upload.progress(percent);
+    },
+    answerUpload: async (answer) => {
+      const upload = shell.pendingRequests().find((r) => r.request.body.kind === 'multipart');
+      if (!upload) throw new Error('no upload under way');
+      if ('json' in answer) await upload.reply(answer.json);
+      else if ('text' in answer) await upload.reply(answer.text);
+      else if ('status' in answer) await upload.fail({ statusCode: answer.status, msg: `HTTP ${answer.status}` });
+      else if ('notJson' in answer) await upload.replyBody(answer.notJson);
+      else await upload.fail({ statusCode: 0, msg: 'no connection' });
+    },
   };
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpOutcome, HttpRequest } from '../shell/types';
+import type { HttpOutcome, HttpRequest, UploadReport } from '../shell/types';
 import { MESSAGES, sendRequest, type FetchFn, type HttpDeps } from './http';
 import { localFiles } from './files';
 
@@ -138,7 +138,7 @@ class FakeXhr {
 describe('uploads with progress', () => {
   it('report progress in percent and end with the parsed reply', async () => {
     const path = localFiles.put(new Blob(['x']));
-    const progress: number[] = [];
+    const progress: UploadReport[] = [];
     const { fetch } = stubFetch();
     const done = sendRequest(
       post({ kind: 'multipart', fieldName: 'file', file: { path } }, { headers: { 'X-Id': 'app' }, timeout: 9000, onProgress: (p) => progress.push(p) }),
@@ -155,22 +155,30 @@ describe('uploads with progress', () => {
     xhr.responseText = '{"url":"http://files.test/a.png"}';
     xhr.onload?.();
     await expect(done).resolves.toEqual({ ok: true, value: { url: 'http://files.test/a.png' } });
-    expect(progress).toEqual([25, 100]);
+    expect(progress).toEqual([
+      { status: 0, progress: 25 },
+      { status: 0, progress: 100 },
+      { status: 1, progress: 100, body: { url: 'http://files.test/a.png' } },
+    ]);
   });
 
   it.each([
     ['an error status', (x: FakeXhr) => ((x.status = 413), x.onload?.()), 413],
     ['no connection', (x: FakeXhr) => x.onerror?.(), 0],
     ['the time limit', (x: FakeXhr) => x.ontimeout?.(), 0],
-  ])('end with no reply on %s', async (_label, end, statusCode) => {
+    ['a body that is not JSON', (x: FakeXhr) => ((x.status = 200), (x.responseText = '<html>'), x.onload?.()), 200],
+  ])('end with no reply and no final report on %s', async (_label, end, statusCode) => {
     const path = localFiles.put(new Blob(['x']));
+    const reports: UploadReport[] = [];
     const done = sendRequest(
-      post({ kind: 'multipart', fieldName: 'file', file: { path } }, { onProgress: () => undefined }),
+      post({ kind: 'multipart', fieldName: 'file', file: { path } }, { onProgress: (r) => reports.push(r) }),
       deps(stubFetch().fetch, { createXhr: () => new FakeXhr() as unknown as XMLHttpRequest }),
     );
+    FakeXhr.last!.upload.onprogress?.({ lengthComputable: true, loaded: 1, total: 2 } as ProgressEvent);
     end(FakeXhr.last!);
     const outcome = await done;
     expect(outcome.ok).toBe(false);
     if (!outcome.ok) expect(outcome.error.statusCode).toBe(statusCode);
+    expect(reports).toEqual([{ status: 0, progress: 50 }]);
   });
 });

@@ -136,9 +136,13 @@ function sendWithProgress(
     for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
     xhr.timeout = limit;
     xhr.upload.onprogress = (e: ProgressEvent) => {
-      if (e.lengthComputable && e.total > 0) request.onProgress?.(Math.round((e.loaded / e.total) * 100));
+      if (!done && e.lengthComputable && e.total > 0) request.onProgress?.({ status: 0, progress: Math.round((e.loaded / e.total) * 100) });
     };
-    xhr.onload = () => finish(readReply(request, xhr.status, typeof xhr.responseText === 'string' ? xhr.responseText : ''));
+    xhr.onload = () => {
+      const outcome = readReply(request, xhr.status, typeof xhr.responseText === 'string' ? xhr.responseText : '');
+      if (!done && outcome.ok) request.onProgress?.({ status: 1, progress: 100, body: outcome.value });
+      finish(outcome);
+    };
     xhr.onerror = () => finish(fail(0, MESSAGES.noConnection));
     xhr.onabort = () => finish(fail(0, MESSAGES.noConnection));
     xhr.ontimeout = () => finish(fail(0, MESSAGES.timeout(limit)));

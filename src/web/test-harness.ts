@@ -22,6 +22,45 @@ export interface PendingFetch {
   reject(error: unknown): void;
 }
 
+/**
+ * An upload the shell sent through XMLHttpRequest, held until the test answers it: the
+ * test reports the body's progress and ends it with the server's answer.
+ */
+export class PendingUpload {
+  upload: { onprogress: ((e: ProgressEvent) => void) | null } = { onprogress: null };
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  timeout = 0;
+  withCredentials = false;
+  status = 0;
+  responseText = '';
+  method = '';
+  url = '';
+  headers: Record<string, string> = {};
+  body: unknown;
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+  send(body: unknown) {
+    this.body = body;
+  }
+  progress(percent: number) {
+    this.upload.onprogress?.({ lengthComputable: true, loaded: percent, total: 100 } as ProgressEvent);
+  }
+  answer(answer: ServerAnswer) {
+    if ('lost' in answer) return this.onerror?.();
+    this.status = 'status' in answer ? answer.status : 200;
+    this.responseText = 'json' in answer ? JSON.stringify(answer.json) : 'text' in answer ? answer.text : 'notJson' in answer ? answer.notJson : answer.body;
+    this.onload?.();
+  }
+}
+
 /** A screen that shows its path and counts how often it was built. */
 export const PlainView: Component = defineComponent({
   props: { model: { type: Object, required: true } },
@@ -40,6 +79,8 @@ export interface WebHarness {
   app: App;
   el: HTMLElement;
   fetches: PendingFetch[];
+  /** Uploads with progress reports, in the order sent. */
+  uploads: PendingUpload[];
   built: string[];
   flush(): Promise<void>;
   advance(ms: number): Promise<void>;
@@ -60,6 +101,7 @@ export interface WebHarnessOptions {
 export function makeWebHarness(options: WebHarnessOptions = {}): WebHarness {
   vi.useFakeTimers();
   const fetches: PendingFetch[] = [];
+  const uploads: PendingUpload[] = [];
   const built: string[] = [];
   const el = document.createElement('div');
   document.body.append(el);
@@ -85,6 +127,11 @@ export function makeWebHarness(options: WebHarnessOptions = {}): WebHarness {
       settings: TEST_SETTINGS,
       resolveScreen,
       fetch,
+      createXhr: () => {
+        const upload = new PendingUpload();
+        uploads.push(upload);
+        return upload as unknown as XMLHttpRequest;
+      },
       storage: window.localStorage,
       caches: options.caches ?? null,
       plugins: options.plugins,
@@ -107,6 +154,7 @@ export function makeWebHarness(options: WebHarnessOptions = {}): WebHarness {
     app,
     el,
     fetches,
+    uploads,
     built,
     flush,
     advance: async (ms) => {

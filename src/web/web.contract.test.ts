@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import { makeWebHarness } from './test-harness';
 import { PICTURE_INPUT_CLASS } from './plugins/media';
 import { listenForeground } from './foreground';
+import { localFiles } from './files';
 
 /** A page whose visibility the test sets, as the browser reports it when the app goes behind and comes back. */
 function pageVisibility() {
@@ -29,6 +30,7 @@ shellContract('browser shell', async (): Promise<ContractHarness> => {
   const stopForeground = listenForeground(w.shell, page);
   await w.flush();
   let answered = 0;
+  let uploaded = 0;
   // jsdom neither plays audio nor makes object URLs: note what would be played, and name each file.
   const sounds: string[] = [];
   const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
@@ -111,6 +113,19 @@ shellContract('browser shell', async (): Promise<ContractHarness> => {
     bringToForeground: async () => {
       page.set('hidden');
       page.set('visible');
+      await w.flush();
+    },
+    localPicture: () => localFiles.put(new File(['picture'], 'me.jpg', { type: 'image/jpeg' })),
+    reportUpload: async (percent) => {
+      const upload = w.uploads[uploaded];
+      if (!upload) throw new Error('no upload under way');
+      upload.progress(percent);
+      await w.flush();
+    },
+    answerUpload: async (answer) => {
+      const upload = w.uploads[uploaded++];
+      if (!upload) throw new Error('no upload under way');
+      upload.answer(answer);
       await w.flush();
     },
     dispose: () => {
