@@ -1,31 +1,17 @@
 import { expect } from '@playwright/test';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { SECRET_KEY } from '../src/net/settings';
 import { CHAT_SECRET_FILE } from '../server/chat/credentials';
 import { DEMO } from './accounts';
+import { builtFiles } from './built-files';
 import { test } from './helpers';
-
-const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 
 /** The chat cloud secret of this run's start, made in its data folder (demo mode). */
 function chatSecret(): string {
   const dataDir = process.env.PIMORA_E2E_DATA;
   if (!dataDir) throw new Error('PIMORA_E2E_DATA is not set; the journeys set it in playwright.config.ts');
   return readFileSync(join(dataDir, CHAT_SECRET_FILE), 'utf8').trim();
-}
-
-/** Every file of the build as the browser gets it, compressed copies unpacked. */
-function builtFiles(dir = DIST): [string, string][] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry): [string, string][] => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return builtFiles(path);
-    const bytes = readFileSync(path);
-    const unpacked = path.endsWith('.br') ? brotliDecompressSync(bytes) : path.endsWith('.gz') ? gunzipSync(bytes) : bytes;
-    return [[path, unpacked.toString('latin1')]];
-  });
 }
 
 test('signing in from the mine page stores the chat token the relay brought, asked for without a signature', async ({ page }) => {
