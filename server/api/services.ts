@@ -4,10 +4,15 @@ import type { Clock } from './clock';
 import type { Db } from './db';
 import type { ApiLimits } from './limits';
 import { LoginThrottle } from './login-throttle';
+import { Follows } from './follows';
 import { Members } from './members';
 import { OneAtATime } from './one-at-a-time';
 import { Outbox } from './outbox';
 import { PasswordHasher, type PasswordCost } from './passwords';
+import { PostComments } from './post-comments';
+import { PostLikes } from './post-likes';
+import { PostRewards } from './post-rewards';
+import { Posts } from './posts';
 import { Profiles } from './profiles';
 import { Sessions } from './sessions';
 import { SmsCodes } from './sms-codes';
@@ -47,6 +52,11 @@ export interface ApiServices {
   purchaseLogKey: Buffer;
   /** The chat cloud, called with the app secret; undefined when none is attached. */
   chatCloud: ChatCloud | undefined;
+  posts: Posts;
+  follows: Follows;
+  postLikes: PostLikes;
+  postComments: PostComments;
+  postRewards: PostRewards;
 }
 
 export interface ServiceOptions {
@@ -83,5 +93,10 @@ export function createServices(options: ServiceOptions): ApiServices {
     loginThrottle: new LoginThrottle(limits),
     purchaseLogKey: options.purchaseLogKey,
     chatCloud: options.chatCloud,
+    posts: new Posts(db),
+    follows: new Follows(db),
+    postLikes: new PostLikes(db),
+    postComments: new PostComments(db),
+    postRewards: new PostRewards(db),
   };
 }
