@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testMall } from '../mall/testing';
 import { CIRCLE_MEMBERS } from './circle-seed';
 import { FEED_PAGE_SIZE } from './posts';
 import { DEMO_MEMBERS } from './seed';
@@ -10,6 +11,7 @@ const ajie = DEMO_MEMBERS[1]!;
 
 interface PostRecord {
   tieid: number;
+  post_user_avater: string;
   id: number;
   host: number;
   post_state: number;
@@ -89,6 +91,21 @@ describe('the circle lists', () => {
     await postJson(app, '/webApi/follow.php', { token: dashan, id: 1, sta: 2 });
     await postJson(app, '/webApi/follow.php', { token: dashan, id: 2, sta: 2 });
     expect(await list({ token: dashan, categry: 1 })).toEqual([]);
+  });
+
+  it('shows demo pictures and avatars that the mall serves', async () => {
+    const mall = testMall();
+    try {
+      const feed = (await Promise.all([0, 1, 2, 3].map((j) => list({ j })))).flat();
+      const addresses = new Set(feed.flatMap((p) => [p.post_user_avater, p.post_picture]).filter((a): a is string => a !== null));
+      expect(feed.filter((p) => p.post_picture !== null).length).toBeGreaterThanOrEqual(5);
+      for (const address of addresses) {
+        const reply = await mall.inject({ method: 'GET', url: address.replace('http://mall.test', '') });
+        expect(reply.statusCode, address).toBe(200);
+      }
+    } finally {
+      await mall.close();
+    }
   });
 
   it.each([
