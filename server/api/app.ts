@@ -15,6 +15,12 @@ import { DEFAULT_LIMITS, type ApiLimits } from './limits';
 import { PASSWORD_COST, type PasswordCost } from './passwords';
 import { loadPurchaseLogKey } from './purchase-log';
 import { registerCaptcha } from './routes/captcha';
+import { registerCircleFeed } from './routes/circle-feed';
+import { registerCirclePublish } from './routes/circle-publish';
+import { registerComment } from './routes/comment';
+import { registerFollow } from './routes/follow';
+import { registerLike } from './routes/like';
+import { registerReward } from './routes/reward';
 import { CHAT_TOKEN_HEADERS, registerChatToken } from './routes/chat-token';
 import { registerGoods } from './routes/goods';
 import { registerHuan } from './routes/huan';
@@ -28,6 +34,7 @@ import { registerDevOutbox } from './routes/outbox';
 import { registerRegister } from './routes/register';
 import { registerSign } from './routes/sign';
 import { registerSms } from './routes/sms';
+import { seedCircle } from './circle-seed';
 import { seedDemoMembers, seedServiceAccount } from './seed';
 import { createServices, type ApiServices } from './services';
 
@@ -107,6 +114,12 @@ const API_ROUTES: readonly ApiRoutes[] = [
   registerWithdrawal,
   registerWithdrawalDesk,
   registerUploadSign,
+  registerCircleFeed,
+  registerCirclePublish,
+  registerFollow,
+  registerLike,
+  registerReward,
+  registerComment,
 ];
 
 /** The API server stand-in: `/webApi/…` endpoints on SQLite. Close it to close the database. */
@@ -118,8 +131,11 @@ export function buildApiServer(options: ApiServerOptions): ApiServer {
   const limits: ApiLimits = { ...DEFAULT_LIMITS, ...options.abuseLimits };
   const db = openDatabase(options.dataDir, limits.dbBusyMs);
   if (options.seed ?? true) {
-    seedDemoMembers(db, now(), options.seedPasswordCost);
+    const newDatabase = seedDemoMembers(db, now(), options.seedPasswordCost) > 0;
     seedServiceAccount(db, now(), options.seedPasswordCost);
+    // The circle is filled along with the demo members, on a new database only: the posts
+    // members delete later stay deleted.
+    if (newDatabase) seedCircle(db, now());
   }
   const services = createServices({
     db,

@@ -32,3 +32,20 @@ const SHANGHAI_TIME = new Intl.DateTimeFormat('zh-CN', {
 export function shanghaiTime(ms: number): string {
   return SHANGHAI_TIME.format(new Date(ms));
 }
+
+const SHANGHAI_MINUTE = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Asia/Shanghai',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** A post's or comment's time as the circle shows it, in mainland China: 2026-05-20 10:00. */
+export function shanghaiMinute(ms: number): string {
+  const parts = SHANGHAI_MINUTE.formatToParts(new Date(ms));
+  const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${get('year')}-${get('month')}-${get('day')} ${get('hour')}:${get('minute')}`;
+}

@@ -127,6 +127,13 @@ const OLD_ROWS: Record<number, (db: Database.Database) => void> = {
     );
     db.prepare("INSERT INTO sms_sends (mobile, day, sent_at, address) VALUES ('13600000008', '2026-05-19', 1779150000000, '203.0.113.9')").run();
   },
+  5: (db) => {
+    db.prepare(
+      `INSERT INTO members (id, mobile, password_hash, nickname, avatar, jifenbao, created_at, sex, integral, seen_integral, alipay_account, alipay_name)
+       VALUES (30, '13600000009', ?, '提现会员', 'images/avatars/8.svg', 2000, 1779220000000, -1, 90, 70, 'old@example.com', '钱多多')`,
+    ).run(hashPasswordBeforeStart('kept-5678', TEST_COST));
+    db.prepare("INSERT INTO withdrawals (member_id, amount, alipay_account, alipay_name, status, created_at) VALUES (30, 1000, 'old@example.com', '钱多多', 'pending', 1779220000000)").run();
+  },
 };
 
 /** A database as a server of `version` left it: its migrations and the rows it could hold. */
@@ -164,6 +171,13 @@ describe('a data folder of an earlier version', () => {
       db.exec(FIXTURE_V3);
       migrate(db, MIGRATIONS.slice(0, 4));
       OLD_ROWS[4]!(db);
+    }],
+    ['version 5', (db: Database.Database) => {
+      db.exec(FIXTURE_V3);
+      migrate(db, MIGRATIONS.slice(0, 4));
+      OLD_ROWS[4]!(db);
+      migrate(db, MIGRATIONS.slice(0, 5));
+      OLD_ROWS[5]!(db);
     }],
   ])('at %s is brought up to date with its rows kept, and serves its members', async (_version, make) => {
     const old = new Database(join(dir, DATABASE_FILE));
@@ -203,6 +217,13 @@ describe('a data folder of an earlier version', () => {
     expect((await postJson(app, '/webApi/mine.php', { token: OLD_TOKEN })).json()).toMatchObject({ id: 7, username: '老会员', CanClaim: 40, integral: 0, withdrawed_money: 0 });
     expect((await postJson(app, '/webApi/comeApply.php', { token: OLD_TOKEN })).json()).toMatchObject({ code: -1, tbtxstatus: 0 });
     expect((await postJson(app, '/webApi/customer.php', { token: login.token })).json()).toMatchObject({ code: 1, data: { name: SERVICE_MEMBER.nickname } });
+    // The circle starts empty on an old database, and the old member can publish, list
+    // and delete posts.
+    expect((await postJson(app, '/webApi/youquans.php', { token: OLD_TOKEN, j: 0 })).json()).toEqual([]);
+    expect((await postJson(app, '/webApi/publishPost.php', { token: OLD_TOKEN, post_content: '老会员的第一帖' })).json()).toEqual({ info: '发表成功' });
+    const [own] = (await postJson(app, '/webApi/youquans.php', { token: OLD_TOKEN, categry: 2 })).json();
+    expect(own).toMatchObject({ id: 7, post_username: '老会员', post_goods_content: '老会员的第一帖' });
+    expect((await postJson(app, '/webApi/deletedynamic.php', { token: OLD_TOKEN, tieid: own.tieid })).json()).toEqual({ info: 'true' });
     await app.close();
   });
 });

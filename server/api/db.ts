@@ -118,6 +118,57 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX withdrawals_by_status ON withdrawals(status, created_at);
     `,
   },
+  {
+    version: 6,
+    name: 'the circle: posts, their likes, comments and rewards, and follows between members',
+    sql: `
+      CREATE TABLE posts (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        content TEXT NOT NULL,
+        picture TEXT,
+        hot INTEGER NOT NULL DEFAULT 0,
+        reward INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX posts_by_member ON posts(member_id, id);
+      CREATE INDEX posts_in_feed ON posts(hot, id);
+      CREATE TABLE post_likes (
+        post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (post_id, member_id)
+      );
+      CREATE TABLE post_comments (
+        id INTEGER PRIMARY KEY,
+        post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        parent_id INTEGER REFERENCES post_comments(id) ON DELETE CASCADE,
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX post_comments_by_post ON post_comments(post_id, id);
+      CREATE INDEX post_comments_by_parent ON post_comments(parent_id);
+      CREATE TABLE post_rewards (
+        id INTEGER PRIMARY KEY,
+        post_id INTEGER REFERENCES posts(id) ON DELETE SET NULL,
+        from_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        to_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        created_at INTEGER NOT NULL,
+        CHECK (from_id <> to_id)
+      );
+      CREATE INDEX post_rewards_by_post ON post_rewards(post_id);
+      CREATE TABLE follows (
+        follower_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        followee_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (follower_id, followee_id),
+        CHECK (follower_id <> followee_id)
+      );
+      CREATE INDEX follows_by_followee ON follows(followee_id);
+    `,
+  },
 ];
 
 export const DATABASE_FILE = 'api.sqlite';

@@ -5,10 +5,15 @@ import type { Clock } from './clock';
 import type { Db } from './db';
 import type { ApiLimits } from './limits';
 import { LoginThrottle } from './login-throttle';
+import { Follows } from './follows';
 import { Members } from './members';
 import { OneAtATime } from './one-at-a-time';
 import { Outbox } from './outbox';
 import { PasswordHasher, type PasswordCost } from './passwords';
+import { PostComments } from './post-comments';
+import { PostLikes } from './post-likes';
+import { PostRewards } from './post-rewards';
+import { Posts } from './posts';
 import { Profiles } from './profiles';
 import { Sessions } from './sessions';
 import { SmsCodes } from './sms-codes';
@@ -50,6 +55,11 @@ export interface ApiServices {
   chatCloud: ChatCloud | undefined;
   /** The file store whose uploads this server signs; undefined when none is attached. */
   fileStore: StoreCredentials | undefined;
+  posts: Posts;
+  follows: Follows;
+  postLikes: PostLikes;
+  postComments: PostComments;
+  postRewards: PostRewards;
 }
 
 export interface ServiceOptions {
@@ -88,5 +98,10 @@ export function createServices(options: ServiceOptions): ApiServices {
     purchaseLogKey: options.purchaseLogKey,
     chatCloud: options.chatCloud,
     fileStore: options.fileStore,
+    posts: new Posts(db),
+    follows: new Follows(db),
+    postLikes: new PostLikes(db),
+    postComments: new PostComments(db),
+    postRewards: new PostRewards(db),
   };
 }

@@ -14,3 +14,10 @@ export function textField(body: Record<string, unknown>, name: string): string |
 export function tokenMember(body: Record<string, unknown>, sessions: Sessions, now: number): number | undefined {
   return typeof body.token === 'string' ? sessions.memberFor(body.token, now) : undefined;
 }
+
+/** A number as the client sends it (goods, post and member ids, pages): a whole number ≥ 0, or its decimal digits as text. */
+export function wholeNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+  if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) return Number(value.trim());
+  return undefined;
+}

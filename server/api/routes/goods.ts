@@ -3,15 +3,9 @@ import { isRecord } from '../../common/body';
 import { findGoods, goodsPicturePath, isListCode, listPage, type Goods } from '../../common/catalogue';
 import { purchaseLogToken, readPurchaseLogToken, recordPurchaseVisit } from '../purchase-log';
 import type { ApiServices } from '../services';
+import { wholeNumber } from './fields';
 
 const BAD_BODY = { code: -1, res: '请求格式有误' };
-
-/** A goods number as the client sends it: a whole number, or its decimal digits as text. */
-export function goodsNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
-  if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) return Number(value.trim());
-  return undefined;
-}
 
 /** The mall's goods page of `id`; the member id follows the goods id without `&`, as the mall reads it. */
 export function goodsPageAddress(mallBase: string, id: number, memberId?: number): string {
@@ -65,7 +59,7 @@ export function registerGoods(
   // The bare goods number (JSON `25` arrives as a number, other bodies as the text) →
   // one detail record, or [] for anything that names no goods.
   app.post('/webApi/goodslnfo.php', { config: { badBody: { status: 200, body: [] } } }, async (request) => {
-    const id = goodsNumber(request.body);
+    const id = wholeNumber(request.body);
     const goods = id === undefined ? undefined : findGoods(id);
     if (!goods) return [];
     return [
@@ -82,7 +76,7 @@ export function registerGoods(
   // `{id, token}` with the purchase-log token of the list's records → one visit recorded.
   app.post('/webApi/buylog.php', { config: { badBody: { status: 200, body: BAD_BODY } } }, async (request) => {
     const body = request.body;
-    const id = isRecord(body) ? goodsNumber(body.id) : undefined;
+    const id = isRecord(body) ? wholeNumber(body.id) : undefined;
     if (!isRecord(body) || id === undefined || typeof body.token !== 'string') return BAD_BODY;
     // The token names a member and the session it was handed out in; it ends with that session.
     const owner = readPurchaseLogToken(purchaseLogKey, body.token);
