@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChatInputBarEvent, ChatInputBarOptions, ChatInputBarPlugin } from '../../shell/types';
 import { makeWebHarness, type WebHarness } from '../test-harness';
-import { insertAtCaret } from './chat-bar-state';
+import { deleteBeforeCaret, insertAtCaret } from './chat-bar-state';
 
 let w: WebHarness;
 beforeEach(async () => {
@@ -60,7 +60,7 @@ describe('chat input bar in the browser', () => {
     button('表情')!.click();
     await w.flush();
     expect(button('键盘')!.getAttribute('aria-expanded')).toBe('true');
-    const shown = [...bar()!.querySelectorAll<HTMLButtonElement>('.shell-chat-emoji button')];
+    const shown = [...bar()!.querySelectorAll<HTMLButtonElement>('.shell-chat-emoji .shell-chat-face')];
     expect(shown.map((b) => [b.getAttribute('aria-label'), b.querySelector('img')!.getAttribute('src'), b.querySelector('img')!.alt])).toEqual([
       ['微笑', 'image/emotion/Expression_1.svg', ''],
       ['撇嘴', 'image/emotion/Expression_2.svg', ''],
@@ -75,6 +75,21 @@ describe('chat input bar in the browser', () => {
     button('键盘')!.click();
     await w.flush();
     expect(bar()!.querySelector('.shell-chat-emoji')).toBeNull();
+  });
+
+  it('the panel\'s delete key takes a whole tag before the caret, else one character', async () => {
+    const { events } = await openBar({ emoji: { folder: 'image/emotion', faces } });
+    await type('好[微笑]');
+    button('表情')!.click();
+    await w.flush();
+    button('删除')!.click();
+    await w.flush();
+    expect(input().value).toBe('好');
+    button('删除')!.click();
+    button('删除')!.click();
+    await w.flush();
+    expect(input().value).toBe('');
+    expect(events).toEqual([]);
   });
 
   it.each<[string, KeyboardEventInit, boolean]>([
@@ -138,5 +153,20 @@ describe('putting a tag in at the caret', () => {
     ['', 0, 0, '[微笑]', 4],
   ])('%j with the caret %i–%i', (text, start, end, expected, caret) => {
     expect(insertAtCaret(text, start, end, '[微笑]')).toEqual({ text: expected, caret });
+  });
+});
+
+describe('the emoji panel\'s delete key', () => {
+  const tags = ['[微笑]', '[NO]'];
+  it.each<[string, string, number, number, string, number]>([
+    ['a tag of the panel before the caret', '好[微笑]', 5, 5, '好', 1],
+    ['a tag in the middle, caret after it', '[NO]好', 4, 4, '好', 0],
+    ['a bracketed text that is no tag loses one character', '[哈哈]', 4, 4, '[哈哈', 3],
+    ['lower case letters are no tag', '[no]', 4, 4, '[no', 3],
+    ['a character outside the basic plane goes whole', 'a🙂', 3, 3, 'a', 1],
+    ['a selection goes, whatever it holds', 'ab[微笑]c', 1, 6, 'ac', 1],
+    ['nothing before the caret', '[微笑]', 0, 0, '[微笑]', 0],
+  ])('%s', (_name, text, start, end, expected, caret) => {
+    expect(deleteBeforeCaret(text, start, end, tags)).toEqual({ text: expected, caret });
   });
 });
