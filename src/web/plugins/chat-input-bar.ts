@@ -1,15 +1,15 @@
 /**
  * The chat input bar: `ctx.plugins.chatInputBar.open(options, onEvent)` puts a bar at
- * the bottom of the screen's place (`ChatInputBar.vue`, drawn over every screen that
- * has one), with its input, send button, emoji panel and extra panel. The member's
- * sends and taps reach the screen that opened it, and nothing reaches a closed screen.
+ * the bottom of the screen's place (`ChatInputBar.vue`, loaded when a screen first opens
+ * one), with its input, send button, emoji panel and extra panel. The member's sends
+ * and taps reach the screen that opened it, and nothing reaches a closed screen.
  */
 import { reactive } from 'vue';
 import type { ChatInputBarPlugin } from '../../shell/types';
 import { copyData } from '../../shell/data';
 import type { WebPlugin } from './plugin';
 import { CHAT_BARS_KEY, type ChatBarsShown } from './chat-bar-state';
-import ChatInputBar from './ChatInputBar.vue';
+import ChatBarSlot from './ChatBarSlot.vue';
 
 function barFor(screenId: number, bars: ChatBarsShown, isClosed: () => boolean): ChatInputBarPlugin {
   let seq = 0;
@@ -47,7 +47,7 @@ export const chatInputBarPlugin: WebPlugin = {
       install(app) {
         app.provide(CHAT_BARS_KEY, bars);
       },
-      screenOverlay: ChatInputBar,
+      screenOverlay: ChatBarSlot,
       forScreen: (screen) => ({
         plugins: { chatInputBar: barFor(screen.id, bars, () => screen.closed) },
       }),
