@@ -226,8 +226,41 @@ export interface MediaPlugin {
   saveToAlbum?(path: string): Promise<boolean>;
 }
 
+/** One emoji of the chat input bar's panel: its tag and its picture's file in the panel's folder. */
+export interface ChatBarFace {
+  tag: string;
+  file: string;
+}
+
+export interface ChatInputBarOptions {
+  placeholder?: string;
+  /** Focus the input at once, so that the keyboard comes up. */
+  autoFocus?: boolean;
+  /** Rows the input grows to before it scrolls; 1 when left out. */
+  maxRows?: number;
+  /** Title of the send button; "发送" when left out. */
+  sendTitle?: string;
+  /** The emoji panel: a picked emoji enters the text as its tag. No panel when left out. */
+  emoji?: { folder: string; faces: ChatBarFace[] };
+  /** Titles of the buttons of the extra panel; no extra panel when left out or empty. */
+  extras?: string[];
+}
+
+/** What the member did in the bar: sent the typed text, or tapped a button of the extra panel (from 1). */
+export type ChatInputBarEvent = { kind: 'send'; text: string } | { kind: 'extra'; index: number };
+
+/**
+ * The chat input bar at the bottom of the screen that opens it: one bar per screen.
+ * The send button takes a text that is not blank, reports it as typed and empties the
+ * input. Opening it again while it is open takes the new options and listener and keeps
+ * the typed text. Closing the screen closes its bar.
+ */
 export interface ChatInputBarPlugin {
-  open(options: { placeholder?: string; emojiPath?: string }, onSend: (text: string) => void): void;
+  open(options: ChatInputBarOptions, onEvent: (event: ChatInputBarEvent) => void): void;
+  /** Out of sight with its keyboard and panels, keeping its text, until `show`. */
+  hide(): void;
+  show(): void;
+  /** Gone, with its text; a later `open` starts afresh. */
   close(): void;
 }
 

@@ -7,7 +7,7 @@
  * callbacks run.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ShellContext, StoredValue, UploadReport } from '../shell/types';
+import type { ChatInputBarEvent, ChatInputBarOptions, ShellContext, StoredValue, UploadReport } from '../shell/types';
 import type { FrameContent } from '../shell/frame-content';
 
 export interface ContractScreen {
@@ -56,7 +56,22 @@ export interface ContractHarness {
   reportUpload(percent: number): Promise<void>;
   /** Answers the oldest upload under way. */
   answerUpload(answer: ServerAnswer): Promise<void>;
+  /** The chat input bar in sight (of any screen): what it shows; null when none is. */
+  chatBarShown(): ChatBarSeen | null;
+  /** The member types at the end of the input of the bar in sight. */
+  typeInChatBar(text: string): Promise<void>;
+  /** The member opens the emoji panel of the bar in sight, if it is not open, and picks the emoji of a tag. */
+  pickEmojiInChatBar(tag: string): Promise<void>;
+  /** The member presses the send button of the bar in sight. */
+  pressChatBarSend(): Promise<void>;
   dispose?(): void | Promise<void>;
+}
+
+export interface ChatBarSeen {
+  placeholder: string;
+  sendTitle: string;
+  /** The text in its input. */
+  text: string;
 }
 
 /** Follows a promise without waiting for it. */
@@ -499,6 +514,63 @@ export function shellContract(name: string, makeHarness: () => ContractHarness |
         await h.answerUpload({ json: { id: 'f2', url: 'http://files.test/f2.png' } });
         expect(reports).toEqual([{ status: 0, progress: 10 }]);
         expect(outcome.settled).toBe(false);
+      });
+    });
+
+    describe('chat input bar', () => {
+      const options: ChatInputBarOptions = {
+        placeholder: '说点什么。。。',
+        autoFocus: true,
+        maxRows: 2,
+        emoji: { folder: 'image/emotion', faces: [{ tag: '[微笑]', file: 'Expression_1.svg' }, { tag: '[NO]', file: 'Expression_89.svg' }] },
+      };
+
+      it('sends the text as typed with the tags of picked emoji, empties the input, and never sends a blank text', async () => {
+        const s = await h.open({ frame: 'chat' });
+        const events: ChatInputBarEvent[] = [];
+        s.ctx.plugins.chatInputBar!.open(options, (e) => events.push(e));
+        await h.flush();
+        expect(h.chatBarShown()).toEqual({ placeholder: '说点什么。。。', sendTitle: '发送', text: '' });
+        await h.typeInChatBar('好 <b>');
+        await h.pickEmojiInChatBar('[微笑]');
+        await h.pickEmojiInChatBar('[NO]');
+        expect(h.chatBarShown()?.text).toBe('好 <b>[微笑][NO]');
+        await h.pressChatBarSend();
+        expect(events).toEqual([{ kind: 'send', text: '好 <b>[微笑][NO]' }]);
+        expect(h.chatBarShown()?.text).toBe('');
+        await h.pressChatBarSend();
+        await h.typeInChatBar(' \n ');
+        await h.pressChatBarSend();
+        expect(events).toHaveLength(1);
+      });
+
+      it('hide keeps the text until show; close forgets it; a closed screen takes its bar along and hears nothing', async () => {
+        const s = await h.open({ frame: 'chat' });
+        const bar = s.ctx.plugins.chatInputBar!;
+        const events: ChatInputBarEvent[] = [];
+        bar.open({ ...options, sendTitle: '回复' }, (e) => events.push(e));
+        await h.flush();
+        await h.typeInChatBar('一半');
+        bar.hide();
+        await h.flush();
+        expect(h.chatBarShown()).toBeNull();
+        bar.show();
+        await h.flush();
+        expect(h.chatBarShown()).toEqual({ placeholder: '说点什么。。。', sendTitle: '回复', text: '一半' });
+        bar.close();
+        await h.flush();
+        expect(h.chatBarShown()).toBeNull();
+        bar.open(options, (e) => events.push(e));
+        await h.flush();
+        expect(h.chatBarShown()?.text).toBe('');
+        await h.typeInChatBar('再见');
+        s.close();
+        await h.flush();
+        expect(h.chatBarShown()).toBeNull();
+        bar.open(options, (e) => events.push(e));
+        await h.flush();
+        expect(h.chatBarShown()).toBeNull();
+        expect(events).toEqual([]);
       });
     });
   });

@@ -13,6 +13,9 @@ import type {
   ActionSheetOptions,
   AlertOptions,
   CarouselOptions,
+  ChatInputBarEvent,
+  ChatInputBarOptions,
+  ChatInputBarPlugin,
   DialogAnswer,
   HttpError,
   HttpOutcome,
@@ -96,6 +99,31 @@ export interface FakePicture {
   answer(path: string | null): Promise<void>;
   /** The camera failed with the shell's error message. */
   fail(message: string): Promise<void>;
+}
+
+/**
+ * The chat input bar of one screen as the member sees it. It keeps the rules of the
+ * browser's bar: a blank text is not sent, a send empties the input, a picked emoji
+ * enters as its tag at the end of the text, and nothing reaches a closed screen.
+ */
+export interface FakeChatBar {
+  readonly screen: FakeScreen;
+  /** The options of the latest `open`. */
+  readonly options: ChatInputBarOptions;
+  /** How often the screen opened it since it was last closed. */
+  readonly opened: number;
+  readonly visible: boolean;
+  readonly closed: boolean;
+  /** The text in its input now. */
+  readonly text: string;
+  /** The member types at the end of the input. */
+  type(text: string): void;
+  /** The member picks the emoji of `tag` in the panel; throws when the panel does not offer it. */
+  pickEmoji(tag: string): void;
+  /** The member presses the send button. */
+  send(): Promise<void>;
+  /** The member taps the extra panel's button `index` (from 1); throws when there is none. */
+  tapExtra(index: number): Promise<void>;
 }
 
 export interface FakeSound {
@@ -201,12 +229,14 @@ export class FakeShell {
   readonly screens: FakeScreen[] = [];
   /** History of screens shown in place, per frame name (or window name). */
   readonly histories = new Map<string, string[]>();
-  /** Kinds handed in by the test, over the fake's own media plug-in. */
+  /** Kinds handed in by the test, over the fake's own media and chat input bar plug-ins. */
   plugins: Plugins;
   /** Sounds played through the media plug-in, in order. */
   readonly sounds: FakeSound[] = [];
   /** Pictures asked for through the media plug-in, in order. */
   readonly pictures: FakePicture[] = [];
+  /** Chat input bars, one per opening after a close, in order. */
+  readonly chatBars: FakeChatBar[] = [];
   readonly storageQuota: number;
   now = 0;
   cacheCleared = 0;
@@ -294,6 +324,13 @@ export class FakeShell {
   picture(): FakePicture {
     const found = this.pictures.filter((p) => !p.settled);
     if (found.length !== 1) throw new Error(`expected one picture being chosen, found ${found.length}`);
+    return found[0]!;
+  }
+
+  /** The only chat input bar open now (hidden or not); throws when there is not exactly one. */
+  chatBar(): FakeChatBar {
+    const found = this.chatBars.filter((b) => !b.closed);
+    if (found.length !== 1) throw new Error(`expected one chat input bar open, found ${found.length}`);
     return found[0]!;
   }
 
@@ -417,6 +454,84 @@ export class FakeShell {
     };
   }
 
+  /** The chat input bar plug-in of one screen: each opening after a close is a new bar record. */
+  private fakeChatBar(screen: FakeScreen): ChatInputBarPlugin {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the plug-in's functions reach the shell
+    const shell = this;
+    interface BarRecord {
+      options: ChatInputBarOptions;
+      opened: number;
+      visible: boolean;
+      closed: boolean;
+      text: string;
+      listener: (event: ChatInputBarEvent) => void;
+    }
+    let current: BarRecord | null = null;
+    const report = async (bar: BarRecord, event: ChatInputBarEvent) => {
+      if (!bar.closed && !screen.closed) bar.listener(event);
+      await shell.flush();
+    };
+    const makeBar = (options: ChatInputBarOptions, listener: (event: ChatInputBarEvent) => void): BarRecord => {
+      const bar: BarRecord = { options, opened: 0, visible: true, closed: false, text: '', listener };
+      const seen: FakeChatBar = {
+        screen,
+        get options() {
+          return bar.options;
+        },
+        get opened() {
+          return bar.opened;
+        },
+        get visible() {
+          return bar.visible;
+        },
+        get closed() {
+          return bar.closed || screen.closed;
+        },
+        get text() {
+          return bar.text;
+        },
+        type: (text) => {
+          bar.text += text;
+        },
+        pickEmoji: (tag) => {
+          if (!bar.options.emoji?.faces.some((f) => f.tag === tag)) throw new Error(`the emoji panel offers no ${tag}`);
+          bar.text += tag;
+        },
+        send: async () => {
+          if (bar.text.trim() === '') return;
+          const text = bar.text;
+          bar.text = '';
+          await report(bar, { kind: 'send', text });
+        },
+        tapExtra: async (index) => {
+          if (bar.options.extras?.[index - 1] === undefined) throw new Error(`the extra panel has no button ${index}`);
+          await report(bar, { kind: 'extra', index });
+        },
+      };
+      shell.chatBars.push(seen);
+      return bar;
+    };
+    return {
+      open: (options, listener) => {
+        if (screen.closed) return;
+        if (current === null || current.closed) current = makeBar(copyData(options), listener);
+        current.options = copyData(options);
+        current.listener = listener;
+        current.visible = true;
+        current.opened += 1;
+      },
+      hide: () => {
+        if (current) current.visible = false;
+      },
+      show: () => {
+        if (current) current.visible = true;
+      },
+      close: () => {
+        if (current) current.closed = true;
+      },
+    };
+  }
+
   private rawContext(screen: FakeScreen, url: string, options: OpenOptions): ShellContext {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the context's arrow functions reach the shell
     const shell = this;
@@ -450,7 +565,7 @@ export class FakeShell {
       frameName: screen.frameName,
       winName: screen.winName,
       settings: shell.settings,
-      plugins: { media: shell.fakeMedia(screen), ...shell.plugins },
+      plugins: { media: shell.fakeMedia(screen), chatInputBar: shell.fakeChatBar(screen), ...shell.plugins },
       openWin: (o) => {
         record({ op: 'openWin', screen, options: copyData(o) });
         shell.tellShownAgain(o.name, null);

@@ -15,6 +15,12 @@ function asContract(screen: FakeScreen): ContractScreen {
 
 shellContract('fake shell', (): ContractHarness => {
   const shell = new FakeShell();
+  const inSight = () => shell.chatBars.find((b) => !b.closed && b.visible);
+  const sight = () => {
+    const bar = inSight();
+    if (!bar) throw new Error('no chat input bar in sight');
+    return bar;
+  };
   return {
     open: async (at = {}) =>
       asContract(shell.open('test/screen', undefined, { winName: at.win ?? 'root', frameName: at.frame ?? null })),
@@ -57,5 +63,12 @@ shellContract('fake shell', (): ContractHarness => {
       else if ('notJson' in answer) await upload.replyBody(answer.notJson);
       else await upload.fail({ statusCode: 0, msg: 'no connection' });
     },
+    chatBarShown: () => {
+      const bar = inSight();
+      return bar ? { placeholder: bar.options.placeholder ?? '', sendTitle: bar.options.sendTitle ?? '发送', text: bar.text } : null;
+    },
+    typeInChatBar: async (text) => sight().type(text),
+    pickEmojiInChatBar: async (tag) => sight().pickEmoji(tag),
+    pressChatBarSend: () => sight().send(),
   };
 });

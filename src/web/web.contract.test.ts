@@ -46,6 +46,14 @@ shellContract('browser shell', async (): Promise<ContractHarness> => {
     return handle;
   };
 
+  // v-show hides a bar with display: none; jsdom lays nothing out, so its style tells.
+  const barInSight = () => [...w.el.querySelectorAll<HTMLElement>('.shell-chat-bar')].find((b) => b.style.display !== 'none');
+  const sightOfBar = () => {
+    const bar = barInSight();
+    if (!bar) throw new Error('no chat input bar in sight');
+    return bar;
+  };
+
   const open = async (win: string, frame: string | null): Promise<ContractScreen> => {
     if (!w.shell.findWindow(win)) {
       find('root', null).ctx.openWin({ name: win, url: 'test/window' });
@@ -126,6 +134,34 @@ shellContract('browser shell', async (): Promise<ContractHarness> => {
       const upload = w.uploads[uploaded++];
       if (!upload) throw new Error('no upload under way');
       upload.answer(answer);
+      await w.flush();
+    },
+    chatBarShown: () => {
+      const bar = barInSight();
+      if (!bar) return null;
+      const input = bar.querySelector('textarea')!;
+      return { placeholder: input.placeholder, sendTitle: bar.querySelector('.shell-chat-send')!.textContent.trim(), text: input.value };
+    },
+    typeInChatBar: async (text) => {
+      const input = sightOfBar().querySelector('textarea')!;
+      input.value += text;
+      input.dispatchEvent(new Event('input'));
+      await w.flush();
+    },
+    pickEmojiInChatBar: async (tag) => {
+      const bar = sightOfBar();
+      const toggle = bar.querySelector<HTMLButtonElement>('button[aria-label="表情"]');
+      if (toggle) {
+        toggle.click();
+        await w.flush();
+      }
+      const face = bar.querySelector<HTMLButtonElement>(`.shell-chat-emoji button[aria-label="${tag.slice(1, -1)}"]`);
+      if (!face) throw new Error(`the emoji panel offers no ${tag}`);
+      face.click();
+      await w.flush();
+    },
+    pressChatBarSend: async () => {
+      sightOfBar().querySelector<HTMLButtonElement>('.shell-chat-send')!.click();
       await w.flush();
     },
     dispose: () => {

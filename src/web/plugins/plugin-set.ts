@@ -3,7 +3,7 @@
  * parts merged into each screen's context (a later plug-in's part over an earlier
  * one's), and each told when a screen closes.
  */
-import type { App } from 'vue';
+import type { App, Component, InjectionKey } from 'vue';
 import type { Plugins } from '../../shell/types';
 import type { ScreenNode } from '../nodes';
 import type { PluginCalls, PluginHost, PluginInstance, WebPlugin } from './plugin';
@@ -13,6 +13,9 @@ const NO_CALLS: PluginCalls = {
   carousel: () => undefined,
   clearCache: () => Promise.resolve(),
 };
+
+/** The plug-ins' views drawn over each screen, in list order. */
+export const SCREEN_OVERLAYS_KEY: InjectionKey<readonly Component[]> = Symbol('screen-overlays');
 
 export interface ScreenPlugins {
   calls: PluginCalls;
@@ -38,6 +41,10 @@ export class PluginSet {
 
   install(app: App): void {
     for (const p of this.running) p.install?.(app);
+    app.provide(
+      SCREEN_OVERLAYS_KEY,
+      this.running.flatMap((p) => (p.screenOverlay ? [p.screenOverlay] : [])),
+    );
   }
 
   forScreen(screen: ScreenNode): ScreenPlugins {

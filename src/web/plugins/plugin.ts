@@ -6,7 +6,7 @@
  * left behind when it closes. The shell knows plug-ins only through this interface
  * and the list it is given (`built-in.ts` by default).
  */
-import type { App } from 'vue';
+import type { App, Component } from 'vue';
 import type { Plugins, ShellContext } from '../../shell/types';
 import type { Settings } from '../../shell/settings';
 import type { ScreenNode } from '../nodes';
@@ -31,6 +31,12 @@ export interface ScreenPluginPart {
 export interface PluginInstance {
   /** Adds its views to the app that draws the shell. */
   install?(app: App): void;
+  /**
+   * A view drawn over every screen, in the screen's place (the chat input bar at its
+   * bottom); it gets the screen node as its prop `screen`, and draws nothing for a
+   * screen that asked for nothing.
+   */
+  screenOverlay?: Component;
   /** Its part of the context of a screen being built. */
   forScreen?(screen: ScreenNode): ScreenPluginPart;
   /** The screen closed; whatever it opened or asked for is let go. */
