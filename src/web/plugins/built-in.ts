@@ -3,5 +3,6 @@ import type { WebPlugin } from './plugin';
 import { carouselPlugin } from './carousel';
 import { clearCachePlugin } from './clear-cache';
 import { mediaPlugin } from './media';
+import { photoBrowserPlugin } from './photo-browser';
 
-export const BUILT_IN_PLUGINS: readonly WebPlugin[] = [carouselPlugin, clearCachePlugin, mediaPlugin];
+export const BUILT_IN_PLUGINS: readonly WebPlugin[] = [carouselPlugin, clearCachePlugin, mediaPlugin, photoBrowserPlugin];
