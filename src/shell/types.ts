@@ -220,10 +220,47 @@ export interface MediaPlugin {
   takePicture(options: TakePictureOptions): Promise<string | null>;
   /** Plays a sound file of the app package (`music/…`) once; a failure to play is silent. */
   playSound(path: string): void;
-  /** Absent while the shell cannot download files. */
-  download?(url: string): Promise<string | null>;
-  /** Absent while the shell cannot save pictures to the album. */
-  saveToAlbum?(path: string): Promise<boolean>;
+  /**
+   * Downloads `url` into the app's own file area as `fileName`, replacing a file of that
+   * name. Resolves with the file's local path, or null when the download failed.
+   */
+  download(url: string, fileName: string): Promise<string | null>;
+  /** Saves a picture of the app's file area (a path `download` gave) to the phone's album; false when that failed. */
+  saveToAlbum(path: string): Promise<boolean>;
+}
+
+/**
+ * Options of the media picker, as the calling screens pass them. A shell that cannot
+ * honour one (a browser's file chooser has no columns or sort order) still accepts it.
+ */
+export interface MediaPickerOptions {
+  type: 'picture' | 'video' | 'all';
+  /** The most items the member may choose. */
+  max: number;
+  columns?: number;
+  /** Grouped by album, or one list. */
+  grouping?: boolean;
+  sort?: { key: 'time'; order: 'asc' | 'desc' };
+  /** `stateText` holds `*` where the picker puts the count chosen. */
+  texts?: { stateText?: string; cancelText?: string; finishText?: string };
+  selectedIcon?: { position: 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right'; size: number };
+}
+
+/** One thing a photo browser reports, with the index of the picture it concerns. */
+export type PhotoBrowserEvent =
+  /** The member tapped: the browser has closed and let go of its pictures. */
+  | { type: 'closed'; index: number }
+  | { type: 'longPress'; index: number }
+  /** The picture at `index` could not be loaded. */
+  | { type: 'loadFailed'; index: number }
+  /** The member swiped to another picture. */
+  | { type: 'change'; index: number };
+
+export interface PhotoBrowserOptions {
+  /** Full picture addresses or local paths, in order. */
+  images: string[];
+  /** The picture shown first; 0 when left out. */
+  index?: number;
 }
 
 /** One emoji of the chat input bar's panel: its tag and its picture's file in the panel's folder. */
@@ -264,8 +301,12 @@ export interface ChatInputBarPlugin {
   close(): void;
 }
 
+/**
+ * A full-screen picture viewer on a black ground. One at a time per screen: opening it
+ * again shows the new pictures. `close()` ends it without an event; closing the screen ends it too.
+ */
 export interface PhotoBrowserPlugin {
-  open(options: { images: string[]; index?: number }, onEvent?: (event: { type: string; index: number }) => void): void;
+  open(options: PhotoBrowserOptions, onEvent?: (event: PhotoBrowserEvent) => void): void;
   close(): void;
 }
 
@@ -274,7 +315,11 @@ export interface ImageClipperPlugin {
 }
 
 export interface MultiPickerPlugin {
-  pick(options: { max: number }): Promise<string[]>;
+  /**
+   * Resolves with the local paths of the chosen items (at most `max`), which a view can
+   * show and an upload can send, or null when the member cancelled.
+   */
+  pick(options: MediaPickerOptions): Promise<string[] | null>;
 }
 
 export interface SelectionPickerPlugin {

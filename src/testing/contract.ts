@@ -64,6 +64,18 @@ export interface ContractHarness {
   pickEmojiInChatBar(tag: string): Promise<void>;
   /** The member presses the send button of the bar in sight. */
   pressChatBarSend(): Promise<void>;
+
+  // The photo browser, the media picker, downloads and the album
+  /** The pictures of the photo browser on show, or null when none is. */
+  photosShown(): string[] | null;
+  /** The member taps or long-presses the picture on show, or it fails to load. */
+  photoGesture(gesture: 'tap' | 'longPress' | 'loadFails'): Promise<void>;
+  /** The member chooses `count` pictures in the oldest media picker under way, or dismisses it (null). */
+  pickMedia(count: number | null): Promise<void>;
+  /** The oldest download under way gets its file (true) or fails (false). */
+  finishDownload(ok: boolean): Promise<void>;
+  /** The phone has saved the picture asked for to the album. */
+  finishAlbumSave(): Promise<void>;
   dispose?(): void | Promise<void>;
 }
 
@@ -571,6 +583,96 @@ export function shellContract(name: string, makeHarness: () => ContractHarness |
         await h.flush();
         expect(h.chatBarShown()).toBeNull();
         expect(events).toEqual([]);
+      });
+    });
+
+    describe('photo browser, media picker, download and album', () => {
+      it('photo browser: shows the pictures; reports a long press and a failed load; a tap closes it and is reported', async () => {
+        const s = await h.open({ frame: 'detail' });
+        const events: unknown[] = [];
+        s.ctx.plugins.photoBrowser!.open({ images: ['http://files.test/a.jpg'] }, (e) => events.push(e));
+        await h.flush();
+        expect(h.photosShown()).toEqual(['http://files.test/a.jpg']);
+        await h.photoGesture('longPress');
+        await h.photoGesture('loadFails');
+        expect(events).toEqual([
+          { type: 'longPress', index: 0 },
+          { type: 'loadFailed', index: 0 },
+        ]);
+        await h.photoGesture('tap');
+        expect(events.at(-1)).toEqual({ type: 'closed', index: 0 });
+        expect(h.photosShown()).toBeNull();
+      });
+
+      it('photo browser: close() and closing the screen take it away, and a closed screen opens none', async () => {
+        const s = await h.open({ frame: 'detail' });
+        const browser = s.ctx.plugins.photoBrowser!;
+        browser.open({ images: ['http://files.test/a.jpg'] });
+        await h.flush();
+        browser.close();
+        await h.flush();
+        expect(h.photosShown()).toBeNull();
+        browser.open({ images: ['http://files.test/b.jpg'] });
+        await h.flush();
+        s.close();
+        await h.flush();
+        expect(h.photosShown()).toBeNull();
+        browser.open({ images: ['http://files.test/c.jpg'] });
+        await h.flush();
+        expect(h.photosShown()).toBeNull();
+      });
+
+      it('media picker: accepts every option; resolves distinct paths, null for a cancel, and never after its screen closed', async () => {
+        const s = await h.open({ frame: 'publish' });
+        const picker = s.ctx.plugins.multiPicker!;
+        const options = {
+          type: 'picture',
+          columns: 4,
+          max: 3,
+          sort: { key: 'time', order: 'desc' },
+          texts: { stateText: '已选择*项', cancelText: '取消', finishText: '完成' },
+          selectedIcon: { position: 'top-right', size: 20 },
+          grouping: false,
+        } as const;
+        const picked = track(picker.pick(options));
+        await h.flush();
+        await h.pickMedia(2);
+        expect(picked.value).toHaveLength(2);
+        expect(new Set(picked.value).size).toBe(2);
+        for (const path of picked.value!) expect(path).not.toBe('');
+        const cancelled = track(picker.pick(options));
+        await h.flush();
+        await h.pickMedia(null);
+        expect(cancelled.settled).toBe(true);
+        expect(cancelled.value).toBeNull();
+        const left = track(picker.pick(options));
+        await h.flush();
+        s.close();
+        await h.flush();
+        expect(left.settled).toBe(false);
+      });
+
+      it('download and album: a download resolves the file\'s path, which saves to the album; a failed one resolves null', async () => {
+        const s = await h.open({ frame: 'detail' });
+        const media = s.ctx.plugins.media!;
+        const downloaded = track(media.download('http://files.test/a.jpg', 'image.jpg'));
+        await h.flush();
+        await h.finishDownload(true);
+        expect(downloaded.value).toMatch(/image\.jpg$/);
+        const saved = track(media.saveToAlbum(downloaded.value!));
+        await h.flush();
+        await h.finishAlbumSave();
+        expect(saved.value).toBe(true);
+        const failed = track(media.download('http://files.test/gone.jpg', 'image.jpg'));
+        await h.flush();
+        await h.finishDownload(false);
+        expect(failed.settled).toBe(true);
+        expect(failed.value).toBeNull();
+        const left = track(media.download('http://files.test/a.jpg', 'image.jpg'));
+        await h.flush();
+        s.close();
+        await h.finishDownload(true);
+        expect(left.settled).toBe(false);
       });
     });
   });

@@ -41,6 +41,15 @@ import type {
 } from '../shell/types';
 import type { Settings } from '../net/settings';
 import { copyData, isStoredValue } from '../shell/data';
+import {
+  FAKE_APP_FILES,
+  fakePhotoBrowser,
+  waitFor,
+  type FakeAlbumSave,
+  type FakeDownload,
+  type FakeMediaPick,
+  type FakePhotoBrowser,
+} from './fake-media';
 
 export const TEST_SETTINGS: Settings = {
   apiBase: 'http://api.test',
@@ -218,6 +227,12 @@ function requestBody(request: HttpRequest): unknown {
   }
 }
 
+function only<T extends { settled: boolean }>(list: T[], what: string): T {
+  const found = list.filter((p) => !p.settled);
+  if (found.length !== 1) throw new Error(`expected one ${what} under way, found ${found.length}`);
+  return found[0]!;
+}
+
 export class FakeShell {
   readonly settings: Settings;
   readonly storage = new Map<string, StoredValue>();
@@ -237,6 +252,16 @@ export class FakeShell {
   readonly pictures: FakePicture[] = [];
   /** Chat input bars, one per opening after a close, in order. */
   readonly chatBars: FakeChatBar[] = [];
+  /** Media picker openings, in order. */
+  readonly mediaPicks: FakeMediaPick[] = [];
+  /** Downloads into the app's file area, in order. */
+  readonly downloads: FakeDownload[] = [];
+  /** Pictures saved to the album, in order. */
+  readonly albumSaves: FakeAlbumSave[] = [];
+  /** Every opening of a photo browser, in order; the one on show has `shown`. */
+  readonly photoBrowsers: FakePhotoBrowser[] = [];
+  /** Files of the app's file area, by path, with the address each was downloaded from. */
+  readonly appFiles = new Map<string, string>();
   readonly storageQuota: number;
   now = 0;
   cacheCleared = 0;
@@ -334,6 +359,26 @@ export class FakeShell {
     return found[0]!;
   }
 
+  /** The only media picker open; throws when there is not exactly one. */
+  mediaPick(): FakeMediaPick {
+    return only(this.mediaPicks, 'media picker');
+  }
+
+  /** The only download under way; throws when there is not exactly one. */
+  download(): FakeDownload {
+    return only(this.downloads, 'download');
+  }
+
+  /** The only save to the album under way; throws when there is not exactly one. */
+  albumSave(): FakeAlbumSave {
+    return only(this.albumSaves, 'save to the album');
+  }
+
+  /** The photo browser on show, or undefined. */
+  photoBrowserShown(): FakePhotoBrowser | undefined {
+    return this.photoBrowsers.find((b) => b.shown);
+  }
+
   /** Whether a progress notice is on show now. */
   progressShown(): boolean {
     return this.progress !== null && (this.progress.until === null || this.progress.until > this.now);
@@ -429,6 +474,7 @@ export class FakeShell {
   private fakeMedia(screen: FakeScreen): MediaPlugin {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the plug-in's functions reach the shell
     const shell = this;
+    const flush = () => shell.flush();
     return {
       takePicture: (options) =>
         new Promise<string | null>((resolve, reject) => {
@@ -451,6 +497,29 @@ export class FakeShell {
       playSound: (path) => {
         if (!screen.closed) shell.sounds.push({ path, screen, at: shell.now });
       },
+      download: (url, fileName) =>
+        waitFor<string | null, FakeDownload>(shell.downloads, screen, flush, (settle) => ({
+          url,
+          fileName,
+          complete: () => {
+            const path = FAKE_APP_FILES + fileName;
+            shell.appFiles.set(path, url);
+            return settle(path);
+          },
+        })),
+      saveToAlbum: (path) => waitFor<boolean, FakeAlbumSave>(shell.albumSaves, screen, flush, () => ({ path })),
+    };
+  }
+
+  /** The media picker, photo browser and the like of one screen. */
+  private fakePlugins(screen: FakeScreen): Plugins {
+    const flush = () => this.flush();
+    return {
+      media: this.fakeMedia(screen),
+      multiPicker: {
+        pick: (options) => waitFor<string[] | null, FakeMediaPick>(this.mediaPicks, screen, flush, () => ({ options: copyData(options) })),
+      },
+      photoBrowser: fakePhotoBrowser(this.photoBrowsers, screen, flush),
     };
   }
 
@@ -565,7 +634,7 @@ export class FakeShell {
       frameName: screen.frameName,
       winName: screen.winName,
       settings: shell.settings,
-      plugins: { media: shell.fakeMedia(screen), chatInputBar: shell.fakeChatBar(screen), ...shell.plugins },
+      plugins: { ...shell.fakePlugins(screen), chatInputBar: shell.fakeChatBar(screen), ...shell.plugins },
       openWin: (o) => {
         record({ op: 'openWin', screen, options: copyData(o) });
         shell.tellShownAgain(o.name, null);

@@ -70,5 +70,26 @@ shellContract('fake shell', (): ContractHarness => {
     typeInChatBar: async (text) => sight().type(text),
     pickEmojiInChatBar: async (tag) => sight().pickEmoji(tag),
     pressChatBarSend: () => sight().send(),
+    photosShown: () => shell.photoBrowserShown()?.options.images ?? null,
+    photoGesture: async (gesture) => {
+      const browser = shell.photoBrowserShown();
+      if (!browser) throw new Error('no photo browser on show');
+      await (gesture === 'tap' ? browser.tap() : gesture === 'longPress' ? browser.longPress() : browser.loadFails());
+    },
+    pickMedia: async (count) => {
+      const pick = shell.mediaPicks.find((p) => !p.settled);
+      if (!pick) throw new Error('no media picker open');
+      await pick.settle(count === null ? null : Array.from({ length: count }, (_, i) => `local://picture/${i + 1}`));
+    },
+    finishDownload: async (ok) => {
+      const download = shell.downloads.find((d) => !d.settled);
+      if (!download) throw new Error('no download under way');
+      await (ok ? download.complete() : download.settle(null));
+    },
+    finishAlbumSave: async () => {
+      const save = shell.albumSaves.find((d) => !d.settled);
+      if (!save) throw new Error('no save to the album under way');
+      await save.settle(true);
+    },
   };
 });

@@ -548,10 +548,10 @@ describe('plug-in modules', () => {
   it('give each screen its own part beside the kinds handed in, add their views, and hear each screen close', async () => {
     const share = recordingShare();
     // A kind no built-in module gives, so the handed-in one is what screens see.
-    const photoBrowser = { open: () => undefined, close: () => undefined };
+    const cityPicker = { open: () => Promise.resolve(null) };
     w = makeWebHarness({
       screens: { 'test/root': { create: (ctx) => new Counter(ctx), view: ShareView } },
-      plugins: { photoBrowser },
+      plugins: { cityPicker },
       pluginModules: [...BUILT_IN_PLUGINS, share.plugin],
     });
     await w.flush();
@@ -560,7 +560,7 @@ describe('plug-in modules', () => {
     ctxOf('root').openFrame({ name: 'f', url: 'test/f', rect: FULL });
     await w.flush();
     const frame = w.screen('root', 'f')!;
-    expect(frame.ctx.plugins.photoBrowser).toBe(photoBrowser);
+    expect(frame.ctx.plugins.cityPicker).toBe(cityPicker);
     await expect(frame.ctx.plugins.share!.share({ title: '商品', url: 'http://mall.test/1' })).resolves.toBe(true);
     await ctxOf('root').plugins.share!.share({ title: '商品', url: 'http://mall.test/2' });
     expect(share.shared).toEqual(['test/f http://mall.test/1', 'test/root http://mall.test/2']);

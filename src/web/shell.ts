@@ -103,7 +103,7 @@ export class WebShell {
       timers: new Timers(),
       storage: new WebStorage(options.storage ?? globalThis.localStorage),
       request: createRequests(options),
-      plugins: new PluginSet(options.pluginModules ?? BUILT_IN_PLUGINS, { settings: options.settings, caches }, options.plugins ?? {}),
+      plugins: new PluginSet(options.pluginModules ?? BUILT_IN_PLUGINS, { settings: options.settings, caches, fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)) }, options.plugins ?? {}),
     };
     screens.onClose((id) => {
       this.parts.refresh.dropScreen(id);

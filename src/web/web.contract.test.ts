@@ -6,6 +6,8 @@ import { makeWebHarness } from './test-harness';
 import { PICTURE_INPUT_CLASS } from './plugins/media';
 import { listenForeground } from './foreground';
 import { localFiles } from './files';
+import { PHOTO_BROWSER_CLASS, PHOTO_CLASS } from './plugins/photo-browser-state';
+import { photoGesture } from './plugins/photo-gestures';
 
 /** A page whose visibility the test sets, as the browser reports it when the app goes behind and comes back. */
 function pageVisibility() {
@@ -39,6 +41,15 @@ shellContract('browser shell', async (): Promise<ContractHarness> => {
   });
   let objectUrls = 0;
   URL.createObjectURL = () => `blob:test/${++objectUrls}`;
+
+  // The browser hands a saved picture to its own download: a link clicked, noted here.
+  const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+  const photos = () => [...document.querySelectorAll<HTMLImageElement>(`.${PHOTO_CLASS}`)];
+  const chooserInput = () => {
+    const input = document.querySelector<HTMLInputElement>(`.${PICTURE_INPUT_CLASS}`);
+    if (!input) throw new Error('no picture being chosen');
+    return input;
+  };
 
   const find = (win: string, frame: string | null) => {
     const handle = w.screen(win, frame);
@@ -107,8 +118,7 @@ shellContract('browser shell', async (): Promise<ContractHarness> => {
     },
     sounds: () => [...sounds],
     pickPicture: async (picked) => {
-      const input = document.querySelector<HTMLInputElement>(`.${PICTURE_INPUT_CLASS}`);
-      if (!input) throw new Error('no picture being chosen');
+      const input = chooserInput();
       if (picked) {
         const file = new File(['picture'], 'me.jpg', { type: 'image/jpeg' });
         Object.defineProperty(input, 'files', { value: [file] });
@@ -118,6 +128,36 @@ shellContract('browser shell', async (): Promise<ContractHarness> => {
       }
       await w.flush();
     },
+    photosShown: () => {
+      const popup = document.querySelector<HTMLElement>(`.${PHOTO_BROWSER_CLASS}`);
+      const shown = popup !== null && popup.style.display !== 'none' ? photos() : [];
+      return shown.length === 0 ? null : shown.map((p) => p.getAttribute('src') ?? '');
+    },
+    photoGesture: async (gesture) => {
+      const photo = photos()[0];
+      if (!photo) throw new Error('no photo browser on show');
+      await photoGesture(photo, gesture, (ms) => w.advance(ms));
+    },
+    pickMedia: async (count) => {
+      const input = chooserInput();
+      if (count === null) {
+        input.dispatchEvent(new Event('cancel'));
+      } else {
+        const files = Array.from({ length: count }, (_, i) => new File(['picture'], `p${i}.jpg`, { type: 'image/jpeg' }));
+        Object.defineProperty(input, 'files', { value: files });
+        input.dispatchEvent(new Event('change'));
+      }
+      await w.flush();
+    },
+    finishDownload: async (ok) => {
+      const pending = w.fetches[answered++];
+      if (!pending) throw new Error(`no download under way: ${w.fetches.map((f) => f.url).join(' ')}`);
+      if (ok) pending.resolve(new Response('jpeg', { status: 200, headers: { 'Content-Type': 'image/jpeg' } }));
+      else pending.resolve(new Response('gone', { status: 404 }));
+      await w.flush();
+    },
+    // The browser has taken the file by the time saveToAlbum settles.
+    finishAlbumSave: () => w.flush(),
     bringToForeground: async () => {
       page.set('hidden');
       page.set('visible');
@@ -167,6 +207,7 @@ shellContract('browser shell', async (): Promise<ContractHarness> => {
     dispose: () => {
       stopForeground();
       play.mockRestore();
+      click.mockRestore();
       w.dispose();
     },
   };

@@ -4,5 +4,6 @@ import { carouselPlugin } from './carousel';
 import { clearCachePlugin } from './clear-cache';
 import { mediaPlugin } from './media';
 import { chatInputBarPlugin } from './chat-input-bar';
+import { photoBrowserPlugin } from './photo-browser';
 
-export const BUILT_IN_PLUGINS: readonly WebPlugin[] = [carouselPlugin, clearCachePlugin, mediaPlugin, chatInputBarPlugin];
+export const BUILT_IN_PLUGINS: readonly WebPlugin[] = [carouselPlugin, clearCachePlugin, mediaPlugin, chatInputBarPlugin, photoBrowserPlugin];

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TakePictureOptions } from '../../shell/types';
+import type { MediaPickerOptions, TakePictureOptions } from '../../shell/types';
 import { makeWebHarness, type WebHarness } from '../test-harness';
 import { localFiles } from '../files';
-import { PICTURE_INPUT_CLASS } from './media';
+import { APP_FILE_PREFIX, PICTURE_INPUT_CLASS } from './media';
 
 let w: WebHarness;
 beforeEach(async () => {
@@ -17,6 +17,21 @@ afterEach(() => {
 });
 
 const media = () => w.screen('root')!.ctx.plugins.media!;
+const picker = () => w.screen('root')!.ctx.plugins.multiPicker!;
+const choose = (files: File[]) => {
+  Object.defineProperty(input()!, 'files', { value: files });
+  input()!.dispatchEvent(new Event('change'));
+};
+const jpeg = (name: string) => new File([name], name, { type: 'image/jpeg' });
+const ALBUM_OPTIONS: MediaPickerOptions = {
+  type: 'picture',
+  columns: 4,
+  max: 1,
+  sort: { key: 'time', order: 'desc' },
+  texts: { stateText: '已选择*项', cancelText: '取消', finishText: '完成' },
+  selectedIcon: { position: 'top-right', size: 20 },
+  grouping: false,
+};
 const input = () => document.querySelector<HTMLInputElement>(`.${PICTURE_INPUT_CLASS}`);
 
 describe('media plug-in in the browser', () => {
@@ -73,5 +88,78 @@ describe('media plug-in in the browser', () => {
     w.screen('root')!.ctx.closeFrame('f');
     await w.flush();
     expect(input()).toBeNull();
+  });
+});
+
+describe('media picker in the browser', () => {
+  it('keeps the options on its input, takes at most max files and gives paths an upload finds', async () => {
+    const picked = picker().pick(ALBUM_OPTIONS);
+    const el = input()!;
+    expect([el.accept, el.multiple]).toEqual(['image/*', false]);
+    expect(JSON.parse(el.dataset.options!)).toEqual(ALBUM_OPTIONS);
+    // A browser may still hand over more than one file (a drop, a chooser of its own).
+    const first = jpeg('first.jpg');
+    choose([first, jpeg('second.jpg')]);
+    await expect(picked).resolves.toEqual(['blob:test/first.jpg']);
+    expect(localFiles.get('blob:test/first.jpg')).toBe(first);
+  });
+
+  it.each<[string, number, string[]]>([
+    ['several allowed: every file, in order', 9, ['blob:test/a.jpg', 'blob:test/b.jpg']],
+    ['a max that is no whole number counts as one', Number.NaN, ['blob:test/a.jpg']],
+  ])('%s', async (_name, max, paths) => {
+    const picked = picker().pick({ type: 'all', max });
+    expect(input()!.accept).toBe('image/*,video/*');
+    choose([jpeg('a.jpg'), jpeg('b.jpg')]);
+    await expect(picked).resolves.toEqual(paths);
+  });
+
+  it('a dismissed chooser or a change without files is a cancel (null)', async () => {
+    const dismissed = picker().pick(ALBUM_OPTIONS);
+    input()!.dispatchEvent(new Event('cancel'));
+    await expect(dismissed).resolves.toBeNull();
+    const empty = picker().pick(ALBUM_OPTIONS);
+    choose([]);
+    await expect(empty).resolves.toBeNull();
+  });
+});
+
+describe('download and save to the album in the browser', () => {
+  it('keeps the download under its name, replacing the earlier one, and saves it as a browser download of that name', async () => {
+    const links: { href: string; download: string }[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      links.push({ href: this.href, download: this.download });
+    });
+    URL.revokeObjectURL = vi.fn();
+    URL.createObjectURL = (blob: Blob) => `blob:test/${blob.size}`;
+    for (const body of ['one', 'second']) {
+      const downloaded = media().download('http://files.test/p/1.jpg', 'image.jpg');
+      await w.flush();
+      const fetch = w.fetches.at(-1)!;
+      expect(fetch.url).toBe('http://files.test/p/1.jpg');
+      fetch.resolve(new Response(body, { status: 200 }));
+      await expect(downloaded).resolves.toBe(`${APP_FILE_PREFIX}image.jpg`);
+      expect(await localFiles.get(`${APP_FILE_PREFIX}image.jpg`)!.text()).toBe(body);
+      await expect(media().saveToAlbum(`${APP_FILE_PREFIX}image.jpg`)).resolves.toBe(true);
+    }
+    expect(links).toEqual([
+      { href: 'blob:test/3', download: 'image.jpg' },
+      { href: 'blob:test/6', download: 'image.jpg' },
+    ]);
+    expect(document.querySelector('a[download]')).toBeNull();
+  });
+
+  it.each<[string, (f: (typeof w.fetches)[number]) => void]>([
+    ['an error status', (f) => f.resolve(new Response('gone', { status: 404 }))],
+    ['a lost connection', (f) => f.reject(new TypeError('Failed to fetch'))],
+  ])('a download ending in %s resolves null', async (_name, answer) => {
+    const downloaded = media().download('http://files.test/p/1.jpg', 'image.jpg');
+    await w.flush();
+    answer(w.fetches.at(-1)!);
+    await expect(downloaded).resolves.toBeNull();
+  });
+
+  it('saving a path that holds no file is false', async () => {
+    await expect(media().saveToAlbum(`${APP_FILE_PREFIX}never.jpg`)).resolves.toBe(false);
   });
 });

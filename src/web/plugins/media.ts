@@ -7,10 +7,20 @@
  * an upload finds the file behind it. A sound is played by an audio element; a browser
  * that will not play it (no such file, autoplay rules) stays silent.
  *
- * Whatever a screen asked for ends with it: a picture still being chosen never settles
- * and a closed screen plays no sound.
+ * The media picker is the same file input, with `multiple` when more than one may be
+ * chosen; the browser's chooser has no columns, sort order or texts of ours, so those
+ * options are kept on the input (`data-options`) for whoever looks, and the first `max`
+ * files are taken.
+ *
+ * A download fetches the file and keeps it in the app's file area under its name
+ * (`app-file://…`), replacing a file of that name. Saving it to the album hands it to
+ * the browser's own download, as a link with `download` set to that name.
+ *
+ * Whatever a screen asked for ends with it: a picture still being chosen or a download
+ * under way never settles, and a closed screen plays no sound.
  */
-import type { MediaPlugin, TakePictureOptions } from '../../shell/types';
+import type { MediaPickerOptions, MediaPlugin, MultiPickerPlugin, TakePictureOptions } from '../../shell/types';
+import type { FetchFn } from '../http';
 import { localFiles } from '../files';
 import type { WebPlugin } from './plugin';
 
@@ -27,43 +37,114 @@ function keepPicture(file: File): string {
   return localFiles.put(file, URL.createObjectURL(file));
 }
 
-function pictureInput(options: TakePictureOptions): HTMLInputElement {
+/** Where the app's own files live, by name. */
+export const APP_FILE_PREFIX = 'app-file://';
+
+const ACCEPT: Record<MediaPickerOptions['type'], string> = { picture: 'image/*', video: 'video/*', all: 'image/*,video/*' };
+
+function fileInput(accept: string): HTMLInputElement {
   const input = document.createElement('input');
   input.type = 'file';
-  input.accept = 'image/*';
+  input.accept = accept;
   input.className = PICTURE_INPUT_CLASS;
   input.hidden = true;
+  return input;
+}
+
+function pictureInput(options: TakePictureOptions): HTMLInputElement {
+  const input = fileInput('image/*');
   if (options.source === 'camera') input.setAttribute('capture', options.camera === 'back' ? 'environment' : 'user');
   return input;
 }
 
-function mediaFor(own: ScreenMedia): MediaPlugin {
-  return {
-    takePicture(options) {
-      return new Promise<string | null>((resolve, reject) => {
-        if (own.closed) return;
-        const input = pictureInput(options);
-        const settle = (take: () => string | null) => {
-          input.remove();
-          own.inputs.delete(input);
-          if (own.closed) return;
-          try {
-            resolve(take());
-          } catch (error) {
-            reject(error instanceof Error ? error : new Error(String(error)));
-          }
-        };
-        input.addEventListener('change', () => settle(() => {
-          const file = input.files?.[0];
-          return file === undefined ? null : keepPicture(file);
-        }));
-        // Fired when the member dismisses the chooser without picking anything.
-        input.addEventListener('cancel', () => settle(() => null));
-        own.inputs.add(input);
-        document.body.append(input);
-        input.click();
+function pickerInput(options: MediaPickerOptions): HTMLInputElement {
+  const input = fileInput(ACCEPT[options.type] ?? 'image/*');
+  input.multiple = options.max > 1;
+  input.dataset.options = JSON.stringify(options);
+  return input;
+}
+
+/**
+ * Places the input, opens the browser's chooser and settles with what `take` makes of
+ * the chosen files: null when none was chosen (a change without files, or the chooser
+ * dismissed). Nothing settles once the screen has closed.
+ */
+function choose<T>(own: ScreenMedia, input: HTMLInputElement, take: (files: File[]) => T): Promise<T | null> {
+  return new Promise<T | null>((resolve, reject) => {
+    if (own.closed) return;
+    const settle = (files: File[]) => {
+      input.remove();
+      own.inputs.delete(input);
+      if (own.closed) return;
+      try {
+        resolve(files.length === 0 ? null : take(files));
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    };
+    input.addEventListener('change', () => settle([...(input.files ?? [])]));
+    // Fired when the member dismisses the chooser without picking anything.
+    input.addEventListener('cancel', () => settle([]));
+    own.inputs.add(input);
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/** Keeps a Blob in the app's file area under `fileName`, replacing an earlier one. */
+function keepAppFile(blob: Blob, fileName: string): string {
+  return localFiles.put(blob, APP_FILE_PREFIX + fileName);
+}
+
+/** Hands a kept file to the browser's own download, under its name. */
+function offerDownload(blob: Blob, fileName: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The browser has taken the file by the next turn; the URL is let go a while later.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+function mediaFor(own: ScreenMedia, fetchFn: FetchFn): MediaPlugin {
+  const whileOpen = <T>(work: Promise<T>) =>
+    new Promise<T>((resolve) => {
+      void work.then((value) => {
+        if (!own.closed) resolve(value);
       });
-    },
+    });
+  return {
+    takePicture: (options) => choose(own, pictureInput(options), (files) => keepPicture(files[0]!)),
+    download: (url, fileName) =>
+      whileOpen(
+        (async () => {
+          if (own.closed) return null;
+          try {
+            const response = await fetchFn(url, {});
+            if (!response.ok) return null;
+            return keepAppFile(await response.blob(), fileName);
+          } catch {
+            return null;
+          }
+        })(),
+      ),
+    saveToAlbum: (path) =>
+      whileOpen(
+        (async () => {
+          const blob = localFiles.get(path);
+          if (own.closed || blob === undefined) return false;
+          try {
+            offerDownload(blob, path.slice(path.lastIndexOf('/') + 1) || 'image.jpg');
+            return true;
+          } catch {
+            return false;
+          }
+        })(),
+      ),
     playSound(path) {
       if (own.closed) return;
       const audio = document.createElement('audio');
@@ -77,15 +158,21 @@ function mediaFor(own: ScreenMedia): MediaPlugin {
   };
 }
 
+function pickerFor(own: ScreenMedia): MultiPickerPlugin {
+  return {
+    pick: (options) => choose(own, pickerInput(options), (files) => files.slice(0, Math.max(1, Math.trunc(options.max) || 1)).map(keepPicture)),
+  };
+}
+
 export const mediaPlugin: WebPlugin = {
   name: 'media',
-  start() {
+  start(host) {
     const screens = new Map<number, ScreenMedia>();
     return {
       forScreen(screen) {
         const own: ScreenMedia = { closed: false, inputs: new Set() };
         screens.set(screen.id, own);
-        return { plugins: { media: mediaFor(own) } };
+        return { plugins: { media: mediaFor(own, host.fetch), multiPicker: pickerFor(own) } };
       },
       screenClosed(screenId) {
         const own = screens.get(screenId);

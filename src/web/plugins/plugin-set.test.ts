@@ -5,7 +5,7 @@ import type { ScreenNode } from '../nodes';
 import type { ScreenPluginPart, WebPlugin } from './plugin';
 import { PluginSet } from './plugin-set';
 
-const host = { settings: TEST_SETTINGS, caches: null };
+const host = { settings: TEST_SETTINGS, caches: null, fetch: () => Promise.reject(new TypeError('no network here')) };
 const screen = { id: 4, url: 'test/screen' } as ScreenNode;
 const share = (name: string): SharePlugin => ({ share: async () => name === 'yes' });
 

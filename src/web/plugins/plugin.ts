@@ -10,12 +10,15 @@ import type { App, Component } from 'vue';
 import type { Plugins, ShellContext } from '../../shell/types';
 import type { Settings } from '../../shell/settings';
 import type { ScreenNode } from '../nodes';
+import type { FetchFn } from '../http';
 
 /** What the shell hands a plug-in when it starts. */
 export interface PluginHost {
   readonly settings: Settings;
   /** Cache Storage; null when the browser has none. */
   readonly caches: CacheStorage | null;
+  /** The network, as the screens' requests reach it. */
+  readonly fetch: FetchFn;
 }
 
 /** The context calls every shell has that plug-ins carry out. */
