@@ -7,8 +7,7 @@
  */
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { apiRequest } from '../net/request';
-import { isRecord, messageText, replyCode } from '../net/reply';
-import { shownFigure as shown } from './shown-figure';
+import { figureText, isRecord, messageText, replyCode } from '../net/reply';
 
 export const COME_APPLY_PATH = '/webApi/comeApply.php';
 export const APPLY_PATH = '/webApi/apply.php';
@@ -45,9 +44,9 @@ export function readStatusReply(value: unknown): StatusReply | undefined {
   return {
     code: replyCode(value),
     status: withdrawalStatus(value.tbtxstatus),
-    alipay: shown(value.alipay),
-    realname: shown(value.realname),
-    canlaim: shown(value.canlaim),
+    alipay: figureText(value.alipay),
+    realname: figureText(value.realname),
+    canlaim: figureText(value.canlaim),
   };
 }
 

@@ -5,10 +5,9 @@
  */
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { apiRequest } from '../net/request';
-import { isRecord } from '../net/reply';
 import { isSignedIn, readToken } from '../session/session';
 import { WHOLE_WINDOW } from './full-frame';
-import { shownFigure as shown } from './shown-figure';
+import { readProfileSummary } from './profile';
 
 export const MINE_PATH = '/webApi/mine.php';
 export const MINE_PAGE = 'html/mine/mine';
@@ -26,13 +25,10 @@ export type MyassetsState = AssetsValues;
 
 /** The four balances of a profile summary reply; undefined when it is not a record. */
 export function readAssets(value: unknown): AssetsValues | undefined {
-  if (!isRecord(value)) return undefined;
-  return {
-    CanClaim: shown(value.CanClaim),
-    withdrawed_money: shown(value.withdrawed_money),
-    MyAssets: shown(value.MyAssets),
-    integral: shown(value.integral),
-  };
+  const summary = readProfileSummary(value);
+  if (summary === undefined) return undefined;
+  const { CanClaim, withdrawed_money, MyAssets, integral } = summary;
+  return { CanClaim, withdrawed_money, MyAssets, integral };
 }
 
 export class Myassets implements ScreenModel {

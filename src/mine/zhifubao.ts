@@ -6,10 +6,9 @@
  */
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { apiRequest } from '../net/request';
-import { isRecord, replyCode, shownMessage } from '../net/reply';
+import { figureText, isRecord, replyCode, shownMessage } from '../net/reply';
 import { isSignedIn } from '../session/session';
 import { readUserdata } from '../session/keys';
-import { shownFigure } from './shown-figure';
 
 export const BIND_PATH = '/webApi/bindzhifubao.php';
 export const INCOMPLETE_TEXT = '信息未完善';
@@ -37,7 +36,7 @@ export function readBindReply(value: unknown): BindOutcome {
 
 /** `mobile` of the stored login reply as text; empty when there is none (after a registration). */
 export function storedMobile(ctx: ShellContext): string {
-  return shownFigure(readUserdata(ctx)?.mobile);
+  return figureText(readUserdata(ctx)?.mobile);
 }
 
 export class Zhifubao implements ScreenModel {
