@@ -54,3 +54,26 @@ function readSecretFile<T>(path: string, format: SecretFormat<T>): T | undefined
   if (secret === undefined) throw new Error(`${path} does not hold ${format.describe}`);
   return secret;
 }
+
+/**
+ * A credential of a start: the one given in the environment variable `variable`, or in
+ * demo and test mode one made on the first start and kept as `file` in the data folder,
+ * so every stand-in's process reads the same. Outside demo mode it must be given, since
+ * the real service would refuse one made up here.
+ */
+export function givenOrKeptText(
+  given: string | undefined,
+  where: { demoMode: boolean; dataDir: string; variable: string; file: string; what: string },
+  format: { make: () => string; valid: (text: string) => boolean; describe: string },
+): string {
+  if (given !== undefined) return given;
+  if (!where.demoMode) {
+    throw new Error(`${where.variable} is not set: outside demo mode (PIMORA_SMS_OUTBOX=0) the ${where.what} must be given`);
+  }
+  return keptSecret(where.dataDir, where.file, {
+    make: format.make,
+    write: (text) => `${text}\n`,
+    read: (text) => (format.valid(text) ? text : undefined),
+    describe: format.describe,
+  });
+}
