@@ -21,6 +21,11 @@ shellContract('fake shell', (): ContractHarness => {
     if (!bar) throw new Error('no chat input bar in sight');
     return bar;
   };
+  const pendingUpload = () => {
+    const upload = shell.pendingRequests().find((r) => r.request.body.kind === 'multipart');
+    if (!upload) throw new Error('no upload under way');
+    return upload;
+  };
   return {
     open: async (at = {}) =>
       asContract(shell.open('test/screen', undefined, { winName: at.win ?? 'root', frameName: at.frame ?? null })),
@@ -50,13 +55,10 @@ shellContract('fake shell', (): ContractHarness => {
     bringToForeground: () => shell.resume(),
     localPicture: () => 'local://picture/1',
     reportUpload: async (percent) => {
-      const upload = shell.pendingRequests().find((r) => r.request.body.kind === 'multipart');
-      if (!upload) throw new Error('no upload under way');
-      await upload.progress(percent);
+      await pendingUpload().progress(percent);
     },
     answerUpload: async (answer) => {
-      const upload = shell.pendingRequests().find((r) => r.request.body.kind === 'multipart');
-      if (!upload) throw new Error('no upload under way');
+      const upload = pendingUpload();
       if ('json' in answer) await upload.reply(answer.json);
       else if ('text' in answer) await upload.reply(answer.text);
       else if ('status' in answer) await upload.fail({ statusCode: answer.status, msg: `HTTP ${answer.status}` });
