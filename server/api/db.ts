@@ -169,6 +169,34 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX follows_by_followee ON follows(followee_id);
     `,
   },
+  {
+    version: 7,
+    name: 'rebate orders of members from the mall and the marketplace, and commissions paid to inviters',
+    sql: `
+      CREATE TABLE orders (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        order_number TEXT NOT NULL UNIQUE,
+        source TEXT NOT NULL CHECK (source IN ('mall', 'market')),
+        goods_name TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        rebate_cents INTEGER NOT NULL CHECK (rebate_cents >= 0),
+        status INTEGER NOT NULL DEFAULT 3 CHECK (status IN (3, 4, 5)),
+        created_at INTEGER NOT NULL,
+        settled_at INTEGER
+      );
+      CREATE INDEX orders_by_member ON orders(member_id, id);
+      CREATE INDEX orders_by_status ON orders(status, id);
+      CREATE TABLE commissions (
+        order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+        inviter_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        friend_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX commissions_by_inviter ON commissions(inviter_id, friend_id);
+    `,
+  },
 ];
 
 export const DATABASE_FILE = 'api.sqlite';
