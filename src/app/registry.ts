@@ -125,6 +125,14 @@ const screens: Record<string, Entry> = {
     () => import('../mine/apply').then((m) => m.createApply),
     () => import('../mine/Apply.vue'),
   ),
+  'html/youquan/postInfo': lazyScreen(
+    () => import('../youquan/post-info').then((m) => m.createPostInfo),
+    () => import('../youquan/PostInfo.vue'),
+  ),
+  'html/youquan/publishPost': lazyScreen(
+    () => import('../youquan/publish-post').then((m) => m.createPublishPost),
+    () => import('../youquan/PublishPost.vue'),
+  ),
 };
 
 export const notAvailable: ScreenDefinition = defineScreen(createNotAvailable, NotAvailableView);
