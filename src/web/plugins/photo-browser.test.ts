@@ -30,6 +30,9 @@ describe('photo browser in the browser', () => {
     expect(shownSrc()).toEqual(['http://files.test/a.jpg']);
     const ground = document.querySelector<HTMLElement>('.van-image-preview__overlay')!;
     expect(ground.style.background).toMatch(/^(#000|rgb\(0, 0, 0\))/);
+    // Named for screen readers: the dialog, and its ground, which closes it.
+    expect([popup()!.getAttribute('role'), popup()!.getAttribute('aria-label')]).toEqual(['dialog', '图片预览']);
+    expect([ground.getAttribute('role'), ground.getAttribute('aria-label')]).toEqual(['button', '关闭图片']);
     await photoGesture(photos()[0]!, 'tap', (ms) => w.advance(ms));
     expect(events).toEqual([{ type: 'closed', index: 0 }]);
     expect(shownSrc()).toEqual([]);
