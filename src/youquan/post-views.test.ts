@@ -20,7 +20,7 @@ function openReactive<T extends object>(path: string, create: ScreenFactory, fra
 }
 
 describe('post detail view', () => {
-  it('draws comments and answers with emoji pictures, keeps markup as text, and shows no date or picture it was not given', async () => {
+  it('shows texts as received, emoji tags and markup as text, and shows no date or picture it was not given', async () => {
     const { shell, model } = openReactive<PostInfo>('html/youquan/postInfo', createPostInfo, 'postInfo');
     const wrapper = mount(PostInfoView, { props: { model } });
     await shell.request('/webApi/postInfo.php').reply({ post_username: '小鹿', post_goods_content: '<b>周末</b>爬山[微笑]', post_picture: null });
@@ -29,13 +29,12 @@ describe('post detail view', () => {
       { comm_id: 2, comm_uid: 11, comm_parent_id: 1, comm_name: '小鹿', comm_bname: '桃子', comm_content: '[[微笑]<img src=x onerror=alert(1)>' },
     ]);
     await nextTick();
-    expect(wrapper.find('.content').text()).toBe('<b>周末</b>爬山');
-    expect(wrapper.find('.content img.emoji').attributes('src')).toBe('image/emotion/Expression_1.svg');
+    expect(wrapper.find('.content').text()).toBe('<b>周末</b>爬山[微笑]');
     expect(wrapper.find('.date').exists() || wrapper.find('.picture').exists()).toBe(false);
     expect(wrapper.find('.tab').text()).toBe('全部评论');
     const rows = wrapper.findAll('.comment');
-    expect(rows.map((r) => r.find('.line').text().replace(/\s+/g, ' '))).toEqual([':好', '回复 桃子 :[[微笑]<img src=x onerror=alert(1)>']);
-    expect(rows.map((r) => r.findAll('img.emoji').length)).toEqual([2, 0]);
+    expect(rows.map((r) => r.find('.line').text().replace(/\s+/g, ' '))).toEqual([':好[微笑][微笑]', '回复 桃子 :[[微笑]<img src=x onerror=alert(1)>']);
+    expect(wrapper.findAll('img').length).toBe(0);
     expect(rows[1]!.find('.answered').text()).toBe('桃子');
     await rows[1]!.find('.reply').trigger('click');
     expect(shell.chatBar().options.placeholder).toBe('说点什么。。。');
