@@ -33,6 +33,16 @@ export function isPictureAddress(text: string): boolean {
   }
 }
 
+/** A post a publish body `{post_content?, imgUrl?}` asks for: its text and picture (null for none), or why it is refused. */
+export function readPublishBody(body: Record<string, unknown>): { content: string; picture: string | null } | { refusal: string } {
+  const [content, imgUrl] = [textField(body, 'post_content'), textField(body, 'imgUrl')];
+  if (content === undefined || imgUrl === undefined) return { refusal: PUBLISH_INFO.badBody };
+  if (content === '' && imgUrl === '') return { refusal: PUBLISH_INFO.empty };
+  if (Array.from(content).length > MAX_POST_LENGTH) return { refusal: PUBLISH_INFO.tooLong };
+  if (imgUrl !== '' && !isPictureAddress(imgUrl)) return { refusal: PUBLISH_INFO.badPicture };
+  return { content, picture: imgUrl === '' ? null : imgUrl };
+}
+
 /**
  * `/webApi/publishPost.php` `{token, post_content?, imgUrl?}` publishes a post: a text
  * (stored as typed, blanks too), a picture address, or both. `/webApi/deletedynamic.php`
@@ -44,14 +54,12 @@ export function registerCirclePublish(app: FastifyInstance, deps: Pick<ApiServic
   app.post('/webApi/publishPost.php', { config: { badBody: { status: 200, body: { info: PUBLISH_INFO.badBody } } } }, async (request) => {
     const body = request.body;
     if (!isRecord(body)) return { info: PUBLISH_INFO.badBody };
-    const [content, imgUrl] = [textField(body, 'post_content'), textField(body, 'imgUrl')];
-    if (content === undefined || imgUrl === undefined) return { info: PUBLISH_INFO.badBody };
+    const post = readPublishBody(body);
+    if ('refusal' in post && post.refusal === PUBLISH_INFO.badBody) return { info: post.refusal };
     const memberId = tokenMember(body, sessions, deps.now());
     if (memberId === undefined) return { info: PUBLISH_INFO.notSignedIn };
-    if (content === '' && imgUrl === '') return { info: PUBLISH_INFO.empty };
-    if (Array.from(content).length > MAX_POST_LENGTH) return { info: PUBLISH_INFO.tooLong };
-    if (imgUrl !== '' && !isPictureAddress(imgUrl)) return { info: PUBLISH_INFO.badPicture };
-    posts.publish(memberId, content, imgUrl === '' ? null : imgUrl, deps.now());
+    if ('refusal' in post) return { info: post.refusal };
+    posts.publish(memberId, post.content, post.picture, deps.now());
     return { info: PUBLISH_INFO.published };
   });
 
