@@ -66,7 +66,7 @@ export class AnonAliases {
       const mood = MOODS[this.pick(MOODS.length)]!;
       const animal = ANIMALS[this.pick(ANIMALS.length)]!;
       // Once the plain aliases seem taken, a number tells the holders apart.
-      const suffix = attempt < PLAIN_TRIES ? '' : String(2 + this.pick(10_000));
+      const suffix = attempt < PLAIN_TRIES ? '' : String(2 + attempt - PLAIN_TRIES + this.pick(10_000));
       this.claim.run(memberId, `${mood}${animal}${suffix}`, animal[0]!, 1 + this.pick(BADGE_COUNT), now);
     }
     throw new Error(`no free alias found for member ${memberId}`);
