@@ -1,4 +1,5 @@
 import { AnonAliases } from './anon-aliases';
+import type { SeedComment } from './circle-seed';
 import type { Db } from './db';
 
 interface SeedPost {
@@ -12,12 +13,6 @@ interface SeedPost {
   /** Points rewarded to the post, from whom. */
   rewards?: readonly (readonly [from: number, amount: number])[];
   comments?: readonly SeedComment[];
-}
-
-interface SeedComment {
-  author: number;
-  content: string;
-  answers?: readonly SeedComment[];
 }
 
 /** Enough anonymous posts for three pages of the board, by the demo members. */
