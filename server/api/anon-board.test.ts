@@ -10,7 +10,7 @@ import { COMMENT_INFO } from './routes/comment';
 import { PUBLISH_INFO } from './routes/circle-publish';
 import { NOTHING_MORE } from './routes/huaming';
 import { REWARD_INFO } from './routes/reward';
-import { DEMO_MEMBERS } from './seed';
+import { DEMO_MEMBERS, SERVICE_MEMBER } from './seed';
 import { postJson, signInAs, snapshot, testApi } from './testing';
 
 const taozi = DEMO_MEMBERS[0]!;
@@ -204,6 +204,19 @@ describe('the anonymous board', () => {
       const before = snapshot(app);
       expect(await comment(body)).toEqual({ info });
       expect(snapshot(app)).toEqual(before);
+    });
+  });
+
+  describe('a member without an alias yet', () => {
+    it('receives none from a refused comment, and one with the first comment written', async () => {
+      const newcomer = await signInAs(app, SERVICE_MEMBER);
+      const body = { token: newcomer, msg: '你好', tieid: other.id, id: own.uid, comm_id: 0, comm_uid: 0 };
+      const before = snapshot(app);
+      expect(await call('/webApi/huaming_addcomment.php', body)).toEqual({ info: COMMENT_INFO.mismatch });
+      expect(snapshot(app)).toEqual(before);
+      expect(await call('/webApi/huaming_addcomment.php', { ...body, id: other.uid })).toMatchObject({ info: COMMENT_INFO.added });
+      const { huaming } = await call('/webApi/huaming_alias.php', { token: newcomer });
+      expect(((await comments(other.id)) as Comment[]).at(-1)!.comm_name).toBe(huaming);
     });
   });
 

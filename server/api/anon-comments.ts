@@ -46,7 +46,7 @@ export class AnonComments {
        WHERE c.post_id = ? ORDER BY c.id`,
     );
     this.addTx = db.transaction(
-      (memberId: number, alias: string, postId: number, namesPostAuthor: NamesAuthor, parent: AnsweredComment | undefined, text: string, now: number): CommentOutcome => {
+      (memberId: number, aliasOf: () => string, postId: number, namesPostAuthor: NamesAuthor, parent: AnsweredComment | undefined, text: string, now: number): CommentOutcome => {
         const author = (this.authorOfPost.get(postId) as { authorId: number } | undefined)?.authorId;
         if (author === undefined) return { kind: 'no-post' };
         if (!namesPostAuthor(author)) return { kind: 'mismatch' };
@@ -54,7 +54,8 @@ export class AnonComments {
           const answered = this.parentOf.get(parent.id) as { postId: number; authorId: number } | undefined;
           if (answered === undefined || answered.postId !== postId || !parent.namesAuthor(answered.authorId)) return { kind: 'mismatch' };
         }
-        const id = Number(this.insert.run(postId, memberId, parent?.id ?? null, alias, text, now).lastInsertRowid);
+        // The writer's alias is looked up (or given) only for a comment that is written.
+        const id = Number(this.insert.run(postId, memberId, parent?.id ?? null, aliasOf(), text, now).lastInsertRowid);
         return { kind: 'added', id, count: (this.countOf.get(postId) as { n: number }).n };
       },
     );
@@ -62,11 +63,11 @@ export class AnonComments {
 
   /**
    * Adds a comment on the post (no `parent`) or an answer to one of its comments, under
-   * `alias`. The post's author and the answered comment's writer must be the ones the
+   * the writer's alias `aliasOf()`. The post's author and the answered comment's writer must be the ones the
    * screen was shown.
    */
-  add(memberId: number, alias: string, postId: number, namesPostAuthor: NamesAuthor, parent: AnsweredComment | undefined, text: string, now: number): CommentOutcome {
-    return this.addTx(memberId, alias, postId, namesPostAuthor, parent, text, now);
+  add(memberId: number, aliasOf: () => string, postId: number, namesPostAuthor: NamesAuthor, parent: AnsweredComment | undefined, text: string, now: number): CommentOutcome {
+    return this.addTx(memberId, aliasOf, postId, namesPostAuthor, parent, text, now);
   }
 
   /** The post's comments and answers, oldest first. */

@@ -119,8 +119,8 @@ export function registerHuaming(app: FastifyInstance, deps: BoardDeps): void {
     const refusal = commentTextRefusal(msg);
     if (refusal !== undefined) return { info: refusal };
     const parent = namesParentAuthor === undefined ? undefined : { id: parentId, namesAuthor: namesParentAuthor };
-    const { alias } = aliases.of(memberId, deps.now());
-    return commentReply(comments.add(memberId, alias, postId, namesPostAuthor, parent, msg, deps.now()));
+    const aliasOf = () => aliases.of(memberId, deps.now()).alias;
+    return commentReply(comments.add(memberId, aliasOf, postId, namesPostAuthor, parent, msg, deps.now()));
   });
 
   app.post('/webApi/huaming_reward.php', { config: { badBody: { status: 200, body: { info: REWARD_INFO.badBody } } } }, async (request) =>
