@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import type { CommentOutcome } from './post-comments';
+import { commentRefusal, type CommentOutcome } from './post-comments';
 import type { NamesAuthor } from './post-rewards';
 
 /** A comment on an anonymous post; `authorId` never leaves the server. */
@@ -27,16 +27,17 @@ export interface AnsweredComment {
  * writer's alias of the time.
  */
 export class AnonComments {
-  private readonly authorOfPost;
-  private readonly parentOf;
+  private readonly lookups;
   private readonly insert;
   private readonly countOf;
   private readonly ofPost;
   private readonly addTx;
 
   constructor(db: Db) {
-    this.authorOfPost = db.prepare('SELECT member_id AS authorId FROM anon_posts WHERE id = ?');
-    this.parentOf = db.prepare('SELECT post_id AS postId, member_id AS authorId FROM anon_comments WHERE id = ?');
+    this.lookups = {
+      authorOfPost: db.prepare('SELECT member_id AS authorId FROM anon_posts WHERE id = ?'),
+      parentOf: db.prepare('SELECT post_id AS postId, member_id AS authorId FROM anon_comments WHERE id = ?'),
+    };
     this.insert = db.prepare('INSERT INTO anon_comments (post_id, member_id, parent_id, alias, content, created_at) VALUES (?, ?, ?, ?, ?, ?)');
     this.countOf = db.prepare('SELECT COUNT(*) AS n FROM anon_comments WHERE post_id = ?');
     this.ofPost = db.prepare(
@@ -47,13 +48,8 @@ export class AnonComments {
     );
     this.addTx = db.transaction(
       (memberId: number, aliasOf: () => string, postId: number, namesPostAuthor: NamesAuthor, parent: AnsweredComment | undefined, text: string, now: number): CommentOutcome => {
-        const author = (this.authorOfPost.get(postId) as { authorId: number } | undefined)?.authorId;
-        if (author === undefined) return { kind: 'no-post' };
-        if (!namesPostAuthor(author)) return { kind: 'mismatch' };
-        if (parent !== undefined) {
-          const answered = this.parentOf.get(parent.id) as { postId: number; authorId: number } | undefined;
-          if (answered === undefined || answered.postId !== postId || !parent.namesAuthor(answered.authorId)) return { kind: 'mismatch' };
-        }
+        const refusal = commentRefusal(this.lookups, postId, namesPostAuthor, parent);
+        if (refusal !== undefined) return { kind: refusal };
         // The writer's alias is looked up (or given) only for a comment that is written.
         const id = Number(this.insert.run(postId, memberId, parent?.id ?? null, aliasOf(), text, now).lastInsertRowid);
         return { kind: 'added', id, count: (this.countOf.get(postId) as { n: number }).n };
