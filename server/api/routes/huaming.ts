@@ -49,7 +49,6 @@ import { isRecord } from '../../common/body';
 import { badgePicture } from '../anon-aliases';
 import type { AnonPostView } from '../anon-posts';
 import { shanghaiMinute } from '../clock';
-import type { NamesAuthor } from '../post-rewards';
 import type { ApiServices } from '../services';
 import { LAST_PAGE } from './circle-feed';
 import { answerPublish, PUBLISH_INFO } from './circle-publish';
@@ -73,11 +72,10 @@ export function registerHuaming(app: FastifyInstance, deps: BoardDeps): void {
   const picture = (p: AnonPostView) => (p.picture === null ? null : pictureAddress(p.picture, mallBase));
 
   /** An author id as a body passes it back: a text (or, from a lax client, a number). */
-  const authorNamed = (postId: number, named: unknown): NamesAuthor | undefined => {
+  const authorNamed: AuthorReader = (postId, named) => {
     if (typeof named !== 'string' && typeof named !== 'number') return undefined;
     return (memberId) => authorIds.names(postId, memberId, String(named));
   };
-  const readAuthor: AuthorReader = authorNamed;
 
   app.post('/webApi/huaming_list.php', { config: { badBody: { status: 200, body: BAD_BODY } } }, async (request) => {
     const body = request.body;
@@ -124,7 +122,7 @@ export function registerHuaming(app: FastifyInstance, deps: BoardDeps): void {
   });
 
   app.post('/webApi/huaming_reward.php', { config: { badBody: { status: 200, body: { info: REWARD_INFO.badBody } } } }, async (request) =>
-    answerReward(request.body, { sessions, postRewards: deps.anonRewards, now: deps.now() }, readAuthor),
+    answerReward(request.body, { sessions, postRewards: deps.anonRewards, now: deps.now() }, authorNamed),
   );
 
   // Anyone may read a post and its comments, as on the board.
