@@ -18,6 +18,8 @@ import { registerCaptcha } from './routes/captcha';
 import { registerCircleFeed } from './routes/circle-feed';
 import { registerCirclePublish } from './routes/circle-publish';
 import { registerComment } from './routes/comment';
+import { registerHuaming } from './routes/huaming';
+import { loadAuthorIdKey } from './anon-aliases';
 import { registerFollow } from './routes/follow';
 import { registerLike } from './routes/like';
 import { registerReward } from './routes/reward';
@@ -120,6 +122,7 @@ const API_ROUTES: readonly ApiRoutes[] = [
   registerLike,
   registerReward,
   registerComment,
+  registerHuaming,
 ];
 
 /** The API server stand-in: `/webApi/…` endpoints on SQLite. Close it to close the database. */
@@ -146,6 +149,7 @@ export function buildApiServer(options: ApiServerOptions): ApiServer {
     smsOutbox: options.smsOutbox ?? false,
     passwordCost: options.seedPasswordCost ?? PASSWORD_COST,
     purchaseLogKey: loadPurchaseLogKey(options.dataDir),
+    authorIdKey: loadAuthorIdKey(options.dataDir),
     ...(options.captchas ? { captchas: options.captchas } : {}),
     ...(options.chatCloud ? { chatCloud: new ChatCloud(options.chatCloud) } : {}),
     ...(options.fileStore ? { fileStore: options.fileStore } : {}),

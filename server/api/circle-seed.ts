@@ -24,7 +24,8 @@ interface SeedPost {
   comments?: readonly SeedComment[];
 }
 
-interface SeedComment {
+/** A seeded comment, with the answers to it. */
+export interface SeedComment {
   author: number;
   content: string;
   answers?: readonly SeedComment[];

@@ -224,6 +224,11 @@ describe('a data folder of an earlier version', () => {
     const [own] = (await postJson(app, '/webApi/youquans.php', { token: OLD_TOKEN, categry: 2 })).json();
     expect(own).toMatchObject({ id: 7, post_username: '老会员', post_goods_content: '老会员的第一帖' });
     expect((await postJson(app, '/webApi/deletedynamic.php', { token: OLD_TOKEN, tieid: own.tieid })).json()).toEqual({ info: 'true' });
+    // The anonymous board starts empty too; the old member receives an alias and posts under it.
+    expect((await postJson(app, '/webApi/huaming_list.php', { j: 0 })).json()).toEqual({ info: '没有更多内容' });
+    const { huaming } = (await postJson(app, '/webApi/huaming_alias.php', { token: OLD_TOKEN })).json();
+    expect((await postJson(app, '/webApi/huaming_publish.php', { token: OLD_TOKEN, post_content: '老会员的悄悄话' })).json()).toEqual({ info: '发表成功' });
+    expect((await postJson(app, '/webApi/huaming_list.php', { j: 0 })).json()).toMatchObject([{ huaming, content: '老会员的悄悄话' }]);
     await app.close();
   });
 });

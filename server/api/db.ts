@@ -197,6 +197,58 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX commissions_by_inviter ON commissions(inviter_id, friend_id);
     `,
   },
+  {
+    version: 8,
+    name: 'the anonymous board: aliases, anonymous posts, their likes, comments and rewards',
+    sql: `
+      CREATE TABLE anon_aliases (
+        member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+        alias TEXT NOT NULL UNIQUE,
+        badge_text TEXT NOT NULL,
+        badge INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE anon_posts (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        alias TEXT NOT NULL,
+        badge_text TEXT NOT NULL,
+        badge INTEGER NOT NULL,
+        content TEXT NOT NULL,
+        picture TEXT,
+        reward INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX anon_posts_by_member ON anon_posts(member_id, id);
+      CREATE TABLE anon_likes (
+        post_id INTEGER NOT NULL REFERENCES anon_posts(id) ON DELETE CASCADE,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (post_id, member_id)
+      );
+      CREATE TABLE anon_comments (
+        id INTEGER PRIMARY KEY,
+        post_id INTEGER NOT NULL REFERENCES anon_posts(id) ON DELETE CASCADE,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        parent_id INTEGER REFERENCES anon_comments(id) ON DELETE CASCADE,
+        alias TEXT NOT NULL,
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX anon_comments_by_post ON anon_comments(post_id, id);
+      CREATE INDEX anon_comments_by_parent ON anon_comments(parent_id);
+      CREATE TABLE anon_rewards (
+        id INTEGER PRIMARY KEY,
+        post_id INTEGER REFERENCES anon_posts(id) ON DELETE SET NULL,
+        from_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        to_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        created_at INTEGER NOT NULL,
+        CHECK (from_id <> to_id)
+      );
+      CREATE INDEX anon_rewards_by_post ON anon_rewards(post_id);
+    `,
+  },
 ];
 
 export const DATABASE_FILE = 'api.sqlite';

@@ -30,13 +30,39 @@ export type CommentOutcome =
   /** The author named is not the post's, or the answered comment is not of this post and that author. */
   | { kind: 'mismatch' };
 
+/** Reads a post's author, and a comment's post and writer. */
+interface CommentLookups {
+  authorOfPost: { get(postId: number): unknown };
+  parentOf: { get(commentId: number): unknown };
+}
+
+/**
+ * Why a comment may not be written, or undefined when it may: the post must exist and the
+ * request must name its author (`namesPostAuthor`), and an answered comment must be of
+ * this post and of the writer the request names.
+ */
+export function commentRefusal(
+  lookups: CommentLookups,
+  postId: number,
+  namesPostAuthor: (authorId: number) => boolean,
+  parent: { id: number; namesAuthor: (authorId: number) => boolean } | undefined,
+): 'no-post' | 'mismatch' | undefined {
+  const author = (lookups.authorOfPost.get(postId) as { authorId: number } | undefined)?.authorId;
+  if (author === undefined) return 'no-post';
+  if (!namesPostAuthor(author)) return 'mismatch';
+  if (parent !== undefined) {
+    const answered = lookups.parentOf.get(parent.id) as { postId: number; authorId: number } | undefined;
+    if (answered === undefined || answered.postId !== postId || !parent.namesAuthor(answered.authorId)) return 'mismatch';
+  }
+  return undefined;
+}
+
 /** The received-comments list shows this many, newest first. */
 export const RECEIVED_LIST_SIZE = 100;
 
 /** Comments on posts, and answers to comments, texts as typed. */
 export class PostComments {
-  private readonly authorOfPost;
-  private readonly parentOf;
+  private readonly lookups;
   private readonly insert;
   private readonly countOf;
   private readonly ofPost;
@@ -44,8 +70,10 @@ export class PostComments {
   private readonly addTx;
 
   constructor(db: Db) {
-    this.authorOfPost = db.prepare('SELECT member_id AS authorId FROM posts WHERE id = ?');
-    this.parentOf = db.prepare('SELECT post_id AS postId, member_id AS authorId FROM post_comments WHERE id = ?');
+    this.lookups = {
+      authorOfPost: db.prepare('SELECT member_id AS authorId FROM posts WHERE id = ?'),
+      parentOf: db.prepare('SELECT post_id AS postId, member_id AS authorId FROM post_comments WHERE id = ?'),
+    };
     this.insert = db.prepare('INSERT INTO post_comments (post_id, member_id, parent_id, content, created_at) VALUES (?, ?, ?, ?, ?)');
     this.countOf = db.prepare('SELECT COUNT(*) AS n FROM post_comments WHERE post_id = ?');
     this.ofPost = db.prepare(
@@ -64,13 +92,9 @@ export class PostComments {
     );
     this.addTx = db.transaction(
       (memberId: number, postId: number, postAuthor: number, parent: { id: number; authorId: number } | undefined, text: string, now: number): CommentOutcome => {
-        const author = (this.authorOfPost.get(postId) as { authorId: number } | undefined)?.authorId;
-        if (author === undefined) return { kind: 'no-post' };
-        if (author !== postAuthor) return { kind: 'mismatch' };
-        if (parent !== undefined) {
-          const answered = this.parentOf.get(parent.id) as { postId: number; authorId: number } | undefined;
-          if (answered === undefined || answered.postId !== postId || answered.authorId !== parent.authorId) return { kind: 'mismatch' };
-        }
+        const answered = parent === undefined ? undefined : { id: parent.id, namesAuthor: (id: number) => id === parent.authorId };
+        const refusal = commentRefusal(this.lookups, postId, (id) => id === postAuthor, answered);
+        if (refusal !== undefined) return { kind: refusal };
         const id = Number(this.insert.run(postId, memberId, parent?.id ?? null, text, now).lastInsertRowid);
         return { kind: 'added', id, count: (this.countOf.get(postId) as { n: number }).n };
       },

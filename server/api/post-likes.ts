@@ -6,6 +6,14 @@ export interface LikeOutcome {
   count: number;
 }
 
+/** Where a kind of post and its likes are kept (names from this code, never from a request). */
+export interface LikeTables {
+  posts: string;
+  likes: string;
+}
+
+const CIRCLE_LIKES: LikeTables = { posts: 'posts', likes: 'post_likes' };
+
 /** Likes of posts: at most one per member and post (the table's key holds to that). */
 export class PostLikes {
   private readonly add;
@@ -13,11 +21,12 @@ export class PostLikes {
   private readonly countOf;
   private readonly postExists;
 
-  constructor(db: Db) {
-    this.add = db.prepare('INSERT OR IGNORE INTO post_likes (post_id, member_id, created_at) VALUES (?, ?, ?)');
-    this.drop = db.prepare('DELETE FROM post_likes WHERE post_id = ? AND member_id = ?');
-    this.countOf = db.prepare('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?');
-    this.postExists = db.prepare('SELECT 1 FROM posts WHERE id = ?');
+  constructor(db: Db, tables: LikeTables = CIRCLE_LIKES) {
+    const { posts, likes } = tables;
+    this.add = db.prepare(`INSERT OR IGNORE INTO ${likes} (post_id, member_id, created_at) VALUES (?, ?, ?)`);
+    this.drop = db.prepare(`DELETE FROM ${likes} WHERE post_id = ? AND member_id = ?`);
+    this.countOf = db.prepare(`SELECT COUNT(*) AS n FROM ${likes} WHERE post_id = ?`);
+    this.postExists = db.prepare(`SELECT 1 FROM ${posts} WHERE id = ?`);
   }
 
   like(memberId: number, postId: number, now: number): LikeOutcome {

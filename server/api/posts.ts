@@ -11,6 +11,19 @@ export const MAX_PICTURE_ADDRESS_LENGTH = 1024;
 /** A post sent again with the same text and picture this soon after is the same post (a double tap). */
 export const REPEAT_WINDOW_MS = 10_000;
 
+/** The latest post of a member, as the double-tap rule compares it. */
+export interface LatestPost {
+  id: number;
+  content: string;
+  picture: string | null;
+  createdAt: number;
+}
+
+/** Whether a post sent now is the member's latest post sent again (a second tap while the first was under way). */
+export function repeats(latest: LatestPost | undefined, content: string, picture: string | null, now: number): latest is LatestPost {
+  return latest !== undefined && latest.content === content && latest.picture === picture && now - latest.createdAt < REPEAT_WINDOW_MS;
+}
+
 /** A post as the lists and the detail show it, seen by one member (or by nobody signed in). */
 export interface PostView {
   id: number;
@@ -70,10 +83,8 @@ export class Posts {
     this.remove = db.prepare('DELETE FROM posts WHERE id = ?');
     // Looked up and written together, so two sends of one post at once make one row.
     this.publishTx = db.transaction((memberId: number, content: string, picture: string | null, now: number): number => {
-      const latest = this.latestOf.get(memberId) as { id: number; content: string; picture: string | null; createdAt: number } | undefined;
-      if (latest !== undefined && latest.content === content && latest.picture === picture && now - latest.createdAt < REPEAT_WINDOW_MS) {
-        return latest.id;
-      }
+      const latest = this.latestOf.get(memberId) as LatestPost | undefined;
+      if (repeats(latest, content, picture, now)) return latest.id;
       return Number(this.insert.run(memberId, content, picture, now).lastInsertRowid);
     });
   }

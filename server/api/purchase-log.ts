@@ -1,11 +1,9 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { keptSecret } from '../common/kept-secret';
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { keptRandomKey } from '../common/kept-secret';
 import type { Db } from './db';
 
 /** The file in the data folder that holds the key of the purchase-log tokens. */
 export const PURCHASE_LOG_KEY_FILE = 'purchase-log.key';
-
-const KEY_BYTES = 32;
 
 /**
  * The key the purchase-log tokens are signed with: read from the data folder, or made
@@ -13,16 +11,7 @@ const KEY_BYTES = 32;
  * new for each server, like the database.
  */
 export function loadPurchaseLogKey(dataDir?: string): Buffer {
-  if (dataDir === undefined) return randomBytes(KEY_BYTES);
-  return keptSecret(dataDir, PURCHASE_LOG_KEY_FILE, {
-    make: () => randomBytes(KEY_BYTES),
-    write: (key) => `${key.toString('hex')}\n`,
-    read: (text) => {
-      const key = Buffer.from(text, 'hex');
-      return key.length === KEY_BYTES ? key : undefined;
-    },
-    describe: `a ${KEY_BYTES}-byte key in hexadecimal`,
-  });
+  return keptRandomKey(dataDir, PURCHASE_LOG_KEY_FILE);
 }
 
 function signature(key: Buffer, memberId: number, logId: string): Buffer {

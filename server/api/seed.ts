@@ -1,3 +1,4 @@
+import { seedAnonBoard } from './anon-seed';
 import type { Db } from './db';
 import { hashPasswordBeforeStart, PASSWORD_COST, type PasswordCost } from './passwords';
 
@@ -48,7 +49,7 @@ export const DEMO_MEMBERS: readonly DemoMember[] = [
  */
 export const SERVICE_MEMBER = { mobile: '13000000000', password: 'kefu2026', nickname: 'Pimora客服', avatar: 'images/avatars/9.svg' } as const;
 
-/** Adds the demo members to a database that has none; returns how many were added. */
+/** Adds the demo members, and the anonymous board they write on, to a database that has none; returns how many members were added. */
 export function seedDemoMembers(db: Db, now: number, cost: PasswordCost = PASSWORD_COST): number {
   const count = (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
   if (count > 0) return 0;
@@ -67,6 +68,7 @@ export function seedDemoMembers(db: Db, now: number, cost: PasswordCost = PASSWO
       insert.run(m.id, m.mobile, m.hash, m.nickname, m.avatar, m.canClaim, m.integral, m.seenIntegral, m.alipay?.account ?? null, m.alipay?.name ?? null, m.withdrawalHash, now);
     }
   })();
+  seedAnonBoard(db, now);
   return rows.length;
 }
 

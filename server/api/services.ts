@@ -1,4 +1,7 @@
 import type { StoreCredentials } from '../common/upload-signing';
+import { AnonAliases, AuthorIds } from './anon-aliases';
+import { AnonComments } from './anon-comments';
+import { AnonPosts } from './anon-posts';
 import { CaptchaBook } from './captchas';
 import type { ChatCloud } from './chat-cloud';
 import type { Clock } from './clock';
@@ -60,6 +63,13 @@ export interface ApiServices {
   postLikes: PostLikes;
   postComments: PostComments;
   postRewards: PostRewards;
+  /** The anonymous board: aliases and author ids, posts, likes, comments and rewards. */
+  anonAliases: AnonAliases;
+  anonAuthorIds: AuthorIds;
+  anonPosts: AnonPosts;
+  anonLikes: PostLikes;
+  anonComments: AnonComments;
+  anonRewards: PostRewards;
 }
 
 export interface ServiceOptions {
@@ -71,6 +81,8 @@ export interface ServiceOptions {
   smsOutbox: boolean;
   passwordCost: PasswordCost;
   purchaseLogKey: Buffer;
+  /** The key of the anonymous board's author ids. */
+  authorIdKey: Buffer;
   captchas?: CaptchaBook;
   chatCloud?: ChatCloud;
   fileStore?: StoreCredentials;
@@ -103,5 +115,11 @@ export function createServices(options: ServiceOptions): ApiServices {
     postLikes: new PostLikes(db),
     postComments: new PostComments(db),
     postRewards: new PostRewards(db),
+    anonAliases: new AnonAliases(db),
+    anonAuthorIds: new AuthorIds(options.authorIdKey),
+    anonPosts: new AnonPosts(db),
+    anonLikes: new PostLikes(db, { posts: 'anon_posts', likes: 'anon_likes' }),
+    anonComments: new AnonComments(db),
+    anonRewards: new PostRewards(db, { posts: 'anon_posts', rewards: 'anon_rewards' }),
   };
 }

@@ -77,3 +77,21 @@ export function givenOrKeptText(
     describe: format.describe,
   });
 }
+
+/**
+ * A random key of `bytes` bytes kept as `file` in the data folder (made there on the first
+ * start, in hexadecimal). Without a data folder it is new for each server, like the
+ * database it goes with.
+ */
+export function keptRandomKey(dataDir: string | undefined, file: string, bytes = 32): Buffer {
+  if (dataDir === undefined) return randomBytes(bytes);
+  return keptSecret(dataDir, file, {
+    make: () => randomBytes(bytes),
+    write: (key) => `${key.toString('hex')}\n`,
+    read: (text) => {
+      const key = Buffer.from(text, 'hex');
+      return key.length === bytes ? key : undefined;
+    },
+    describe: `a ${bytes}-byte key in hexadecimal`,
+  });
+}

@@ -40,7 +40,7 @@ function listKind(body: Record<string, unknown>): 'feed' | 'following' | 'mine' 
 }
 
 /** Pages beyond this are empty however many posts there are (and their offset stays a safe number). */
-const LAST_PAGE = 1_000_000;
+export const LAST_PAGE = 1_000_000;
 
 /**
  * The circle's reading endpoints: `/webApi/youquans.php` (the selected feed by page `j`,

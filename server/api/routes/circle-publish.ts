@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../common/body';
 import { MAX_PICTURE_ADDRESS_LENGTH, MAX_POST_LENGTH } from '../posts';
 import type { ApiServices } from '../services';
+import type { Sessions } from '../sessions';
 import { textField, tokenMember, wholeNumber } from './fields';
 
 /** The `info` texts of publishing and deleting; the successes are the ones the screens read. */
@@ -33,6 +34,36 @@ export function isPictureAddress(text: string): boolean {
   }
 }
 
+/** A post a publish body `{post_content?, imgUrl?}` asks for: its text and picture (null for none), or why it is refused. */
+function readPublishBody(body: Record<string, unknown>): { content: string; picture: string | null } | { refusal: string } {
+  const [content, imgUrl] = [textField(body, 'post_content'), textField(body, 'imgUrl')];
+  if (content === undefined || imgUrl === undefined) return { refusal: PUBLISH_INFO.badBody };
+  if (content === '' && imgUrl === '') return { refusal: PUBLISH_INFO.empty };
+  if (Array.from(content).length > MAX_POST_LENGTH) return { refusal: PUBLISH_INFO.tooLong };
+  if (imgUrl !== '' && !isPictureAddress(imgUrl)) return { refusal: PUBLISH_INFO.badPicture };
+  return { content, picture: imgUrl === '' ? null : imgUrl };
+}
+
+/**
+ * The reply to a publish body `{token, post_content?, imgUrl?}`: a text (stored as typed,
+ * blanks too), a picture address, or both, handed to `publish` for the signed-in member.
+ */
+export function answerPublish(
+  body: unknown,
+  sessions: Sessions,
+  now: number,
+  publish: (memberId: number, content: string, picture: string | null) => void,
+): { info: string } {
+  if (!isRecord(body)) return { info: PUBLISH_INFO.badBody };
+  const post = readPublishBody(body);
+  if ('refusal' in post && post.refusal === PUBLISH_INFO.badBody) return { info: post.refusal };
+  const memberId = tokenMember(body, sessions, now);
+  if (memberId === undefined) return { info: PUBLISH_INFO.notSignedIn };
+  if ('refusal' in post) return { info: post.refusal };
+  publish(memberId, post.content, post.picture);
+  return { info: PUBLISH_INFO.published };
+}
+
 /**
  * `/webApi/publishPost.php` `{token, post_content?, imgUrl?}` publishes a post: a text
  * (stored as typed, blanks too), a picture address, or both. `/webApi/deletedynamic.php`
@@ -41,19 +72,9 @@ export function isPictureAddress(text: string): boolean {
 export function registerCirclePublish(app: FastifyInstance, deps: Pick<ApiServices, 'sessions' | 'posts' | 'now'>): void {
   const { sessions, posts } = deps;
 
-  app.post('/webApi/publishPost.php', { config: { badBody: { status: 200, body: { info: PUBLISH_INFO.badBody } } } }, async (request) => {
-    const body = request.body;
-    if (!isRecord(body)) return { info: PUBLISH_INFO.badBody };
-    const [content, imgUrl] = [textField(body, 'post_content'), textField(body, 'imgUrl')];
-    if (content === undefined || imgUrl === undefined) return { info: PUBLISH_INFO.badBody };
-    const memberId = tokenMember(body, sessions, deps.now());
-    if (memberId === undefined) return { info: PUBLISH_INFO.notSignedIn };
-    if (content === '' && imgUrl === '') return { info: PUBLISH_INFO.empty };
-    if (Array.from(content).length > MAX_POST_LENGTH) return { info: PUBLISH_INFO.tooLong };
-    if (imgUrl !== '' && !isPictureAddress(imgUrl)) return { info: PUBLISH_INFO.badPicture };
-    posts.publish(memberId, content, imgUrl === '' ? null : imgUrl, deps.now());
-    return { info: PUBLISH_INFO.published };
-  });
+  app.post('/webApi/publishPost.php', { config: { badBody: { status: 200, body: { info: PUBLISH_INFO.badBody } } } }, async (request) =>
+    answerPublish(request.body, sessions, deps.now(), (memberId, content, picture) => posts.publish(memberId, content, picture, deps.now())),
+  );
 
   app.post('/webApi/deletedynamic.php', { config: { badBody: { status: 200, body: { info: DELETE_INFO.badBody } } } }, async (request) => {
     const body = request.body;

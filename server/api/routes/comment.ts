@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../common/body';
 import { shanghaiMinute } from '../clock';
-import { MAX_COMMENT_LENGTH } from '../post-comments';
+import { MAX_COMMENT_LENGTH, type CommentOutcome } from '../post-comments';
 import type { ApiServices } from '../services';
 import { textField, tokenMember, wholeNumber } from './fields';
 import { pictureAddress } from './login';
@@ -15,6 +15,21 @@ export const COMMENT_INFO = {
   notSignedIn: '请先登录',
   badBody: '请求格式有误',
 } as const;
+
+/** Why a comment's text is refused, or undefined for a text that is kept exactly as typed. */
+export function commentTextRefusal(msg: string): string | undefined {
+  // Blanks alone say nothing; any other text is kept exactly as typed.
+  if (msg.trim() === '') return COMMENT_INFO.empty;
+  if (Array.from(msg).length > MAX_COMMENT_LENGTH) return COMMENT_INFO.tooLong;
+  return undefined;
+}
+
+/** The reply to a comment that was checked and written, or refused by the data. */
+export function commentReply(outcome: CommentOutcome): { info: string; content?: number } {
+  if (outcome.kind === 'no-post') return { info: COMMENT_INFO.noPost };
+  if (outcome.kind === 'mismatch') return { info: COMMENT_INFO.mismatch };
+  return { info: COMMENT_INFO.added, content: outcome.count };
+}
 
 /**
  * `/webApi/comment.php`, two uses. `{token, msg, tieid, id, comm_id, comm_uid}` comments
@@ -47,13 +62,9 @@ export function registerComment(app: FastifyInstance, deps: Pick<ApiServices, 's
       return { info: COMMENT_INFO.badBody };
     }
     if (memberId === undefined) return { info: COMMENT_INFO.notSignedIn };
-    // Blanks alone say nothing; any other text is kept exactly as typed.
-    if (msg.trim() === '') return { info: COMMENT_INFO.empty };
-    if (Array.from(msg).length > MAX_COMMENT_LENGTH) return { info: COMMENT_INFO.tooLong };
+    const refusal = commentTextRefusal(msg);
+    if (refusal !== undefined) return { info: refusal };
     const parent = parentId === 0 ? undefined : { id: parentId, authorId: parentAuthor };
-    const outcome = postComments.add(memberId, postId, postAuthor, parent, msg, deps.now());
-    if (outcome.kind === 'no-post') return { info: COMMENT_INFO.noPost };
-    if (outcome.kind === 'mismatch') return { info: COMMENT_INFO.mismatch };
-    return { info: COMMENT_INFO.added, content: outcome.count };
+    return commentReply(postComments.add(memberId, postId, postAuthor, parent, msg, deps.now()));
   });
 }

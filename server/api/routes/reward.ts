@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../common/body';
-import { readRewardAmount } from '../post-rewards';
+import { readRewardAmount, type NamesAuthor, type PostRewards } from '../post-rewards';
 import type { ApiServices } from '../services';
+import type { Sessions } from '../sessions';
 import { textField, tokenMember, wholeNumber } from './fields';
 
 /** The `info` texts of `reward.php`; "true" and the own-post text are the ones the client tells apart. */
@@ -31,30 +32,54 @@ export function registerReward(app: FastifyInstance, deps: Pick<ApiServices, 'se
     return balance === undefined ? { money: '', info: REWARD_INFO.notSignedIn } : { money: balance };
   });
 
-  app.post('/webApi/reward.php', { config: { badBody: { status: 200, body: { info: REWARD_INFO.badBody } } } }, async (request) => {
-    const body = request.body;
-    if (!isRecord(body)) return { info: REWARD_INFO.badBody };
-    const [postId, author] = [wholeNumber(body.tieid), wholeNumber(body.uid)];
-    const typed = typeof body.text === 'number' ? String(body.text) : textField(body, 'text');
-    if (postId === undefined || author === undefined || typed === undefined) return { info: REWARD_INFO.badBody };
-    const memberId = tokenMember(body, sessions, deps.now());
-    if (memberId === undefined) return { info: REWARD_INFO.notSignedIn };
-    // Rewarding oneself is told first, whatever the amount, as the client expects.
-    if (author === memberId) return { info: REWARD_INFO.ownPost };
-    const amount = readRewardAmount(typed);
-    if (amount === undefined) return { info: REWARD_INFO.badAmount };
-    const outcome = postRewards.reward(memberId, postId, author, amount, deps.now());
-    switch (outcome.kind) {
-      case 'rewarded':
-        return { info: REWARD_INFO.rewarded };
-      case 'own-post':
-        return { info: REWARD_INFO.ownPost };
-      case 'too-little':
-        return { info: REWARD_INFO.tooLittle };
-      case 'no-post':
-        return { info: REWARD_INFO.noPost };
-      case 'mismatch':
-        return { info: REWARD_INFO.mismatch };
-    }
-  });
+  app.post('/webApi/reward.php', { config: { badBody: { status: 200, body: { info: REWARD_INFO.badBody } } } }, async (request) =>
+    answerReward(request.body, { sessions, postRewards, now: deps.now() }, memberIdAuthor),
+  );
+}
+
+/**
+ * Reads the author a reward body names (its `uid`) for the post: who it names, or
+ * undefined when the field names nobody in the endpoint's form.
+ */
+export type AuthorReader = (postId: number, named: unknown) => NamesAuthor | undefined;
+
+/** The circle's posts name their authors by member id. */
+const memberIdAuthor: AuthorReader = (_postId, named) => {
+  const id = wholeNumber(named);
+  return id === undefined ? undefined : (authorId) => authorId === id;
+};
+
+/**
+ * The reply to a reward body `{token, tieid, uid, text}` against `postRewards` (the
+ * circle's or the board's), the author being named as `readAuthor` reads it.
+ */
+export function answerReward(
+  body: unknown,
+  deps: { sessions: Sessions; postRewards: PostRewards; now: number },
+  readAuthor: AuthorReader,
+): { info: string } {
+  if (!isRecord(body)) return { info: REWARD_INFO.badBody };
+  const postId = wholeNumber(body.tieid);
+  const namesAuthor = postId === undefined ? undefined : readAuthor(postId, body.uid);
+  const typed = typeof body.text === 'number' ? String(body.text) : textField(body, 'text');
+  if (postId === undefined || namesAuthor === undefined || typed === undefined) return { info: REWARD_INFO.badBody };
+  const memberId = tokenMember(body, deps.sessions, deps.now);
+  if (memberId === undefined) return { info: REWARD_INFO.notSignedIn };
+  // Rewarding oneself is told first, whatever the amount, as the client expects.
+  if (namesAuthor(memberId)) return { info: REWARD_INFO.ownPost };
+  const amount = readRewardAmount(typed);
+  if (amount === undefined) return { info: REWARD_INFO.badAmount };
+  const outcome = deps.postRewards.reward(memberId, postId, namesAuthor, amount, deps.now);
+  switch (outcome.kind) {
+    case 'rewarded':
+      return { info: REWARD_INFO.rewarded };
+    case 'own-post':
+      return { info: REWARD_INFO.ownPost };
+    case 'too-little':
+      return { info: REWARD_INFO.tooLittle };
+    case 'no-post':
+      return { info: REWARD_INFO.noPost };
+    case 'mismatch':
+      return { info: REWARD_INFO.mismatch };
+  }
 }
