@@ -18,6 +18,8 @@ import { registerCaptcha } from './routes/captcha';
 import { registerCircleFeed } from './routes/circle-feed';
 import { registerCirclePublish } from './routes/circle-publish';
 import { registerComment } from './routes/comment';
+import { registerMessages } from './routes/messages';
+import { registerNoticeDesk } from './routes/notice-desk';
 import { registerFollow } from './routes/follow';
 import { registerLike } from './routes/like';
 import { registerReward } from './routes/reward';
@@ -35,6 +37,7 @@ import { registerRegister } from './routes/register';
 import { registerSign } from './routes/sign';
 import { registerSms } from './routes/sms';
 import { seedCircle } from './circle-seed';
+import { seedMessages } from './message-seed';
 import { seedDemoMembers, seedServiceAccount } from './seed';
 import { createServices, type ApiServices } from './services';
 
@@ -120,6 +123,8 @@ const API_ROUTES: readonly ApiRoutes[] = [
   registerLike,
   registerReward,
   registerComment,
+  registerMessages,
+  registerNoticeDesk,
 ];
 
 /** The API server stand-in: `/webApi/…` endpoints on SQLite. Close it to close the database. */
@@ -136,6 +141,7 @@ export function buildApiServer(options: ApiServerOptions): ApiServer {
     // The circle is filled along with the demo members, on a new database only: the posts
     // members delete later stay deleted.
     if (newDatabase) seedCircle(db, now());
+    if (newDatabase) seedMessages(db, now());
   }
   const services = createServices({
     db,

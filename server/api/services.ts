@@ -6,6 +6,7 @@ import type { Db } from './db';
 import type { ApiLimits } from './limits';
 import { LoginThrottle } from './login-throttle';
 import { Follows } from './follows';
+import { Letters } from './letters';
 import { Members } from './members';
 import { OneAtATime } from './one-at-a-time';
 import { Outbox } from './outbox';
@@ -15,6 +16,8 @@ import { PostLikes } from './post-likes';
 import { PostRewards } from './post-rewards';
 import { Posts } from './posts';
 import { Profiles } from './profiles';
+import { PushNotices } from './push-notices';
+import { RebateNotices } from './rebate-notices';
 import { Sessions } from './sessions';
 import { SmsCodes } from './sms-codes';
 import { Withdrawals } from './withdrawals';
@@ -60,6 +63,9 @@ export interface ApiServices {
   postLikes: PostLikes;
   postComments: PostComments;
   postRewards: PostRewards;
+  pushNotices: PushNotices;
+  letters: Letters;
+  rebateNotices: RebateNotices;
 }
 
 export interface ServiceOptions {
@@ -103,5 +109,8 @@ export function createServices(options: ServiceOptions): ApiServices {
     postLikes: new PostLikes(db),
     postComments: new PostComments(db),
     postRewards: new PostRewards(db),
+    pushNotices: new PushNotices(db),
+    letters: new Letters(db),
+    rebateNotices: new RebateNotices(db),
   };
 }
