@@ -20,6 +20,13 @@ import { createSetTilingPas } from '../mine/set-tiling-pas';
 import { createZhifubao } from '../mine/zhifubao';
 import { createMyassets } from '../mine/myassets';
 import { createApply } from '../mine/apply';
+import { createMessenger } from '../message/messenger';
+import { createMyMessage } from '../message/my-message';
+import { createFanli } from '../message/fanli';
+import { createMessageNotify } from '../message/message-notify';
+import { createComment } from '../message/comment';
+import { createNewFans } from '../message/new-fans';
+import { createPersonalLetter } from '../message/personal-letter';
 
 describe('the screen registry', () => {
   const table = [
@@ -49,6 +56,13 @@ describe('the screen registry', () => {
     ['html/mine/zhifubao', createZhifubao],
     ['html/mine/myassets', createMyassets],
     ['html/mine/Apply', createApply],
+    ['html/message/messenger', createMessenger],
+    ['html/message/myMessage', createMyMessage],
+    ['html/message/fanli', createFanli],
+    ['html/message/messageNotify', createMessageNotify],
+    ['html/message/comment', createComment],
+    ['html/message/newFans', createNewFans],
+    ['html/message/personalLetter', createPersonalLetter],
   ] as const;
 
   it.each(table)('%s is built by its own factory', async (path, factory) => {
