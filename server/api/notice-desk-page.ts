@@ -57,7 +57,7 @@ export function noticeDeskPage(recipients: readonly Recipient[], sent: readonly 
     'select,textarea{box-sizing:border-box;width:100%;font-size:15px;padding:6px;margin-top:4px}' +
     'button{font-size:15px;padding:6px 16px}' +
     'table{border-collapse:collapse;width:100%}th,td{border-bottom:1px solid #ddd;padding:6px;text-align:left;font-size:14px;overflow-wrap:anywhere}' +
-    'th{background:#f5f5f5}</style></head><body>' +
+    'th{background:#f5f5f5}td:first-child{white-space:nowrap}</style></head><body>' +
     '<h1>推送通知台</h1><p class="intro">演示模式：在这里给所有会员或一位会员发送推送通知，会员在消息中心的“通知”里看到。</p>' +
     notice +
     form +
