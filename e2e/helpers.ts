@@ -13,6 +13,15 @@ export async function signIn(page: Page, account = DEMO.first): Promise<void> {
   await expect(page.getByPlaceholder(SEARCH_PLACEHOLDER)).toBeVisible();
 }
 
+/** A finger drags the screen down from near its top and lets go. */
+export async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 180, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) });
+  for (let y = 170; y <= 450; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /** One finding of axe-core (its type comes with the Playwright builder). */
 type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
 

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { signIn, test } from './helpers';
+import { pullDown, signIn, test } from './helpers';
 
 // The goods reads are refused by routing, which a service worker in between would bypass.
 test.use({ serviceWorkers: 'block' });
@@ -47,15 +47,6 @@ test('the tiles also come once the app is back in the foreground', async ({ page
   await expect(tiles).toHaveCount(12);
   await expect(faults).toHaveCount(0);
 });
-
-/** A finger drags the screen down from near its top and lets go. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 180, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) });
-  for (let y = 170; y <= 450; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 test('a pull on the home page reads the goods again', async ({ page }) => {
   await refuseGoodsReads(page);

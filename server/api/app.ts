@@ -20,6 +20,8 @@ import { registerCirclePublish } from './routes/circle-publish';
 import { registerComment } from './routes/comment';
 import { registerHuaming } from './routes/huaming';
 import { loadAuthorIdKey } from './anon-aliases';
+import { registerMessages } from './routes/messages';
+import { registerNoticeDesk } from './routes/notice-desk';
 import { registerFollow } from './routes/follow';
 import { registerLike } from './routes/like';
 import { registerReward } from './routes/reward';
@@ -37,6 +39,7 @@ import { registerRegister } from './routes/register';
 import { registerSign } from './routes/sign';
 import { registerSms } from './routes/sms';
 import { seedCircle } from './circle-seed';
+import { seedMessages } from './message-seed';
 import { seedDemoMembers, seedServiceAccount } from './seed';
 import { createServices, type ApiServices } from './services';
 
@@ -123,6 +126,8 @@ const API_ROUTES: readonly ApiRoutes[] = [
   registerReward,
   registerComment,
   registerHuaming,
+  registerMessages,
+  registerNoticeDesk,
 ];
 
 /** The API server stand-in: `/webApi/…` endpoints on SQLite. Close it to close the database. */
@@ -139,6 +144,7 @@ export function buildApiServer(options: ApiServerOptions): ApiServer {
     // The circle is filled along with the demo members, on a new database only: the posts
     // members delete later stay deleted.
     if (newDatabase) seedCircle(db, now());
+    if (newDatabase) seedMessages(db, now());
   }
   const services = createServices({
     db,

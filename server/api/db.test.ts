@@ -217,6 +217,8 @@ describe('a data folder of an earlier version', () => {
     expect((await postJson(app, '/webApi/mine.php', { token: OLD_TOKEN })).json()).toMatchObject({ id: 7, username: '老会员', CanClaim: 40, integral: 0, withdrawed_money: 0 });
     expect((await postJson(app, '/webApi/comeApply.php', { token: OLD_TOKEN })).json()).toMatchObject({ code: -1, tbtxstatus: 0 });
     expect((await postJson(app, '/webApi/customer.php', { token: login.token })).json()).toMatchObject({ code: 1, data: { name: SERVICE_MEMBER.nickname } });
+    // The message centre starts empty on an old database: no notices, letters or rebates yet.
+    expect((await postJson(app, '/webApi/Messenger.php', { token: OLD_TOKEN })).json()).toEqual({ message_notice: '暂无返利提醒', message_news: '暂无新消息', message_inform: '暂无通知' });
     // The circle starts empty on an old database, and the old member can publish, list
     // and delete posts.
     expect((await postJson(app, '/webApi/youquans.php', { token: OLD_TOKEN, j: 0 })).json()).toEqual([]);

@@ -249,6 +249,29 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX anon_rewards_by_post ON anon_rewards(post_id);
     `,
   },
+  {
+    version: 9,
+    name: 'the message centre: push notices to everyone or one member, and private letters between members',
+    sql: `
+      CREATE TABLE push_notices (
+        id INTEGER PRIMARY KEY,
+        -- NULL: a notice to every member
+        member_id INTEGER REFERENCES members(id) ON DELETE CASCADE,
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX push_notices_by_member ON push_notices(member_id, id);
+      CREATE TABLE letters (
+        id INTEGER PRIMARY KEY,
+        from_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        to_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        CHECK (from_id <> to_id)
+      );
+      CREATE INDEX letters_by_recipient ON letters(to_id, id);
+    `,
+  },
 ];
 
 export const DATABASE_FILE = 'api.sqlite';

@@ -115,7 +115,7 @@ export class PostComments {
   }
 
   /** What others wrote to the member: comments on the member's posts and answers to the member's comments. */
-  receivedBy(memberId: number): ReceivedComment[] {
-    return this.received.all({ member: memberId, limit: RECEIVED_LIST_SIZE }) as ReceivedComment[];
+  receivedBy(memberId: number, limit = RECEIVED_LIST_SIZE): ReceivedComment[] {
+    return this.received.all({ member: memberId, limit }) as ReceivedComment[];
   }
 }

@@ -9,6 +9,7 @@ import type { Db } from './db';
 import type { ApiLimits } from './limits';
 import { LoginThrottle } from './login-throttle';
 import { Follows } from './follows';
+import { Letters } from './letters';
 import { Members } from './members';
 import { OneAtATime } from './one-at-a-time';
 import { Outbox } from './outbox';
@@ -18,6 +19,8 @@ import { PostLikes } from './post-likes';
 import { PostRewards } from './post-rewards';
 import { Posts } from './posts';
 import { Profiles } from './profiles';
+import { PushNotices } from './push-notices';
+import { RebateNotices } from './rebate-notices';
 import { Sessions } from './sessions';
 import { SmsCodes } from './sms-codes';
 import { Withdrawals } from './withdrawals';
@@ -70,6 +73,9 @@ export interface ApiServices {
   anonLikes: PostLikes;
   anonComments: AnonComments;
   anonRewards: PostRewards;
+  pushNotices: PushNotices;
+  letters: Letters;
+  rebateNotices: RebateNotices;
 }
 
 export interface ServiceOptions {
@@ -121,5 +127,8 @@ export function createServices(options: ServiceOptions): ApiServices {
     anonLikes: new PostLikes(db, { posts: 'anon_posts', likes: 'anon_likes' }),
     anonComments: new AnonComments(db),
     anonRewards: new PostRewards(db, { posts: 'anon_posts', rewards: 'anon_rewards' }),
+    pushNotices: new PushNotices(db),
+    letters: new Letters(db),
+    rebateNotices: new RebateNotices(db),
   };
 }

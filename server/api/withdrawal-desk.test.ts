@@ -45,7 +45,7 @@ describe('the withdrawal desk', () => {
   });
 
   it('approving pays the amount out: withdrawed_money grows and the status ends', async () => {
-    const id = String((app.db.prepare('SELECT id FROM withdrawals').get() as { id: number }).id);
+    const id = String((app.db.prepare("SELECT id FROM withdrawals WHERE status = 'pending'").get() as { id: number }).id);
     const reply = await decide({ csrf: formToken(await page()), id, decision: 'approve' });
     expect(reply.statusCode).toBe(303);
     expect(reply.headers.location).toBe('withdrawals?note=approved');
@@ -56,7 +56,7 @@ describe('the withdrawal desk', () => {
 
   it('rejecting gives the amount back to CanClaim and the status ends; a second decision changes nothing', async () => {
     const csrf = formToken(await page());
-    const id = String((app.db.prepare('SELECT id FROM withdrawals').get() as { id: number }).id);
+    const id = String((app.db.prepare("SELECT id FROM withdrawals WHERE status = 'pending'").get() as { id: number }).id);
     expect((await decide({ csrf, id, decision: 'reject' })).headers.location).toBe('withdrawals?note=rejected');
     expect(await summary()).toMatchObject({ CanClaim: member.canClaim, withdrawed_money: 0, MyAssets: member.canClaim });
     expect(await status()).toBe(0);
@@ -76,7 +76,7 @@ describe('the withdrawal desk', () => {
     ['with an unknown decision', (csrf: string) => ({ csrf, decision: 'pay' }), { 'sec-fetch-site': 'same-origin' }, 400],
   ])('refuses a decision %s and changes nothing', async (_case, fields, headers, statusCode) => {
     const csrf = formToken(await page());
-    const id = String((app.db.prepare('SELECT id FROM withdrawals').get() as { id: number }).id);
+    const id = String((app.db.prepare("SELECT id FROM withdrawals WHERE status = 'pending'").get() as { id: number }).id);
     const before = snapshot(app);
     const reply = await decide({ id, decision: 'approve', ...fields(csrf) }, headers);
     expect(reply.statusCode).toBe(statusCode);

@@ -22,6 +22,13 @@ import { createMyassets } from '../mine/myassets';
 import { createApply } from '../mine/apply';
 import { createPostInfo } from '../youquan/post-info';
 import { createPublishPost } from '../youquan/publish-post';
+import { createMessenger } from '../message/messenger';
+import { createMyMessage } from '../message/my-message';
+import { createFanli } from '../message/fanli';
+import { createMessageNotify } from '../message/message-notify';
+import { createComment } from '../message/comment';
+import { createNewFans } from '../message/new-fans';
+import { createPersonalLetter } from '../message/personal-letter';
 
 describe('the screen registry', () => {
   const table = [
@@ -53,6 +60,13 @@ describe('the screen registry', () => {
     ['html/mine/Apply', createApply],
     ['html/youquan/postInfo', createPostInfo],
     ['html/youquan/publishPost', createPublishPost],
+    ['html/message/messenger', createMessenger],
+    ['html/message/myMessage', createMyMessage],
+    ['html/message/fanli', createFanli],
+    ['html/message/messageNotify', createMessageNotify],
+    ['html/message/comment', createComment],
+    ['html/message/newFans', createNewFans],
+    ['html/message/personalLetter', createPersonalLetter],
   ] as const;
 
   it.each(table)('%s is built by its own factory', async (path, factory) => {

@@ -133,6 +133,34 @@ const screens: Record<string, Entry> = {
     () => import('../youquan/publish-post').then((m) => m.createPublishPost),
     () => import('../youquan/PublishPost.vue'),
   ),
+  'html/message/messenger': lazyScreen(
+    () => import('../message/messenger').then((m) => m.createMessenger),
+    () => import('../message/Messenger.vue'),
+  ),
+  'html/message/myMessage': lazyScreen(
+    () => import('../message/my-message').then((m) => m.createMyMessage),
+    () => import('../message/MyMessage.vue'),
+  ),
+  'html/message/fanli': lazyScreen(
+    () => import('../message/fanli').then((m) => m.createFanli),
+    () => import('../message/Fanli.vue'),
+  ),
+  'html/message/messageNotify': lazyScreen(
+    () => import('../message/message-notify').then((m) => m.createMessageNotify),
+    () => import('../message/MessageNotify.vue'),
+  ),
+  'html/message/comment': lazyScreen(
+    () => import('../message/comment').then((m) => m.createComment),
+    () => import('../message/Comment.vue'),
+  ),
+  'html/message/newFans': lazyScreen(
+    () => import('../message/new-fans').then((m) => m.createNewFans),
+    () => import('../message/NewFans.vue'),
+  ),
+  'html/message/personalLetter': lazyScreen(
+    () => import('../message/personal-letter').then((m) => m.createPersonalLetter),
+    () => import('../message/PersonalLetter.vue'),
+  ),
 };
 
 export const notAvailable: ScreenDefinition = defineScreen(createNotAvailable, NotAvailableView);

@@ -1,2 +1,2 @@
-/** The rectangle of a frame that covers the whole window it opens in. */
-export const WHOLE_WINDOW = { x: 0, y: 0, w: 'auto', h: 'auto' } as const;
+/** The personal centre's frames use the shared whole-window rectangle. */
+export { WHOLE_WINDOW } from '../common/full-frame';

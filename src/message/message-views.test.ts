@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+/** The message views as they draw their models: texts from members as text, and the controls reaching their operations. */
+import { describe, expect, it } from 'vitest';
+import { nextTick, reactive } from 'vue';
+import { mount } from '@vue/test-utils';
+import { FakeShell } from '../testing/fake-shell';
+import type { ScreenFactory } from '../shell/types';
+import { createComment } from './comment';
+import { createMessenger } from './messenger';
+import { createNewFans } from './new-fans';
+import { createPersonalLetter } from './personal-letter';
+import CommentView from './Comment.vue';
+import MessengerView from './Messenger.vue';
+import NewFansView from './NewFans.vue';
+import PersonalLetterView from './PersonalLetter.vue';
+
+function openReactive(path: string, create: ScreenFactory) {
+  const shell = new FakeShell({ storage: { token: 'tk' } });
+  const screen = shell.open(path, (ctx) => reactive(create(ctx)), { winName: 'myMessage', frameName: path.split('/').pop()! });
+  return { shell, model: screen.model as never };
+}
+
+describe('message views', () => {
+  it('the centre shows each preview on its row, on one line, and each row opens its window', async () => {
+    const { shell, model } = openReactive('html/message/messenger', createMessenger);
+    const wrapper = mount(MessengerView, { props: { model } });
+    await shell.request('/webApi/Messenger.php').reply({ message_notice: 'a', message_news: '长'.repeat(300), message_inform: 'c' });
+    await nextTick();
+    const previews = wrapper.findAll('.one-line');
+    expect(previews.map((p) => p.text())).toEqual(['a', '长'.repeat(300), 'c']);
+    for (const label of ['返利提醒', '我的消息', '通知']) await wrapper.findAll('button').find((b) => b.text().startsWith(label))!.trigger('click');
+    expect(shell.opsOf('openWin').map((o) => o.options.name)).toEqual(['fanli', 'myMessage', 'messageNotify']);
+  });
+
+  it('comments and letters from members show as text, never as markup', async () => {
+    const comments = openReactive('html/message/comment', createComment);
+    const list = mount(CommentView, { props: { model: comments.model } });
+    await comments.shell.request('/webApi/comment.php').reply([{ comment_user_avater: '', comment_username: '<i>阿杰</i>', comment_time: 't', comment_goods_content: '<img src=x onerror=alert(1)>' }]);
+    await nextTick();
+    expect(list.find('img').exists()).toBe(false);
+    expect(list.text()).toContain('<i>阿杰</i>');
+    expect(list.text()).toContain('<img src=x onerror=alert(1)>');
+
+    const letter = openReactive('html/message/personalLetter', createPersonalLetter);
+    const bubble = mount(PersonalLetterView, { props: { model: letter.model } });
+    await letter.shell.request('/webApi/personalLetter.php').reply({ letter_time: 't', letter_avatar: '', letter_name: '<b>阿杰</b>', letter_content: '<script>x</script>' });
+    await nextTick();
+    expect(bubble.find('.bubble').text()).toBe('<script>x</script>');
+    expect(bubble.find('b').exists()).toBe(false);
+  });
+
+  it('a fan’s button says 关注 or 已关注 by its status, and a tap follows that fan back', async () => {
+    const { shell, model } = openReactive('html/message/newFans', createNewFans);
+    const wrapper = mount(NewFansView, { props: { model } });
+    const fan = (fan_name: string, status: number) => ({ fan_avatar: '', fan_name, status, fanguan: 1, fancount: 4 });
+    await shell.request('/webApi/newFansList.php').reply([fan('阿杰', 2), fan('米粒', 3)]);
+    await nextTick();
+    const buttons = () => wrapper.findAll('button.follow').map((b) => b.text());
+    expect(buttons()).toEqual(['关注', '已关注']);
+    expect(wrapper.text()).toContain('关注 1 粉丝 4');
+    await wrapper.findAll('button.follow')[0]!.trigger('click');
+    await shell.request('/webApi/change.php').reply({ status: true });
+    await nextTick();
+    expect(buttons()).toEqual(['已关注', '已关注']);
+  });
+});
