@@ -7,6 +7,7 @@ import type { ApiLimits } from './limits';
 import { LoginThrottle } from './login-throttle';
 import { Follows } from './follows';
 import { Members } from './members';
+import { Orders } from './orders';
 import { OneAtATime } from './one-at-a-time';
 import { Outbox } from './outbox';
 import { PasswordHasher, type PasswordCost } from './passwords';
@@ -17,6 +18,7 @@ import { Posts } from './posts';
 import { Profiles } from './profiles';
 import { Sessions } from './sessions';
 import { SmsCodes } from './sms-codes';
+import { Team } from './team';
 import { Withdrawals } from './withdrawals';
 
 /** Applications of one member that may wait while another of the member's is checked. */
@@ -60,6 +62,11 @@ export interface ApiServices {
   postLikes: PostLikes;
   postComments: PostComments;
   postRewards: PostRewards;
+  /** Members' rebate orders and their settlement. */
+  orders: Orders;
+  team: Team;
+  /** The key the shops sign their order reports with; undefined when no shop is attached. */
+  shopOrderKey: string | undefined;
 }
 
 export interface ServiceOptions {
@@ -74,6 +81,7 @@ export interface ServiceOptions {
   captchas?: CaptchaBook;
   chatCloud?: ChatCloud;
   fileStore?: StoreCredentials;
+  shopOrderKey?: string;
 }
 
 export function createServices(options: ServiceOptions): ApiServices {
@@ -103,5 +111,8 @@ export function createServices(options: ServiceOptions): ApiServices {
     postLikes: new PostLikes(db),
     postComments: new PostComments(db),
     postRewards: new PostRewards(db),
+    orders: new Orders(db),
+    team: new Team(db),
+    shopOrderKey: options.shopOrderKey,
   };
 }

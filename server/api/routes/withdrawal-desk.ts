@@ -1,28 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import type { ApiServices } from '../services';
 import { withdrawalDeskPage, type DeskNote, DESK_NOTES } from '../withdrawal-desk-page';
-
-const DESK_POLICY = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
-/**
- * A decision may come only from the desk's own page: it carries the form token the page
- * was given, which another site cannot read, and the browser does not call it a
- * cross-site request. The desk answers this machine only, but a page of another site
- * open in the operator's browser runs on this machine too.
- */
-function fromDeskPage(request: FastifyRequest, formToken: string): boolean {
-  const site = request.headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
-  const sent = request.form?.get('csrf');
-  return typeof sent === 'string' && sameText(sent, formToken);
-}
+import { fromDeskPage, sendDeskPage } from './desk-form';
 
 /**
  * Demo and test mode only (left out otherwise, so it is not found): `/dev/withdrawals`,
@@ -37,14 +17,7 @@ export function registerWithdrawalDesk(app: FastifyInstance, deps: Pick<ApiServi
   app.get('/dev/withdrawals', async (request, reply) => {
     const asked = (request.query as Record<string, unknown>).note;
     const note = typeof asked === 'string' && asked in DESK_NOTES ? (asked as DeskNote) : undefined;
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .header('content-security-policy', DESK_POLICY)
-      .header('x-frame-options', 'DENY')
-      .header('x-content-type-options', 'nosniff')
-      .header('referrer-policy', 'no-referrer')
-      .send(withdrawalDeskPage(withdrawals.pending(), withdrawals.decided(), formToken, note));
+    return sendDeskPage(reply, withdrawalDeskPage(withdrawals.pending(), withdrawals.decided(), formToken, note));
   });
 
   app.post('/dev/withdrawals', async (request, reply) => {
