@@ -20,6 +20,8 @@ import { createSetTilingPas } from '../mine/set-tiling-pas';
 import { createZhifubao } from '../mine/zhifubao';
 import { createMyassets } from '../mine/myassets';
 import { createApply } from '../mine/apply';
+import { createMyorder } from '../mine/myorder';
+import { createFriends } from '../mine/friends';
 
 describe('the screen registry', () => {
   const table = [
@@ -49,6 +51,8 @@ describe('the screen registry', () => {
     ['html/mine/zhifubao', createZhifubao],
     ['html/mine/myassets', createMyassets],
     ['html/mine/Apply', createApply],
+    ['html/mine/myorder', createMyorder],
+    ['html/mine/friends', createFriends],
   ] as const;
 
   it.each(table)('%s is built by its own factory', async (path, factory) => {
