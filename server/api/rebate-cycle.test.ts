@@ -72,8 +72,8 @@ describe('the rebate cycle from a shop page to the member’s balance and the in
     expect(list[0]).toEqual({
       order_name: goods.title,
       order_number: expect.stringMatching(/^M\d{18}$/),
-      order_money: goods.discount_price,
-      order_rebate: Math.round(goods.discount_price * 10) / 100,
+      order_money: goods.discount_price.toFixed(2),
+      order_rebate: (Math.round(goods.discount_price * 10) / 100).toFixed(2),
       order_post: 3,
     });
     expect(reply.body).toContain(list[0].order_number);
@@ -118,7 +118,7 @@ describe('the rebate cycle from a shop page to the member’s balance and the in
     expect(reply.statusCode).toBe(200);
     const [newest] = await orders(ajie.id);
     expect(newest).toMatchObject({ order_name: expect.stringContaining('雨伞'), order_number: expect.stringMatching(/^T\d{18}$/), order_post: 3 });
-    expect(newest.order_rebate).toBe(Math.round(newest.order_money * 8) / 100);
+    expect(Number(newest.order_rebate)).toBe(Math.round(Number(newest.order_money) * 8) / 100);
     expect(await orders(ajie.id)).toHaveLength(before + 1);
 
     // Another affiliate's link, or none: the purchase is not the client's.
@@ -134,7 +134,7 @@ describe('the rebate cycle from a shop page to the member’s balance and the in
   it('crediting on the desk adds the rebate to CanClaim (1 集分宝 = 1 分) and pays the inviter 25 %, once', async () => {
     await buyOnMall(`/mobile/goods.php?id=24name=${ajie.id}`); // ￥329: rebate ￥32.90
     const [order] = await orders(ajie.id);
-    expect(order.order_rebate).toBe(32.9);
+    expect(order.order_rebate).toBe('32.90');
     const [ajieBefore, taoziBefore] = [await canClaim(ajie.id), await canClaim(taozi.id)];
     const amouBefore = (await friend(taozi.id, ajie.nickname))!.amou as number;
 
@@ -166,7 +166,7 @@ describe('the rebate cycle from a shop page to the member’s balance and the in
     const miliBefore = await canClaim(mili.id);
     const commissions = snapshot(api).commissions;
     expect(await settle(own.order_number, 'credit')).toBe('orders?note=credited');
-    expect(await canClaim(mili.id)).toBe(miliBefore + Math.round(own.order_rebate * 100));
+    expect(await canClaim(mili.id)).toBe(miliBefore + Math.round(Number(own.order_rebate) * 100));
     expect(snapshot(api).commissions).toEqual(commissions);
   });
 

@@ -1,3 +1,4 @@
+import { shanghaiDay } from './clock';
 import type { Db } from './db';
 import { commissionCents, CREDITED, EXPIRED, PENDING } from './orders';
 import { unmatchableHash } from './passwords';
@@ -65,7 +66,7 @@ export function seedRebates(db: Db, now: number): void {
     ORDERS.forEach(([member, source, goods, amount, rebate, status, hoursAgo], i) => {
       const at = now - hoursAgo * HOUR;
       const settledAt = status === PENDING ? null : at + 24 * HOUR;
-      const number = `${source === 'mall' ? 'M' : 'T'}2026${String(10_000_000 + i * 7919).padStart(10, '0')}`;
+      const number = `${source === 'mall' ? 'M' : 'T'}${shanghaiDay(at).replace(/-/g, '')}${String(3_141_592_653 + i * 7919).padStart(10, '0')}`;
       const orderId = Number(addOrder.run(member, number, source, goods, amount, rebate, status, at, settledAt).lastInsertRowid);
       const inviter = (inviterOf.get(member) as { inviter: number | null } | undefined)?.inviter ?? null;
       if (status === CREDITED && inviter !== null) addCommission.run(orderId, inviter, member, commissionCents(rebate), settledAt);

@@ -65,6 +65,9 @@ export function buildMarketServer(options: MarketServerOptions): FastifyInstance
     status === 404 ? sendPage(reply, 404, notFoundPage(), policy) : textFault(reply, status, request),
   );
   acceptFormBodies(app);
+  // The member a page's purchases are the client's for: only with the client's affiliate id.
+  const attributedMember = (query: URLSearchParams) =>
+    options.affiliateId !== undefined && query.get('pid') === options.affiliateId ? memberIdText(query.get('unid') ?? query.get('u') ?? '') : '';
 
   app.get('/search/index.htm', (request, reply) => {
     const params = queryParams(request.url);
@@ -72,7 +75,7 @@ export function buildMarketServer(options: MarketServerOptions): FastifyInstance
     // Each result keeps the search's attribution on its way to the offer page.
     const kept: [string, string][] = ['pid', 'unid', 'u'].flatMap((k) => (query.has(k) ? [[k, query.get(k)!] as [string, string]] : []));
     const link = (i: number) => `/item.htm?${new URLSearchParams([['key', query.get('key') ?? ''], ['i', String(i)], ...kept])}`;
-    return sendPage(reply, 200, searchPage(params, link), policy);
+    return sendPage(reply, 200, searchPage(params, attributedMember(query), link), policy);
   });
   app.get<{ Params: { file: string } }>('/shortcut/:file', (request, reply) => {
     const index = /^(\d)\.htm$/.exec(request.params.file)?.[1];
@@ -84,10 +87,9 @@ export function buildMarketServer(options: MarketServerOptions): FastifyInstance
     const query = new URLSearchParams(queryParams(request.url));
     const found = findOffer(query);
     if (!found) return sendPage(reply, 404, notFoundPage(), policy);
-    const pid = query.get('pid') ?? '';
-    const member = options.affiliateId !== undefined && pid === options.affiliateId ? memberIdText(query.get('unid') ?? query.get('u') ?? '') : '';
+    const member = attributedMember(query);
     const ticket = tickets.issue({ offer: found.offer, member });
-    return sendPage(reply, 200, offerPage(found.offer, found.index, { pid, member }, ticket), policy);
+    return sendPage(reply, 200, offerPage(found.offer, found.index, member, ticket), policy);
   });
 
   app.post('/buy.htm', async (request, reply) => {

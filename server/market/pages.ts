@@ -218,20 +218,14 @@ export function searchOffers(key: string): Offer[] {
   });
 }
 
-/** The attribution a marketplace page carries: the affiliate's id and the member's. */
-export interface Attribution {
-  pid: string;
-  member: string;
-}
-
 /**
- * The search page: the results for `key`, each leading to its offer page with the
- * attribution; and, folded away, the query as received, every parameter decoded and in
- * the order it came.
+ * The search page: the member its purchases earn a rebate for (none unless it was opened
+ * with the client's affiliate id), the results for `key`, each leading to its offer page
+ * with the attribution; and, folded away, the query as received, every parameter
+ * decoded and in the order it came.
  */
-export function searchPage(params: readonly [string, string][], link: OfferLink): string {
+export function searchPage(params: readonly [string, string][], member: string, link: OfferLink): string {
   const key = params.find(([k]) => k === 'key')?.[1] ?? '';
-  const member = params.find(([k]) => k === 'unid')?.[1] ?? '';
   const rows = params.map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`).join('');
   const query =
     params.length > 0
@@ -251,10 +245,10 @@ export function shortcutPage(s: Shortcut, link: OfferLink): string {
 }
 
 /**
- * An offer's page. `ticket` is the buy ticket of this page view: the buy form sends it
+ * An offer's page, with the member its purchase earns a rebate for. `ticket` is the buy ticket of this page view: the buy form sends it
  * back and nothing else, so what is bought and for whom is what this page showed.
  */
-export function offerPage(o: Offer, index: number, who: Attribution, ticket: string): string {
+export function offerPage(o: Offer, index: number, member: string, ticket: string): string {
   return page(
     o.title,
     `<section class="offer"><div class="pic" style="background:${colour(index)}">${escapeHtml([...o.title][0] ?? '')}</div>` +
@@ -262,7 +256,7 @@ export function offerPage(o: Offer, index: number, who: Attribution, ticket: str
       `<h1>${escapeHtml(o.title)}</h1>` +
       `<p><span class="now">${escapeHtml(yuan(o.price))}</span><span class="was">${escapeHtml(yuan(o.was))}</span></p>` +
       `<p><span class="fan">返利 ${escapeHtml(fen(offerRebateCents(o)))}</span></p>` +
-      `<p class="who">返利会员：${who.member === '' ? '（无）' : escapeHtml(who.member)}</p>` +
+      `<p class="who">返利会员：${member === '' ? '（无）' : escapeHtml(member)}</p>` +
       `<form method="post" action="/buy.htm"><input type="hidden" name="ticket" value="${escapeHtml(ticket)}">` +
       '<button class="buy" type="submit">立即购买</button></form>' +
       '<p class="note">演示集市：下单即成交，无需付款</p>' +

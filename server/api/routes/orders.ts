@@ -11,15 +11,17 @@ const NOT_SIGNED_IN = { code: -1, res: '请先登录' };
 /** What the team screen is told for a token that names no session (it then forgets the token). */
 const NOTHING_FOUND = { code: -1, res: '未查询到信息' };
 
-/** Fen as yuan, the figure the screens show (880 → 8.8). */
+/** Fen as a number of yuan (880 → 8.8), as the commission is sent. */
 const yuan = (cents: number) => cents / 100;
+/** Fen as a price text with two decimals (880 → "8.90"), as the order cards show amounts. */
+const price = (cents: number) => (cents / 100).toFixed(2);
 
 function orderRecord(o: Order) {
   return {
     order_name: o.goodsName,
     order_number: o.orderNumber,
-    order_money: yuan(o.amountCents),
-    order_rebate: yuan(o.rebateCents),
+    order_money: price(o.amountCents),
+    order_rebate: price(o.rebateCents),
     order_post: o.status,
   };
 }
