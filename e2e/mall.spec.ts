@@ -65,7 +65,7 @@ test('a search reaches the marketplace with the text, the affiliate id and the m
   await expect(frame).toHaveAttribute('src', /[?]key=%E8%BF%9E%E8%A1%A3%E8%A3%99%20%26%20%E9%9E%8B&pid=/);
   const market = page.frameLocator('[data-frame="taobao"] iframe');
   await expect(market.getByText('连衣裙 & 鞋').first()).toBeVisible();
-  await expect(market.getByText(String(DEMO.first.uid), { exact: true }).first()).toBeVisible();
+  await expect(market.getByText(`返利会员：${DEMO.first.uid}`)).toBeVisible();
   await shot(page, 'market-search');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(field).toBeVisible();

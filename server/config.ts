@@ -3,6 +3,7 @@ import type { Settings } from '../src/net/settings';
 import type { ApiLimits } from './api/limits';
 import type { PassThrough } from './client/app';
 import { isChatCredential } from './common/chat-signing';
+import { isShopKey, shopOrderKey } from './common/shop-orders';
 import { isAppId, isAppKey } from './common/upload-signing';
 
 export interface Ports {
@@ -48,7 +49,15 @@ export interface StartConfig {
    * server (which signs uploads) and the store hold it (`storeCredentials`), never the client.
    */
   filesAppKey?: string;
+  /**
+   * The key the mall and the marketplace sign their order reports to the API server
+   * with, when PIMORA_SHOP_ORDER_KEY gives it (64 hex digits); see `shopKey`.
+   */
+  shopOrderKey?: string;
 }
+
+/** The client's affiliate id at the marketplace stand-in: purchases that carry it are the client's members'. */
+export const MARKET_AFFILIATE_ID = 'mm_pimora_demo';
 
 /** The app key of the demo chat cloud, when PIMORA_CHAT_APP_KEY names none. */
 export const DEMO_CHAT_APP_KEY = 'pimoraDemo001';
@@ -131,6 +140,7 @@ export function readConfig(env: NodeJS.ProcessEnv, root: string): StartConfig {
     chatAppSecret: chatCredential(env, 'PIMORA_CHAT_APP_SECRET'),
     filesAppId: storeCredential(env, 'PIMORA_FILES_APP_ID', isAppId, 'the letter A and 13 digits') ?? DEMO_FILES_APP_ID,
     filesAppKey: storeCredential(env, 'PIMORA_FILES_APP_KEY', isAppKey, 'hexadecimal groups of 8-4-4-4-12'),
+    shopOrderKey: storeCredential(env, 'PIMORA_SHOP_ORDER_KEY', isShopKey, '64 hexadecimal digits'),
   };
 }
 
@@ -184,7 +194,7 @@ export function clientSettings(config: StartConfig): Settings {
     chatBase: address(config, 'chat'),
     chatAppKey: config.chatAppKey,
     marketSearchUrl: `${market}/search/index.htm`,
-    affiliateId: 'mm_pimora_demo',
+    affiliateId: MARKET_AFFILIATE_ID,
     shortcuts: Array.from({ length: 10 }, (_v, i) =>
       i === 1 ? `${api}/index.php?mod=huan&act=list` : `${market}/shortcut/${i}.htm`,
     ),
@@ -228,4 +238,12 @@ export function readApiLimits(env: NodeJS.ProcessEnv): Partial<ApiLimits> {
     limits[key] = Number(text) * unit;
   }
   return limits;
+}
+
+/**
+ * The shops' order key of a start, the same in the API server's process and the shops':
+ * the one given, or in demo and test mode one kept in the data folder.
+ */
+export function shopKey(config: StartConfig): string {
+  return shopOrderKey(config.shopOrderKey, { demoMode: config.smsOutbox, dataDir: config.dataDir });
 }

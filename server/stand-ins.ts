@@ -4,7 +4,8 @@ import { buildApiServer } from './api/app';
 import { buildChatServer } from './chat/app';
 import { chatCredentials } from './chat/credentials';
 import { buildClientServer } from './client/app';
-import { localAddress, passThroughs, readApiLimits, type Ports, type StartConfig } from './config';
+import { localAddress, MARKET_AFFILIATE_ID, passThroughs, readApiLimits, shopKey, type Ports, type StartConfig } from './config';
+import { httpOrderReporter } from './common/shop-orders';
 import { buildFilesServer } from './files/app';
 import { storeCredentials } from './files/credentials';
 import { buildMallServer } from './mall/app';
@@ -17,6 +18,11 @@ export interface StandIn {
   /** Which port of the settings it listens on; also how its process is told which to run. */
   server: keyof Ports;
   build: (config: StartConfig, settings: Settings) => FastifyInstance;
+}
+
+/** The shops report purchases to the API server on this machine, signed with the start's key. */
+function orderReporter(config: StartConfig) {
+  return httpOrderReporter(localAddress(config, 'api'), shopKey(config));
 }
 
 /** Every server `npm start` runs, in the order it lists them; a new stand-in joins here. */
@@ -38,6 +44,7 @@ export const STAND_INS: readonly StandIn[] = [
         // The chat token relay signs for the chat cloud stand-in, reached on this machine.
         chatCloud: { base: localAddress(config, 'chat'), ...chatCredentials(config) },
         fileStore: storeCredentials(config),
+        shopOrderKey: shopKey(config),
       }),
   },
   {
@@ -60,12 +67,18 @@ export const STAND_INS: readonly StandIn[] = [
     name: 'mall site',
     server: 'mall',
     build: (config, settings) =>
-      buildMallServer({ baseUrl: settings.mallBase, allowedOrigins: config.clientOrigins, frameAncestors: config.clientOrigins }),
+      buildMallServer({
+        baseUrl: settings.mallBase,
+        allowedOrigins: config.clientOrigins,
+        frameAncestors: config.clientOrigins,
+        reportOrder: orderReporter(config),
+      }),
   },
   {
     name: 'marketplace',
     server: 'market',
-    build: (config) => buildMarketServer({ frameAncestors: config.clientOrigins }),
+    build: (config) =>
+      buildMarketServer({ frameAncestors: config.clientOrigins, affiliateId: MARKET_AFFILIATE_ID, reportOrder: orderReporter(config) }),
   },
   {
     name: 'client',

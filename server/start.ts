@@ -13,7 +13,7 @@ import { DEMO_MEMBERS, SERVICE_MEMBER } from './api/seed';
 import { ensureClientBuilt } from './build-check';
 import { chatCredentials } from './chat/credentials';
 import { storeCredentials } from './files/credentials';
-import { address, clientSettings, readConfig } from './config';
+import { address, clientSettings, readConfig, shopKey } from './config';
 import { STAND_INS, type StandIn } from './stand-ins';
 import { startStandInProcess, stopStandInProcesses, type StandInProcess } from './supervisor';
 
@@ -29,6 +29,7 @@ async function main(): Promise<void> {
   // a start that has no secret to give them stops here with the reason.
   chatCredentials(config);
   storeCredentials(config);
+  shopKey(config);
 
   let stopping = false;
   const running: StandInProcess[] = [];

@@ -34,12 +34,16 @@ import { registerPersonalInfo } from './routes/personal-info';
 import { registerSecurity } from './routes/security';
 import { registerWithdrawal } from './routes/withdrawal';
 import { registerWithdrawalDesk } from './routes/withdrawal-desk';
+import { registerOrders } from './routes/orders';
+import { registerOrderDesk } from './routes/order-desk';
+import { registerShopOrders } from './routes/shop-orders';
 import { registerDevOutbox } from './routes/outbox';
 import { registerRegister } from './routes/register';
 import { registerSign } from './routes/sign';
 import { registerSms } from './routes/sms';
 import { seedCircle } from './circle-seed';
 import { seedMessages } from './message-seed';
+import { seedRebates } from './rebate-seed';
 import { seedDemoMembers, seedServiceAccount } from './seed';
 import { createServices, type ApiServices } from './services';
 
@@ -78,6 +82,11 @@ export interface ApiServerOptions {
    * Without it the endpoint answers that uploads are unavailable.
    */
   fileStore?: StoreCredentials;
+  /**
+   * The key the shops (mall site, marketplace) sign their order reports with
+   * (`common/shop-orders.ts`). Without it no order is taken from a shop.
+   */
+  shopOrderKey?: string;
   /** Test-only: the captcha store, so a test can read a picture's answer. */
   captchas?: CaptchaBook;
   /** The clock; tests move it to change the day. */
@@ -128,6 +137,9 @@ const API_ROUTES: readonly ApiRoutes[] = [
   registerHuaming,
   registerMessages,
   registerNoticeDesk,
+  registerOrders,
+  registerShopOrders,
+  registerOrderDesk,
 ];
 
 /** The API server stand-in: `/webApi/…` endpoints on SQLite. Close it to close the database. */
@@ -145,6 +157,7 @@ export function buildApiServer(options: ApiServerOptions): ApiServer {
     // members delete later stay deleted.
     if (newDatabase) seedCircle(db, now());
     if (newDatabase) seedMessages(db, now());
+    if (newDatabase) seedRebates(db, now());
   }
   const services = createServices({
     db,
@@ -159,6 +172,7 @@ export function buildApiServer(options: ApiServerOptions): ApiServer {
     ...(options.captchas ? { captchas: options.captchas } : {}),
     ...(options.chatCloud ? { chatCloud: new ChatCloud(options.chatCloud) } : {}),
     ...(options.fileStore ? { fileStore: options.fileStore } : {}),
+    ...(options.shopOrderKey ? { shopOrderKey: options.shopOrderKey } : {}),
   });
 
   const sweep = () => {

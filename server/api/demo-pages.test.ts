@@ -4,7 +4,7 @@ import { buildClientServer } from '../client/app';
 import { clientSettings, readConfig } from '../config';
 import { testApi } from './testing';
 
-const DEMO_PAGES = ['/dev/outbox', '/dev/outbox.json?mobile=13700000001', '/dev/captcha.json', '/dev/notices'];
+const DEMO_PAGES = ['/dev/outbox', '/dev/outbox.json?mobile=13700000001', '/dev/captcha.json', '/dev/notices', '/dev/orders'];
 
 describe('the demo pages', () => {
   const api = testApi();

@@ -18,14 +18,6 @@ const LETTERS: readonly { from: number; to: number; content: string; hoursAgo: n
   { from: 12, to: 3, content: '欢迎新朋友～有问题随时问我', hoursAgo: 3 },
 ];
 
-/** Orders whose rebate was credited (status 5) and withdrawals already paid out, for the rebate notices. */
-const CREDITED_ORDERS: readonly { member: number; number: string; source: 'mall' | 'market'; goods: string; amountCents: number; rebateCents: number; hoursAgo: number }[] = [
-  { member: 1, number: 'MSG-SEED-0001', source: 'mall', goods: '智利车厘子 2斤装', amountCents: 8_900, rebateCents: 890, hoursAgo: 50 },
-  { member: 1, number: 'MSG-SEED-0002', source: 'market', goods: '保温杯 500ml', amountCents: 12_900, rebateCents: 1_550, hoursAgo: 8 },
-  { member: 3, number: 'MSG-SEED-0003', source: 'mall', goods: '宝宝辅食米粉', amountCents: 5_600, rebateCents: 420, hoursAgo: 40 },
-  { member: 3, number: 'MSG-SEED-0004', source: 'market', goods: '跑步鞋', amountCents: 29_900, rebateCents: 2_990, hoursAgo: 12 },
-];
-
 /** Withdrawals approved at the desk: member, amount of 集分宝, Alipay account and name. */
 const PAID_WITHDRAWALS: readonly { member: number; amount: number; account: string; name: string; hoursAgo: number }[] = [
   { member: 3, amount: 1000, account: '15000000003', name: '米粒', hoursAgo: 30 },
@@ -33,16 +25,13 @@ const PAID_WITHDRAWALS: readonly { member: number; amount: number; account: stri
 
 /**
  * Fills the message centre of a new database: push notices, private letters, and the
- * settled orders and approved withdrawals its rebate notices are made of. Balances are
- * left as the demo accounts list them. The comments and fans come from the circle's data.
+ * approved withdrawals its rebate notices pair with the credited orders of the rebate
+ * seed. Balances are left as the demo accounts list them. The comments and fans come from
+ * the circle's data.
  */
 export function seedMessages(db: Db, now: number): void {
   const addNotice = db.prepare('INSERT INTO push_notices (member_id, content, created_at) VALUES (?, ?, ?)');
   const addLetter = db.prepare('INSERT INTO letters (from_id, to_id, content, created_at) VALUES (?, ?, ?, ?)');
-  const addOrder = db.prepare(
-    `INSERT OR IGNORE INTO orders (member_id, order_number, source, goods_name, amount_cents, rebate_cents, status, created_at, settled_at)
-     VALUES (?, ?, ?, ?, ?, ?, 5, ?, ?)`,
-  );
   const addWithdrawal = db.prepare(
     "INSERT INTO withdrawals (member_id, amount, alipay_account, alipay_name, status, created_at, decided_at) VALUES (?, ?, ?, ?, 'approved', ?, ?)",
   );
@@ -50,8 +39,6 @@ export function seedMessages(db: Db, now: number): void {
   db.transaction(() => {
     for (const n of [...NOTICES].sort((a, b) => b.hoursAgo - a.hoursAgo)) addNotice.run(n.to, n.content, at(n.hoursAgo));
     for (const l of LETTERS) addLetter.run(l.from, l.to, l.content, at(l.hoursAgo));
-    // Bought some days before the rebate was settled.
-    for (const o of CREDITED_ORDERS) addOrder.run(o.member, o.number, o.source, o.goods, o.amountCents, o.rebateCents, at(o.hoursAgo + 72), at(o.hoursAgo));
     for (const w of PAID_WITHDRAWALS) addWithdrawal.run(w.member, w.amount, w.account, w.name, at(w.hoursAgo + 24), at(w.hoursAgo));
   })();
 }

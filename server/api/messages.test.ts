@@ -32,7 +32,7 @@ describe('the message centre’s endpoints', () => {
     it('previews the newest item of each channel, and follows what members do next', async () => {
       const start = await call('/webApi/Messenger.php', { token });
       // Seeded: the settled marketplace order is newer than the mall one; the follows were made at seeding.
-      expect(start.message_notice).toBe('返利到账 ¥15.50，返账方：淘宝');
+      expect(start.message_notice).toBe('返利到账 ¥19.90，返账方：Pimora商城');
       expect(start.message_news).toMatch(/关注了你$/);
       expect(start.message_inform).toBe('系统将于今晚 23:00 至 23:30 维护，期间可能无法提领。');
 
@@ -70,14 +70,19 @@ describe('the message centre’s endpoints', () => {
   describe('/webApi/fanli.php', () => {
     it('pairs settled rebates with paid withdrawals, newest with newest; the side without a partner is empty', async () => {
       const miliToken = await signInAs(app, mili);
+      // An older credited rebate than the seeded one, which no withdrawal pairs with.
+      const long = app.clock.ms - 100 * 3_600_000;
+      app.db
+        .prepare("INSERT INTO orders (member_id, order_number, source, goods_name, amount_cents, rebate_cents, status, created_at, settled_at) VALUES (?, 'T-OLD', 'mall', '米粉', 5600, 420, 5, ?, ?)")
+        .run(mili.id, long, long);
       const records = await bare('/webApi/fanli.php', miliToken);
       expect(records).toEqual([
         {
-          time_1: '2026-05-19 22:00',
+          time_1: '2026-05-19 10:00',
           fanli_rq: '2026-05-19',
-          fanli_money: '¥29.90',
-          fangli_address: '淘宝',
-          fanli_time: '2026-05-19 22:00:00',
+          fanli_money: '¥3.99',
+          fangli_address: 'Pimora商城',
+          fanli_time: '2026-05-19 10:00:00',
           time_2: '2026-05-19 04:00',
           TX_time1: '2026-05-19',
           TX_money: '1000集分宝',
@@ -99,8 +104,7 @@ describe('the message centre’s endpoints', () => {
       const records = await bare('/webApi/fanli.php', token);
       expect(records.map((r: { fanli_money: string; TX_money: string }) => [r.fanli_money, r.TX_money])).toEqual([
         ['¥0.10', ''],
-        ['¥15.50', ''],
-        ['¥8.90', ''],
+        ['¥19.90', ''],
       ]);
     });
 

@@ -11,6 +11,7 @@ import { LoginThrottle } from './login-throttle';
 import { Follows } from './follows';
 import { Letters } from './letters';
 import { Members } from './members';
+import { Orders } from './orders';
 import { OneAtATime } from './one-at-a-time';
 import { Outbox } from './outbox';
 import { PasswordHasher, type PasswordCost } from './passwords';
@@ -23,6 +24,7 @@ import { PushNotices } from './push-notices';
 import { RebateNotices } from './rebate-notices';
 import { Sessions } from './sessions';
 import { SmsCodes } from './sms-codes';
+import { Team } from './team';
 import { Withdrawals } from './withdrawals';
 
 /** Applications of one member that may wait while another of the member's is checked. */
@@ -76,6 +78,11 @@ export interface ApiServices {
   pushNotices: PushNotices;
   letters: Letters;
   rebateNotices: RebateNotices;
+  /** Members' rebate orders and their settlement. */
+  orders: Orders;
+  team: Team;
+  /** The key the shops sign their order reports with; undefined when no shop is attached. */
+  shopOrderKey: string | undefined;
 }
 
 export interface ServiceOptions {
@@ -92,6 +99,7 @@ export interface ServiceOptions {
   captchas?: CaptchaBook;
   chatCloud?: ChatCloud;
   fileStore?: StoreCredentials;
+  shopOrderKey?: string;
 }
 
 export function createServices(options: ServiceOptions): ApiServices {
@@ -130,5 +138,8 @@ export function createServices(options: ServiceOptions): ApiServices {
     pushNotices: new PushNotices(db),
     letters: new Letters(db),
     rebateNotices: new RebateNotices(db),
+    orders: new Orders(db),
+    team: new Team(db),
+    shopOrderKey: options.shopOrderKey,
   };
 }

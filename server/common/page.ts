@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { escapeHtml } from './html';
 
 /**
@@ -16,19 +16,25 @@ export function htmlDocument(title: string, site: string, style: string, body: s
 
 /**
  * The content policy of the stand-ins' web pages: inline styles and own pictures only,
- * no scripts, no forms, and only the client's origins may show the page in a frame
- * (none when no origin is given).
+ * no scripts, and only the client's origins may show the page in a frame (none when no
+ * origin is given). Forms are refused, unless `forms` lets them go to the page's own
+ * site (a shop's buy button).
  */
-export function pagePolicy(frameAncestors: readonly string[]): string {
+export function pagePolicy(frameAncestors: readonly string[], options: { forms?: boolean } = {}): string {
   const ancestors = frameAncestors.length > 0 ? frameAncestors.join(' ') : "'none'";
   return [
     "default-src 'none'",
     "img-src 'self' data:",
     "style-src 'unsafe-inline'",
     "base-uri 'none'",
-    "form-action 'none'",
+    options.forms ? "form-action 'self'" : "form-action 'none'",
     `frame-ancestors ${ancestors}`,
   ].join('; ');
+}
+
+/** The fields of a form body (`application/x-www-form-urlencoded`), the first of each name. */
+export function formFields(body: unknown): URLSearchParams {
+  return new URLSearchParams(typeof body === 'string' ? body : '');
 }
 
 /** Sends a UTF-8 HTML page under `policy`, never cached without asking again. */
@@ -46,4 +52,9 @@ export function sendPage(reply: FastifyReply, status: number, body: string, poli
 /** A repeated query parameter counts by its first value. */
 export function firstValue(value: unknown): unknown {
   return Array.isArray(value) ? value[0] : value;
+}
+
+/** Lets the routes of `app` take form bodies, handed over as their text. */
+export function acceptFormBodies(app: FastifyInstance): void {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 }

@@ -4,9 +4,11 @@ import { withCompression } from '../common/compression';
 import { allowOrigins } from '../common/cors';
 import { answerFaults, jsonFault, textFault } from '../common/errors';
 import { limitedFastify, type ServerLimits } from '../common/limits';
-import { firstValue, pagePolicy, sendPage } from '../common/page';
-import { BANNERS, CATEGORIES, findGoods, goodsRecord, isSetKey, SETS } from '../common/catalogue';
-import { categoryPage, goodsPage, notFoundPage, parseGoodsQuery } from './pages';
+import { acceptFormBodies, firstValue, formFields, pagePolicy, sendPage } from '../common/page';
+import { BANNERS, CATEGORIES, findGoods, goodsRecord, isSetKey, SETS, type Goods } from '../common/catalogue';
+import { BuyTickets } from '../common/buy-tickets';
+import { memberIdText, newOrderNumber, type OrderReporter } from '../common/shop-orders';
+import { categoryPage, goodsPage, mallRebateCents, notFoundPage, parseGoodsQuery, purchasePage } from './pages';
 import { avatarSvg, bannerSvg, goodsSvg } from './pictures';
 
 export interface MallServerOptions {
@@ -16,12 +18,19 @@ export interface MallServerOptions {
   allowedOrigins: readonly string[];
   /** Origins whose pages may show the mall's pages in a frame. */
   frameAncestors: readonly string[];
+  /**
+   * Tells the API server of a purchase made for a member. Without it the buy button still
+   * sells, but a purchase for a member fails, since no rebate could be recorded.
+   */
+  reportOrder?: OrderReporter;
+  /** The clock of the buy tickets and order numbers. */
+  now?: () => number;
   /** Timeouts, body size and the connection cap; the mall takes no uploads, so bodies are small. */
   limits?: Partial<ServerLimits>;
   logger?: boolean;
 }
 
-/** The mall reads no request body; anything past this is refused unread. */
+/** The mall reads no body but the buy form's; anything past this is refused unread. */
 export const MALL_BODY_LIMIT = 16 * 1024;
 
 const PICTURE_MAX_AGE = 86400;
@@ -33,7 +42,7 @@ export function bannerPicturePath(n: number): string {
 /** The mall site stand-in: the goods interface, generated pictures and the goods web pages. */
 export function buildMallServer(options: MallServerOptions): FastifyInstance {
   const base = options.baseUrl.replace(/\/+$/, '');
-  const policy = pagePolicy(options.frameAncestors);
+  const policy = pagePolicy(options.frameAncestors, { forms: true });
 
   const app = limitedFastify({ limits: { bodyLimit: MALL_BODY_LIMIT, ...options.limits }, logger: options.logger });
   // The goods interface answers JSON, the pages HTML: a fault is answered in kind.
@@ -42,12 +51,27 @@ export function buildMallServer(options: MallServerOptions): FastifyInstance {
     return status === 404 ? sendPage(reply, 404, notFoundPage(), policy) : textFault(reply, status, request);
   });
   allowOrigins(app, options.allowedOrigins);
-  withCompression(app, (scope) => mallRoutes(scope, base, policy));
+  acceptFormBodies(app);
+  const sales: Sales = { tickets: new BuyTickets(options.now), reportOrder: options.reportOrder, now: options.now ?? Date.now };
+  withCompression(app, (scope) => mallRoutes(scope, base, policy, sales));
   return app;
 }
 
+/** What a goods page's buy ticket stands for. */
+interface Sale {
+  goods: Goods;
+  /** The member id the page was opened with, or the empty text. */
+  member: string;
+}
+
+interface Sales {
+  tickets: BuyTickets<Sale>;
+  reportOrder: OrderReporter | undefined;
+  now: () => number;
+}
+
 /** The mall's routes on its base address; `policy` is the content policy of its pages. */
-function mallRoutes(app: FastifyInstance, base: string, policy: string): void {
+function mallRoutes(app: FastifyInstance, base: string, policy: string, sales: Sales): void {
   const html = (reply: FastifyReply, status: number, body: string) => sendPage(reply, status, body, policy);
 
   const pictures = new Map<string, { svg: string; etag: string }>();
@@ -102,11 +126,30 @@ function mallRoutes(app: FastifyInstance, base: string, policy: string): void {
   app.get<{ Querystring: Record<string, unknown> }>('/mobile/goods.php', (request, reply) => {
     const { goodsId, member } = parseGoodsQuery(firstValue(request.query.id), firstValue(request.query.name));
     const goods = goodsId === undefined ? undefined : findGoods(goodsId);
-    return goods ? html(reply, 200, goodsPage(goods, member)) : html(reply, 404, notFoundPage());
+    if (!goods) return html(reply, 404, notFoundPage());
+    const ticket = sales.tickets.issue({ goods, member: memberIdText(member) });
+    return html(reply, 200, goodsPage(goods, member, ticket));
   });
   app.get<{ Querystring: Record<string, unknown> }>('/mobile/category.php', (request, reply) => {
-    const id = firstValue(request.query.id);
-    const category = typeof id === 'string' && Object.hasOwn(CATEGORIES, id) ? CATEGORIES[id] : undefined;
-    return category ? html(reply, 200, categoryPage(category.name, category.goods)) : html(reply, 404, notFoundPage());
+    const { goodsId, member } = parseGoodsQuery(firstValue(request.query.id), firstValue(request.query.name));
+    const id = goodsId === undefined ? '' : String(goodsId);
+    const category = Object.hasOwn(CATEGORIES, id) ? CATEGORIES[id] : undefined;
+    return category ? html(reply, 200, categoryPage(category.name, category.goods, memberIdText(member))) : html(reply, 404, notFoundPage());
+  });
+
+  // 立即购买: the page's ticket names the goods and the member; a purchase for a member
+  // becomes that member's rebate order on the API server.
+  app.post('/mobile/buy.php', async (request, reply) => {
+    const sale = sales.tickets.redeem(formFields(request.body).get('ticket'));
+    if (!sale) return html(reply, 409, purchasePage({ kind: 'stale' }));
+    const { goods, member } = sale;
+    const orderNumber = newOrderNumber('M', sales.now());
+    const rebateCents = mallRebateCents(goods);
+    if (member === '') return html(reply, 200, purchasePage({ kind: 'ordered', goods, member, orderNumber, rebateCents, credited: false }));
+    const outcome = sales.reportOrder
+      ? await sales.reportOrder({ source: 'mall', member, orderNumber, goodsName: goods.title, amountCents: Math.round(goods.discount_price * 100), rebateCents })
+      : 'failed';
+    if (outcome === 'failed') return html(reply, 502, purchasePage({ kind: 'failed', goods, member }));
+    return html(reply, 200, purchasePage({ kind: 'ordered', goods, member, orderNumber, rebateCents, credited: outcome === 'recorded' }));
   });
 }

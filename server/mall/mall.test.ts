@@ -113,6 +113,25 @@ describe('goods pages', () => {
     expect(reply.body).toContain('立即购买');
   });
 
+  it('carry a buy form with a ticket of their own, sent to the mall only', async () => {
+    const [a, b] = [await get('/mobile/goods.php?id=25name=7'), await get('/mobile/goods.php?id=25name=7')];
+    const ticket = (body: string) => /<form method="post" action="\/mobile\/buy\.php"><input type="hidden" name="ticket" value="([\w-]{24})">/.exec(body)?.[1];
+    expect(ticket(a.body)).toBeDefined();
+    expect(ticket(a.body)).not.toBe(ticket(b.body));
+    expect(String(a.headers['content-security-policy'])).toContain("form-action 'self'");
+  });
+
+  it.each([
+    ['&name=7', '1&name=7', '/mobile/goods.php?id=1name=7"'],
+    ['name=7 without &', '1name=7', '/mobile/goods.php?id=1name=7"'],
+    ['no member', '1', '/mobile/goods.php?id=1"'],
+    ['a member id that is not one', '1&name=x%22', '/mobile/goods.php?id=1"'],
+  ])('category links keep the member: %s', async (_case, query, link) => {
+    const reply = await get(`/mobile/category.php?id=${query}`);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toContain(`href="${link}`);
+  });
+
   it('escape what the address carries', async () => {
     const member = '<script>alert("x")</script>&';
     const reply = await get(`/mobile/goods.php?id=25name=${encodeURIComponent(member)}`);

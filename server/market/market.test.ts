@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { queryParams } from './app';
-import { SHORTCUTS } from './pages';
+import { searchOffers, SHORTCUTS } from './pages';
 import { CLIENT_ORIGIN, testMarket } from './testing';
 
 const market = testMarket();
@@ -40,6 +40,27 @@ describe('the search page', () => {
       ['key2', ''],
     ]);
     expect(reply.body).not.toContain('<script');
+  });
+
+  it('leads each result to its offer page with the attribution, which names the member only with the client’s affiliate id', async () => {
+    const search = (pid: string) => get(`/search/index.htm?key=${encodeURIComponent('鞋')}&pid=${pid}&commend=all&unid=7&taoke_type=1&u=7`);
+    const ours = await search('mm_test');
+    const links = [...ours.body.matchAll(/href="([^"]+)"/g)].map((m) => m[1]!.replace(/&amp;/g, '&'));
+    expect(links).toHaveLength(6);
+    expect(links[2]).toBe(`/item.htm?key=${encodeURIComponent('鞋')}&i=2&pid=mm_test&unid=7&u=7`);
+    expect(ours.body).toContain('返利会员：7');
+    const offer = await get(links[2]!);
+    expect(offer.body).toContain(`<h1>${searchOffers('鞋')[2]!.title}</h1>`);
+    expect(offer.body).toContain('返利会员：7');
+    expect(offer.body).toMatch(/<form method="post" action="\/buy\.htm"><input type="hidden" name="ticket" value="[\w-]{24}">/);
+    expect(String(offer.headers['content-security-policy'])).toContain("form-action 'self'");
+
+    expect((await search('someone_else')).body).toContain('返利会员：（无）');
+    expect((await get(links[2]!.replace('pid=mm_test', 'pid=someone_else'))).body).toContain('返利会员：（无）');
+  });
+
+  it.each(['/item.htm?key=a&i=6', '/item.htm?key=&i=0', '/item.htm?s=1&i=0', '/item.htm?s=3&i=x'])('%s names no offer: a 404 page', async (url) => {
+    expect((await get(url)).statusCode).toBe(404);
   });
 
   it('without a key says what to do and shows no results', async () => {

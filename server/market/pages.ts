@@ -151,7 +151,19 @@ th{background:#fafafa;color:#666;font-weight:normal;width:32%}
 .now{color:#ff5000;font-size:17px;font-weight:bold}
 .was{color:#999;text-decoration:line-through;font-size:12px;margin-left:6px}
 .fan{display:inline-block;margin:0 8px 10px;color:#ff5000;border:1px solid #ff5000;border-radius:3px;font-size:12px;padding:0 4px}
+.cards a{display:block;color:inherit;text-decoration:none}
 .empty{text-align:center;padding:60px 16px;color:#999}
+details{margin-top:8px;font-size:13px;color:#666}
+.who{margin:6px 0 0;font-size:14px;color:#666}
+.offer .pic{height:220px;font-size:72px}
+.offer .body{background:#fff;padding:14px 16px;margin-bottom:10px}
+.offer .now{font-size:24px}
+.buy{display:block;width:100%;border:0;border-radius:22px;background:#ff5000;color:#fff;font-size:17px;padding:12px;margin-top:12px}
+.note{color:#666;font-size:13px;text-align:center;margin:8px 0 0}
+.done{color:#2e7d32;font-size:20px;margin:0 0 8px}
+.fail{color:#ff5000;font-size:20px;margin:0 0 8px}
+.rows p{margin:6px 0;font-size:15px}
+.more{display:block;text-align:center;color:#ff5000;margin:14px 0 4px}
 `;
 
 const COLOURS = ['#ff5000', '#ff9000', '#e91e63', '#7b1fa2', '#1976d2', '#00897b', '#689f38', '#5d4037'];
@@ -161,21 +173,32 @@ function page(title: string, body: string): string {
 }
 
 const yuan = (n: number) => `￥${Number.isInteger(n) ? n : n.toFixed(2).replace(/0$/, '')}`;
+const fen = (cents: number) => `￥${(cents / 100).toFixed(2)}`;
 
-function cards(list: readonly Offer[]): string {
+/** The rebate on an offer, in fen: 8 % of its price. */
+export function offerRebateCents(o: Offer): number {
+  return Math.round(Math.round(o.price * 100) * 0.08);
+}
+
+/** Where a card leads: the offer's page, with the attribution the list page came with. */
+export type OfferLink = (index: number) => string;
+
+function cards(list: readonly Offer[], link: OfferLink): string {
   const items = list
     .map(
       (o, i) =>
-        '<li>' +
-        `<div class="pic" style="background:${COLOURS[i % COLOURS.length] ?? '#ff5000'}">${escapeHtml([...o.title][0] ?? '')}</div>` +
+        `<li><a href="${escapeHtml(link(i))}">` +
+        `<div class="pic" style="background:${colour(i)}">${escapeHtml([...o.title][0] ?? '')}</div>` +
         `<p class="t">${escapeHtml(o.title)}</p>` +
         `<p class="p"><span class="now">${escapeHtml(yuan(o.price))}</span><span class="was">${escapeHtml(yuan(o.was))}</span></p>` +
-        `<span class="fan">返${escapeHtml(yuan(Math.round(o.price * 8) / 100))}</span>` +
-        '</li>',
+        `<span class="fan">返${escapeHtml(fen(offerRebateCents(o)))}</span>` +
+        '</a></li>',
     )
     .join('');
   return `<ul class="cards">${items}</ul>`;
 }
+
+const colour = (i: number) => COLOURS[i % COLOURS.length] ?? '#ff5000';
 
 const SUFFIXES = ['2026新款', '官方旗舰店', '热卖爆款', '包邮正品', '限时特惠', '品质优选'];
 
@@ -196,23 +219,72 @@ export function searchOffers(key: string): Offer[] {
 }
 
 /**
- * The search page: the query as received, every parameter decoded and in the order it
- * came, then results for `key`.
+ * The search page: the member its purchases earn a rebate for (none unless it was opened
+ * with the client's affiliate id), the results for `key`, each leading to its offer page
+ * with the attribution; and, folded away, the query as received, every parameter
+ * decoded and in the order it came.
  */
-export function searchPage(params: readonly [string, string][]): string {
+export function searchPage(params: readonly [string, string][], member: string, link: OfferLink): string {
   const key = params.find(([k]) => k === 'key')?.[1] ?? '';
   const rows = params.map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`).join('');
   const query =
-    params.length > 0 ? `<table><caption hidden>查询参数</caption>${rows}</table>` : '<p class="intro">没有收到查询参数</p>';
+    params.length > 0
+      ? `<details><summary>推广参数</summary><table><caption hidden>查询参数</caption>${rows}</table></details>`
+      : '<p class="intro">没有收到查询参数</p>';
+  const who = `<p class="who">返利会员：${member === '' ? '（无）' : escapeHtml(member)}</p>`;
   const heading = key === '' ? '搜索' : `搜索：${key}`;
-  const results = key === '' ? '<p class="empty">请输入要搜索的宝贝</p>' : cards(searchOffers(key));
-  return page(heading, `<section class="top"><h1>${escapeHtml(heading)}</h1>${query}</section>${results}`);
+  const results = key === '' ? '<p class="empty">请输入要搜索的宝贝</p>' : cards(searchOffers(key), link);
+  return page(heading, `<section class="top"><h1>${escapeHtml(heading)}</h1>${who}${query}</section>${results}`);
 }
 
-export function shortcutPage(s: Shortcut): string {
+export function shortcutPage(s: Shortcut, link: OfferLink): string {
   return page(
     s.title,
-    `<section class="top"><h1>${escapeHtml(s.title)}</h1><p class="intro">${escapeHtml(s.intro)}</p></section>${cards(s.offers)}`,
+    `<section class="top"><h1>${escapeHtml(s.title)}</h1><p class="intro">${escapeHtml(s.intro)}</p></section>${cards(s.offers, link)}`,
+  );
+}
+
+/**
+ * An offer's page, with the member its purchase earns a rebate for. `ticket` is the buy ticket of this page view: the buy form sends it
+ * back and nothing else, so what is bought and for whom is what this page showed.
+ */
+export function offerPage(o: Offer, index: number, member: string, ticket: string): string {
+  return page(
+    o.title,
+    `<section class="offer"><div class="pic" style="background:${colour(index)}">${escapeHtml([...o.title][0] ?? '')}</div>` +
+      '<div class="body">' +
+      `<h1>${escapeHtml(o.title)}</h1>` +
+      `<p><span class="now">${escapeHtml(yuan(o.price))}</span><span class="was">${escapeHtml(yuan(o.was))}</span></p>` +
+      `<p><span class="fan">返利 ${escapeHtml(fen(offerRebateCents(o)))}</span></p>` +
+      `<p class="who">返利会员：${member === '' ? '（无）' : escapeHtml(member)}</p>` +
+      `<form method="post" action="/buy.htm"><input type="hidden" name="ticket" value="${escapeHtml(ticket)}">` +
+      '<button class="buy" type="submit">立即购买</button></form>' +
+      '<p class="note">演示集市：下单即成交，无需付款</p>' +
+      '</div></section>',
+  );
+}
+
+/** What became of a purchase, as its page tells it. */
+export type PurchaseResult =
+  | { kind: 'ordered'; offer: Offer; member: string; orderNumber: string; rebateCents: number; credited: boolean }
+  | { kind: 'stale' }
+  | { kind: 'failed' };
+
+export function purchasePage(result: PurchaseResult): string {
+  if (result.kind === 'stale') {
+    return page('页面已过期', '<section class="top"><p class="fail">页面已过期或已下单</p><p class="note">请返回宝贝页重新下单</p></section>');
+  }
+  if (result.kind === 'failed') {
+    return page('下单失败', '<section class="top"><p class="fail">下单失败</p><p class="note">返利服务暂不可用，请稍后重新打开宝贝页下单</p></section>');
+  }
+  const { offer, member, orderNumber, rebateCents, credited } = result;
+  const rebate = credited
+    ? `<p>返利：${escapeHtml(fen(rebateCents))}（待入账）</p><p>返利会员：${escapeHtml(member)}</p><p class="note">返利入账后计入集分宝，可在“我的订单”查看</p>`
+    : '<p>返利：本单未通过返利链接下单，不返利</p>';
+  return page(
+    '下单成功',
+    '<section class="top rows"><p class="done">下单成功</p>' +
+      `<p>宝贝：${escapeHtml(offer.title)}</p><p>订单号：${escapeHtml(orderNumber)}</p><p>实付：${escapeHtml(yuan(offer.price))}</p>${rebate}</section>`,
   );
 }
 

@@ -29,6 +29,8 @@ import { createMessageNotify } from '../message/message-notify';
 import { createComment } from '../message/comment';
 import { createNewFans } from '../message/new-fans';
 import { createPersonalLetter } from '../message/personal-letter';
+import { createMyorder } from '../mine/myorder';
+import { createFriends } from '../mine/friends';
 
 describe('the screen registry', () => {
   const table = [
@@ -67,6 +69,8 @@ describe('the screen registry', () => {
     ['html/message/comment', createComment],
     ['html/message/newFans', createNewFans],
     ['html/message/personalLetter', createPersonalLetter],
+    ['html/mine/myorder', createMyorder],
+    ['html/mine/friends', createFriends],
   ] as const;
 
   it.each(table)('%s is built by its own factory', async (path, factory) => {

@@ -161,6 +161,14 @@ const screens: Record<string, Entry> = {
     () => import('../message/personal-letter').then((m) => m.createPersonalLetter),
     () => import('../message/PersonalLetter.vue'),
   ),
+  'html/mine/myorder': lazyScreen(
+    () => import('../mine/myorder').then((m) => m.createMyorder),
+    () => import('../mine/Myorder.vue'),
+  ),
+  'html/mine/friends': lazyScreen(
+    () => import('../mine/friends').then((m) => m.createFriends),
+    () => import('../mine/Friends.vue'),
+  ),
 };
 
 export const notAvailable: ScreenDefinition = defineScreen(createNotAvailable, NotAvailableView);

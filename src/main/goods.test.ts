@@ -125,8 +125,12 @@ describe('mall addresses', () => {
     expect(goodsPageAddress(MALL, { id }, uid)).toBe(expected);
   });
 
-  it('the category page carries no member identifier', () => {
-    expect(categoryPageAddress(MALL)).toBe('http://mall.test/mobile/category.php?id=1');
+  it.each([
+    ['a stored uid', 7, 'http://mall.test/mobile/category.php?id=1&name=7'],
+    ['a uid with query characters stays inside the value', '7&x=1', 'http://mall.test/mobile/category.php?id=1&name=7%26x%3D1'],
+    ['no stored uid', undefined, 'http://mall.test/mobile/category.php?id=1'],
+  ])('category page address: %s', (_name, uid, expected) => {
+    expect(categoryPageAddress(MALL, uid)).toBe(expected);
   });
 });
 

@@ -113,9 +113,13 @@ export function goodsPageAddress(mallBase: string, record: Pick<GoodsRecord, 'id
   return `${mallBase}/mobile/goods.php?id=${queryValue(String(record.id))}name=${member}`;
 }
 
-/** The category page address; it carries no member identifier. */
-export function categoryPageAddress(mallBase: string): string {
-  return `${mallBase}/mobile/category.php?id=1`;
+/**
+ * The category page address, with the member's id as `name` (`…category.php?id=1&name=7`),
+ * so that the mall's links from there to its goods pages keep the member and a purchase
+ * through them earns the member's rebate. Without a stored id it carries none.
+ */
+export function categoryPageAddress(mallBase: string, uid: Uid | undefined): string {
+  return `${mallBase}/mobile/category.php?id=1${uid === undefined ? '' : `&name=${queryValue(String(uid))}`}`;
 }
 
 /**

@@ -231,9 +231,10 @@ export class Home implements ScreenModel {
     this.ctx.openWin({ name, url: GOODS_VIEWER, pageParam: { url } });
   }
 
-  /** Either "更多商品": the category page in the goods page viewer. */
+  /** Either "更多商品": the category page in the goods page viewer, with the member's id read now. */
   openMore(): void {
-    this.ctx.openWin({ name: MORE_WINDOW, url: GOODS_VIEWER, pageParam: { url: categoryPageAddress(this.ctx.settings.mallBase) } });
+    const url = categoryPageAddress(this.ctx.settings.mallBase, readUid(this.ctx));
+    this.ctx.openWin({ name: MORE_WINDOW, url: GOODS_VIEWER, pageParam: { url } });
   }
 
   openHT(): void {
