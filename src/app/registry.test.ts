@@ -20,6 +20,8 @@ import { createSetTilingPas } from '../mine/set-tiling-pas';
 import { createZhifubao } from '../mine/zhifubao';
 import { createMyassets } from '../mine/myassets';
 import { createApply } from '../mine/apply';
+import { createYouquan } from '../youquan/youquan';
+import { createCircleList } from '../youquan/circle-list';
 
 describe('the screen registry', () => {
   const table = [
@@ -49,6 +51,10 @@ describe('the screen registry', () => {
     ['html/mine/zhifubao', createZhifubao],
     ['html/mine/myassets', createMyassets],
     ['html/mine/Apply', createApply],
+    ['html/main/youquan', createYouquan],
+    ['html/main/frame1', createCircleList],
+    ['html/main/frame2', createCircleList],
+    ['html/main/frame3', createCircleList],
   ] as const;
 
   it.each(table)('%s is built by its own factory', async (path, factory) => {

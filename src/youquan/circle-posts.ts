@@ -1,0 +1,75 @@
+/**
+ * The circle's post records and its board of post operations: the endpoints of follow,
+ * like, reward and comment, and the post detail screen that a card opens.
+ */
+import { parseEach, isRecord } from '../net/reply';
+import { PostOperations, type PostBoard } from '../common/post-operations';
+import { countFigure, recordId, recordPicture, recordText, type PostCard } from '../common/post-card';
+import type { ShellContext } from '../shell/types';
+
+export const YOUQUANS_PATH = '/webApi/youquans.php';
+export const DELETE_PATH = '/webApi/deletedynamic.php';
+export const POST_INFO_SCREEN = 'html/youquan/postInfo';
+export const POST_INFO_FRAME = 'postInfo';
+
+export const CIRCLE_BOARD: PostBoard = {
+  endpoints: {
+    follow: '/webApi/follow.php',
+    like: '/webApi/like.php',
+    reward: '/webApi/reward.php',
+    comment: '/webApi/comment.php',
+  },
+  detail: (card) => ({
+    name: POST_INFO_FRAME,
+    url: POST_INFO_SCREEN,
+    rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+    pageParam: { postinfo: card.tieid, id: card.authorId },
+  }),
+};
+
+export const circleOperations = (ctx: ShellContext) => new PostOperations(ctx, CIRCLE_BOARD);
+
+/** `host` marks a hot post only when it equals 1, as a number or as its text. */
+export function isHot(host: unknown): boolean {
+  return host === 1 || host === '1';
+}
+
+/** `post_state`: odd while the member follows the author. */
+export function followsAuthor(state: unknown): boolean {
+  const n = typeof state === 'string' && /^\d+$/.test(state.trim()) ? Number(state) : state;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n % 2 === 1;
+}
+
+/**
+ * One post record as a card; undefined for a record without usable ids. `reward` says
+ * whether the card's reward figure is the post's own (the selected feed) or the fixed 0.
+ */
+export function parsePostRecord(v: unknown, reward: 'own' | 'zero'): PostCard | undefined {
+  if (!isRecord(v)) return undefined;
+  const tieid = recordId(v.tieid);
+  const authorId = recordId(v.id);
+  if (tieid === undefined || authorId === undefined) return undefined;
+  return {
+    tieid,
+    authorId,
+    head: { kind: 'member', avatar: recordPicture(v.post_user_avater) ?? '', name: recordText(v.post_username), hot: isHot(v.host) },
+    text: recordText(v.post_goods_content),
+    picture: recordPicture(v.post_picture),
+    noteCount: countFigure(v.post_note_count) ?? '0',
+    laudCount: countFigure(v.post_laud_count) ?? '0',
+    reward: reward === 'zero' ? '0' : (rewardFigure(v.post_reward) ?? '0'),
+    following: followsAuthor(v.post_state),
+    liked: false,
+    likeShown: false,
+  };
+}
+
+function rewardFigure(v: unknown): string | undefined {
+  const text = recordText(v);
+  return text === '' ? undefined : text;
+}
+
+/** A list reply: the cards of an array of posts (a malformed record is left out), undefined for anything else. */
+export function parsePostList(v: unknown, reward: 'own' | 'zero'): PostCard[] | undefined {
+  return parseEach(v, (record) => parsePostRecord(record, reward));
+}
