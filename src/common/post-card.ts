@@ -39,11 +39,6 @@ export function recordId(v: unknown): number | undefined {
   return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : undefined;
 }
 
-/** A text field shown as received; a number shows in its decimal form, anything else as nothing. */
-export function recordText(v: unknown): string {
-  return figureText(v);
-}
-
 /** A picture field: an address, or null for none (null, absent or the empty text). */
 export function recordPicture(v: unknown): string | null {
   return typeof v === 'string' && v.trim() !== '' ? v : null;

@@ -2,9 +2,9 @@
  * The circle's post records and its board of post operations: the endpoints of follow,
  * like, reward and comment, and the post detail screen that a card opens.
  */
-import { parseEach, isRecord } from '../net/reply';
+import { figureText, isRecord, isTextOrNumber, parseEach } from '../net/reply';
 import { PostOperations, type PostBoard } from '../common/post-operations';
-import { countFigure, recordId, recordPicture, recordText, type PostCard } from '../common/post-card';
+import { countFigure, recordId, recordPicture, type PostCard } from '../common/post-card';
 import type { ShellContext } from '../shell/types';
 
 export const YOUQUANS_PATH = '/webApi/youquans.php';
@@ -41,32 +41,37 @@ export function followsAuthor(state: unknown): boolean {
 }
 
 /**
- * One post record as a card; undefined for a record without usable ids. `reward` says
- * whether the card's reward figure is the post's own (the selected feed) or the fixed 0.
+ * One post record as a card, or undefined for a malformed one: ids that are not whole
+ * numbers, a name, text or avatar that is not a text, a picture that is neither a text nor
+ * null, a count that is not a figure. `host` and `post_state` may hold anything (only 1
+ * is hot, only an odd number follows). `reward` says whether the card's reward figure is
+ * the post's own (the selected feed, where it must be a figure) or the fixed 0.
  */
 export function parsePostRecord(v: unknown, reward: 'own' | 'zero'): PostCard | undefined {
   if (!isRecord(v)) return undefined;
   const tieid = recordId(v.tieid);
   const authorId = recordId(v.id);
+  const { post_username: name, post_goods_content: text, post_user_avater: avatar, post_picture: picture } = v;
   if (tieid === undefined || authorId === undefined) return undefined;
+  if (typeof name !== 'string' || typeof text !== 'string' || typeof avatar !== 'string') return undefined;
+  if (picture !== undefined && picture !== null && typeof picture !== 'string') return undefined;
+  const noteCount = countFigure(v.post_note_count);
+  const laudCount = countFigure(v.post_laud_count);
+  const ownReward = isTextOrNumber(v.post_reward) ? figureText(v.post_reward) : undefined;
+  if (noteCount === undefined || laudCount === undefined || (reward === 'own' && ownReward === undefined)) return undefined;
   return {
     tieid,
     authorId,
-    head: { kind: 'member', avatar: recordPicture(v.post_user_avater) ?? '', name: recordText(v.post_username), hot: isHot(v.host) },
-    text: recordText(v.post_goods_content),
-    picture: recordPicture(v.post_picture),
-    noteCount: countFigure(v.post_note_count) ?? '0',
-    laudCount: countFigure(v.post_laud_count) ?? '0',
-    reward: reward === 'zero' ? '0' : (rewardFigure(v.post_reward) ?? '0'),
+    head: { kind: 'member', avatar, name, hot: isHot(v.host) },
+    text,
+    picture: recordPicture(picture),
+    noteCount,
+    laudCount,
+    reward: reward === 'zero' ? '0' : (ownReward ?? '0'),
     following: followsAuthor(v.post_state),
     liked: false,
     likeShown: false,
   };
-}
-
-function rewardFigure(v: unknown): string | undefined {
-  const text = recordText(v);
-  return text === '' ? undefined : text;
 }
 
 /** A list reply: the cards of an array of posts (a malformed record is left out), undefined for anything else. */
