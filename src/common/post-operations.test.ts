@@ -25,7 +25,7 @@ function card(tieid: number, authorId = 20, following = false): PostCard {
   };
 }
 
-function start(storage: Record<string, string> = { token: 'tk' }) {
+function start(storage: Record<string, string | number> = { token: 'tk' }) {
   const shell = new FakeShell({ storage });
   let ctx!: ShellContext;
   shell.open('html/main/frame1', (c) => ((ctx = c), {}), { frameName: 'frame1' });
@@ -100,7 +100,7 @@ describe('like toggle', () => {
   });
 
   it('signed out: the alert, and nothing is sent', async () => {
-    for (const storage of [{}, { token: '' }]) {
+    for (const storage of [{}, { token: '' }] as Record<string, string>[]) {
       const { shell, ops } = start(storage);
       void ops.postLaud(card(1));
       await shell.flush();
@@ -164,7 +164,7 @@ describe('reward', () => {
   });
 
   it('without a balance reply: the kept balance, or a toast when none is kept', async () => {
-    const kept = start({ token: 'tk', moneyOfCount: 40 } as never);
+    const kept = start({ token: 'tk', moneyOfCount: 40 });
     void kept.ops.postMon(card(7));
     await kept.shell.request('/webApi/jifen.php').fail();
     expect(kept.shell.dialog().text).toBe('剩余:40Pimo币');

@@ -58,7 +58,7 @@ describe('the circle screen', () => {
     expect(member.shell.opsOf('openFrame').map((o) => o.options)).toEqual([
       { name: 'publishPost', url: 'html/youquan/publishPost', rect: { x: 0, y: 0, w: 'auto', h: 'auto' }, allowEdit: true },
     ]);
-    for (const storage of [{}, { token: '' }]) {
+    for (const storage of [{}, { token: '' }] as Record<string, string>[]) {
       const guest = open(storage);
       guest.model.publish();
       await guest.shell.flush();
