@@ -36,7 +36,7 @@ describe('post records as cards', () => {
     [2, false],
     ['01', false],
   ])('host %j shows the flame mark: %s', (host, hot) => {
-    expect(parsePostRecord(post(1, { host }), 'own')?.head).toMatchObject({ hot });
+    expect(parsePostRecord(post(1, { host }), 'feed')?.head).toMatchObject({ hot });
   });
 
   it.each([
@@ -47,18 +47,23 @@ describe('post records as cards', () => {
     [0, false],
     [null, false],
   ])('post_state %j: following %s', (state, following) => {
-    expect(parsePostRecord(post(1, { post_state: state }), 'own')?.following).toBe(following);
+    expect(parsePostRecord(post(1, { post_state: state }), 'feed')?.following).toBe(following);
   });
 
   it.each([null, '', undefined])('post_picture %j gives no picture', (picture) => {
-    expect(parsePostRecord(post(1, { post_picture: picture }), 'own')?.picture).toBeNull();
+    expect(parsePostRecord(post(1, { post_picture: picture }), 'feed')?.picture).toBeNull();
+  });
+
+  it('my posts show no flame mark, whatever host says', () => {
+    expect(parsePostRecord(post(1, { host: 1 }), 'mine')?.head).toMatchObject({ hot: false });
   });
 
   it('the reward figure is the post\'s own in the feed and 0 elsewhere; ids may come as texts', () => {
-    expect(parsePostRecord(post(1), 'own')?.reward).toBe('30');
-    expect(parsePostRecord(post(1), 'zero')?.reward).toBe('0');
-    expect(parsePostRecord(post(1, { tieid: '8', id: '9' }), 'own')).toMatchObject({ tieid: 8, authorId: 9 });
-    expect(parsePostRecord(post(1, { tieid: 'x' }), 'own')).toBeUndefined();
+    expect(parsePostRecord(post(1), 'feed')?.reward).toBe('30');
+    expect(parsePostRecord(post(1), 'following')?.reward).toBe('0');
+    expect(parsePostRecord(post(1), 'mine')?.reward).toBe('0');
+    expect(parsePostRecord(post(1, { tieid: '8', id: '9' }), 'feed')).toMatchObject({ tieid: 8, authorId: 9 });
+    expect(parsePostRecord(post(1, { tieid: 'x' }), 'feed')).toBeUndefined();
   });
 });
 

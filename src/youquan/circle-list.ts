@@ -15,9 +15,9 @@ import type { PostCard } from '../common/post-card';
 import type { PostOperations } from '../common/post-operations';
 import { PageTurner } from '../common/page-turner';
 import { CIRCLE_FRAME, CIRCLE_GROUP } from '../common/circle-entry';
-import { circleOperations, DELETE_PATH, parsePostList, YOUQUANS_PATH } from './circle-posts';
+import { circleOperations, DELETE_PATH, parsePostList, YOUQUANS_PATH, type CircleListKind } from './circle-posts';
 
-export type CircleListKind = 'feed' | 'following' | 'mine';
+export type { CircleListKind };
 
 export const LIST_PAGES: Readonly<Record<string, CircleListKind>> = {
   'html/main/frame1': 'feed',
@@ -81,7 +81,7 @@ abstract class CircleList implements ScreenModel {
   /** Sends the list request; the cards of an array reply (maybe empty), undefined for any other. */
   protected async fetch(fields: Record<string, number>): Promise<PostCard[] | undefined> {
     const outcome = await apiRequest(this.ctx, YOUQUANS_PATH, fields, { withToken: true });
-    return outcome.ok ? parsePostList(outcome.value, this.state.kind === 'feed' ? 'own' : 'zero') : undefined;
+    return outcome.ok ? parsePostList(outcome.value, this.state.kind) : undefined;
   }
 
   protected build(cards: PostCard[]): void {
@@ -152,7 +152,7 @@ export class MyPosts extends CircleList {
     const outcome = await apiRequest(this.ctx, YOUQUANS_PATH, { categry: 2 }, { withToken: true });
     if (!outcome.ok) return;
     // An empty array, or an object such as one with `info`, leaves no card.
-    this.build(parsePostList(outcome.value, 'zero') ?? []);
+    this.build(parsePostList(outcome.value, 'mine') ?? []);
   }
 
   /** The close icon: confirm, delete, tell, then load the list again. */

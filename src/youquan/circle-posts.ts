@@ -40,14 +40,17 @@ export function followsAuthor(state: unknown): boolean {
   return typeof n === 'number' && Number.isSafeInteger(n) && n % 2 === 1;
 }
 
+/** The circle's three lists: the selected feed, the following list, my posts. */
+export type CircleListKind = 'feed' | 'following' | 'mine';
+
 /**
- * One post record as a card, or undefined for a malformed one: ids that are not whole
+ * One post record as a card of the list `list`, or undefined for a malformed one: ids that are not whole
  * numbers, a name, text or avatar that is not a text, a picture that is neither a text nor
  * null, a count that is not a figure. `host` and `post_state` may hold anything (only 1
- * is hot, only an odd number follows). `reward` says whether the card's reward figure is
- * the post's own (the selected feed, where it must be a figure) or the fixed 0.
+ * is hot, only an odd number follows). Only the selected feed shows the post's own reward
+ * figure (there it must be a figure), the others the fixed 0; my posts show no flame mark.
  */
-export function parsePostRecord(v: unknown, reward: 'own' | 'zero'): PostCard | undefined {
+export function parsePostRecord(v: unknown, list: CircleListKind): PostCard | undefined {
   if (!isRecord(v)) return undefined;
   const tieid = recordId(v.tieid);
   const authorId = recordId(v.id);
@@ -58,16 +61,16 @@ export function parsePostRecord(v: unknown, reward: 'own' | 'zero'): PostCard | 
   const noteCount = countFigure(v.post_note_count);
   const laudCount = countFigure(v.post_laud_count);
   const ownReward = isTextOrNumber(v.post_reward) ? figureText(v.post_reward) : undefined;
-  if (noteCount === undefined || laudCount === undefined || (reward === 'own' && ownReward === undefined)) return undefined;
+  if (noteCount === undefined || laudCount === undefined || (list === 'feed' && ownReward === undefined)) return undefined;
   return {
     tieid,
     authorId,
-    head: { kind: 'member', avatar, name, hot: isHot(v.host) },
+    head: { kind: 'member', avatar, name, hot: list !== 'mine' && isHot(v.host) },
     text,
     picture: recordPicture(picture),
     noteCount,
     laudCount,
-    reward: reward === 'zero' ? '0' : (ownReward ?? '0'),
+    reward: list === 'feed' ? (ownReward ?? '0') : '0',
     following: followsAuthor(v.post_state),
     liked: false,
     likeShown: false,
@@ -75,6 +78,6 @@ export function parsePostRecord(v: unknown, reward: 'own' | 'zero'): PostCard | 
 }
 
 /** A list reply: the cards of an array of posts (a malformed record is left out), undefined for anything else. */
-export function parsePostList(v: unknown, reward: 'own' | 'zero'): PostCard[] | undefined {
-  return parseEach(v, (record) => parsePostRecord(record, reward));
+export function parsePostList(v: unknown, list: CircleListKind): PostCard[] | undefined {
+  return parseEach(v, (record) => parsePostRecord(record, list));
 }
