@@ -44,17 +44,17 @@ describe('switching tabs', () => {
     expect(shell.opsOf('openFrame')[1]?.options).toEqual({ ...frame, rect: content(700), allowEdit: true });
     expect(model.state.active).toBe(index);
     expect(shell.opsOf('closeFrameGroup').map((o) => o.name)).toEqual(closesOthers ? ['group1'] : []);
-    expect(shell.opsOf('closeFrame').map((o) => o.name)).toEqual(closesOthers ? ['youquan'] : []);
+    expect(shell.opsOf('closeFrame').map((o) => o.name)).toEqual(closesOthers ? ['youquanMain', 'youquan'] : []);
   });
 
-  it('首页 reopens home with bounce on and closes the circle group and 专卖', () => {
+  it('首页 reopens home with bounce on and closes the circle (its screen and group) and 专卖', () => {
     const { shell, model } = start(640);
     model.openYouquan();
     model.openHome();
     expect(shell.opsOf('openFrame')[2]?.options).toEqual({ name: 'home', url: 'html/main/home', rect: content(640), refreshHeader: 'none', bounces: true, allowEdit: true });
     expect(model.state.active).toBe(0);
     expect(shell.opsOf('closeFrameGroup').map((o) => o.name)).toEqual(['group1']);
-    expect(shell.opsOf('closeFrame').map((o) => o.name)).toEqual(['youquan']);
+    expect(shell.opsOf('closeFrame').map((o) => o.name)).toEqual(['youquanMain', 'youquan']);
   });
 
   it('专卖 → 首页 → 专卖 closes youquan in between, so it opens afresh; 消息 is only reopened by name', () => {
@@ -65,7 +65,10 @@ describe('switching tabs', () => {
     model.openMessage();
     model.openHome();
     model.openMessage();
-    const ops = shell.ops.filter((o) => o.op === 'openFrame' || o.op === 'closeFrame').map((o) => (o.op === 'openFrame' ? `open ${o.options.name}` : `close ${o.name}`));
+    const ops = shell.ops
+      .filter((o) => o.op === 'openFrame' || o.op === 'closeFrame')
+      .map((o) => (o.op === 'openFrame' ? `open ${o.options.name}` : `close ${o.name}`))
+      .filter((line) => line !== 'close youquanMain');
     expect(ops).toEqual([
       'open home',
       'open youquan',

@@ -4,9 +4,9 @@
  */
 import type { OpenFrameOptions, PageParams, RefreshHeaderStyle, ScreenModel, ShellContext } from '../shell/types';
 import { KEYS } from '../session/keys';
+import { CIRCLE_FRAME, CIRCLE_GROUP, TAB_BAR_HEIGHT } from '../common/circle-entry';
 
-/** Height of the tab bar in CSS pixels; the content frames end at its top edge. */
-export const TAB_BAR_HEIGHT = 50;
+export { TAB_BAR_HEIGHT };
 
 export interface Tab {
   label: string;
@@ -14,7 +14,7 @@ export interface Tab {
   url: string;
   pageParam?: PageParams;
   refreshHeader: RefreshHeaderStyle;
-  /** Whether choosing this tab closes the circle's frame group and the 专卖 frame. */
+  /** Whether choosing this tab closes the circle (its screen and frame group) and the 专卖 frame. */
   closesOthers: boolean;
 }
 
@@ -85,7 +85,10 @@ export class Index implements ScreenModel {
     this.ctx.openFrame(options);
     this.state.active = index;
     if (tab.closesOthers) {
-      this.ctx.closeFrameGroup('group1');
+      this.ctx.closeFrameGroup(CIRCLE_GROUP);
+      // The circle's own frame goes with its lists: left open behind the new tab, it would
+      // come back without them the next time the home page opens it.
+      this.ctx.closeFrame(CIRCLE_FRAME);
       this.ctx.closeFrame('youquan');
     }
   }

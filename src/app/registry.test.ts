@@ -31,6 +31,8 @@ import { createNewFans } from '../message/new-fans';
 import { createPersonalLetter } from '../message/personal-letter';
 import { createMyorder } from '../mine/myorder';
 import { createFriends } from '../mine/friends';
+import { createYouquan } from '../youquan/youquan';
+import { createCircleList } from '../youquan/circle-list';
 
 describe('the screen registry', () => {
   const table = [
@@ -71,6 +73,10 @@ describe('the screen registry', () => {
     ['html/message/personalLetter', createPersonalLetter],
     ['html/mine/myorder', createMyorder],
     ['html/mine/friends', createFriends],
+    ['html/main/youquan', createYouquan],
+    ['html/main/frame1', createCircleList],
+    ['html/main/frame2', createCircleList],
+    ['html/main/frame3', createCircleList],
   ] as const;
 
   it.each(table)('%s is built by its own factory', async (path, factory) => {

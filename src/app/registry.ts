@@ -49,6 +49,12 @@ const goodsHall = lazyScreen(
   () => import('../main/GoodsHall.vue'),
 );
 
+/** The circle's three lists share one model module and view. */
+const circleList = lazyScreen(
+  () => import('../youquan/circle-list').then((m) => m.createCircleList),
+  () => import('../youquan/CircleList.vue'),
+);
+
 const screens: Record<string, Entry> = {
   index: defineScreen(createIndex, IndexView),
   'html/main/home': defineScreen(createHome, HomeView),
@@ -169,6 +175,13 @@ const screens: Record<string, Entry> = {
     () => import('../mine/friends').then((m) => m.createFriends),
     () => import('../mine/Friends.vue'),
   ),
+  'html/main/youquan': lazyScreen(
+    () => import('../youquan/youquan').then((m) => m.createYouquan),
+    () => import('../youquan/Youquan.vue'),
+  ),
+  'html/main/frame1': circleList,
+  'html/main/frame2': circleList,
+  'html/main/frame3': circleList,
 };
 
 export const notAvailable: ScreenDefinition = defineScreen(createNotAvailable, NotAvailableView);

@@ -515,6 +515,15 @@ describe('entry operations', () => {
     expect(shell.opsOf('openWin')).toHaveLength(0);
   });
 
+  it('openyouquan opens the circle above the tab bar and tells it the tab bar\'s height', () => {
+    const shell = new FakeShell({ storage: { token: 'tk-1', uid: 7 } });
+    const model = shell.open('html/main/home', createHome, { frameName: 'home', winHeight: 700 }).model as Home;
+    model.openyouquan();
+    expect(shell.opsOf('openFrame').map((o) => o.options)).toEqual([
+      { name: 'youquanMain', url: 'html/main/youquan', rect: { x: 0, y: 0, w: 'auto', h: 650 }, pageParam: { footerPos: 50 }, bgColor: '#fff' },
+    ]);
+  });
+
   it('changeFrame opens the shortcut window with the index', () => {
     const { shell, model } = openHome();
     model.changeFrame(4);
@@ -536,9 +545,10 @@ describe('shortcut row', () => {
     return { shell, page, tiles: page.find('nav.shortcuts').findAll('button') };
   }
 
-  it('shows the five category lists, then the ten marketplace shortcuts, each with its label', () => {
+  it('shows 有圈, the five category lists, then the ten marketplace shortcuts, each with its label', () => {
     const { tiles } = renderHome();
     expect(tiles.map((t) => t.text())).toEqual([
+      '有圈',
       'Ostrel海淘',
       'Ostrel拼团',
       '潮流服饰',
@@ -547,14 +557,15 @@ describe('shortcut row', () => {
       ...MARKET_SHORTCUTS.map((s) => s.label),
     ]);
     expect(MARKET_SHORTCUTS).toHaveLength(10);
-    expect(new Set(tiles.map((t) => t.text())).size).toBe(15);
+    expect(new Set(tiles.map((t) => t.text())).size).toBe(16);
     for (const t of tiles) expect(t.find('svg').exists()).toBe(true);
   });
 
-  it('a tap on a category list opens it over the home frame; a marketplace tile opens shortcut window i', async () => {
+  it('a tap on 有圈 or a category list opens it over the home frame; a marketplace tile opens shortcut window i', async () => {
     const { shell, tiles } = renderHome();
     for (const t of tiles) await t.trigger('click');
     expect(shell.opsOf('openFrame').map((o) => [o.options.name, o.options.url])).toEqual([
+      ['youquanMain', 'html/main/youquan'],
       ['HT', 'html/main/HT'],
       ['pq', 'html/main/pq'],
       ['closes', 'html/main/closes'],

@@ -12,6 +12,7 @@ import { apiRequest, mallRead } from '../net/request';
 import { isRecord, isTrueFlag } from '../net/reply';
 import { NOT_SIGNED_IN_TEXT, sendToLoginUnlessSignedIn } from '../session/session';
 import { readUid } from '../session/keys';
+import { CIRCLE_FRAME, CIRCLE_SCREEN, TAB_BAR_HEIGHT } from '../common/circle-entry';
 import {
   DIRECT_SELLING_POSITIONS,
   GOODS_SETS,
@@ -83,7 +84,8 @@ export type ShortcutIconName =
   | 'house'
   | 'star'
   | 'cart'
-  | 'truck';
+  | 'truck'
+  | 'circle';
 
 export interface Shortcut {
   label: string;
@@ -105,6 +107,9 @@ export const LIST_SHORTCUTS: readonly ListShortcut[] = [
   { label: '母婴用品', icon: 'bottle', colour: '#ff5c93', open: 'openWorthBuy' },
   { label: '美食特产', icon: 'bowl', colour: '#f5a623', open: 'openGFood' },
 ];
+
+/** The circle's entry, first on the shortcut row. */
+export const CIRCLE_SHORTCUT: Shortcut = { label: '有圈', icon: 'circle', colour: '#d52b2f' };
 
 /** The shortcut row's marketplace pages; a tile's position is the shortcut index it opens. */
 export const MARKET_SHORTCUTS: readonly Shortcut[] = [
@@ -258,6 +263,17 @@ export class Home implements ScreenModel {
   /** 美食特产 of the shortcut row. */
   openGFood(): void {
     this.ctx.openFrame({ name: 'gFood', url: 'html/main/gFood', rect: { ...FULL_SIZE } });
+  }
+
+  /** 有圈 of the shortcut row: the circle above the tab bar, told the tab bar's height. */
+  openyouquan(): void {
+    this.ctx.openFrame({
+      name: CIRCLE_FRAME,
+      url: CIRCLE_SCREEN,
+      rect: { x: 0, y: 0, w: 'auto', h: Math.max(0, this.ctx.winHeight() - TAB_BAR_HEIGHT) },
+      pageParam: { footerPos: TAB_BAR_HEIGHT },
+      bgColor: '#fff',
+    });
   }
 
   openwumi(): void {

@@ -1,0 +1,52 @@
+/**
+ * A post card as the post lists hold it: the ids its operations send, what its head,
+ * body and foot show, and the per-card follow state and liked mark. The circle's cards
+ * show the author's avatar and name; the anonymous board's show an alias badge instead,
+ * which is the only way the two differ here.
+ */
+import { figureText } from '../net/reply';
+
+export type PostCardHead =
+  /** The author's avatar and name, with a flame mark for a hot post. */
+  | { kind: 'member'; avatar: string; name: string; hot: boolean }
+  /** A rounded badge with a short text, and the author's alias. */
+  | { kind: 'alias'; badge: string; alias: string };
+
+export interface PostCard {
+  /** The post's id. */
+  tieid: number;
+  /** The author's member id. */
+  authorId: number;
+  head: PostCardHead;
+  text: string;
+  /** The picture's address, or null when the post has none. */
+  picture: string | null;
+  /** The figures of the foot's comment, like and reward icons, as shown. */
+  noteCount: string;
+  laudCount: string;
+  reward: string;
+  /** Follow state: whether the member follows the author. */
+  following: boolean;
+  /** Liked mark: set by a like the server accepted, cleared as a cancel is sent. */
+  liked: boolean;
+  /** The like figure in the liked colour; it returns to normal when the cancel's reply arrives. */
+  likeShown: boolean;
+}
+
+/** An id as a record carries it: a whole number or its decimal text, within the safe range. */
+export function recordId(v: unknown): number | undefined {
+  const n = typeof v === 'string' && /^\d{1,16}$/.test(v) ? Number(v) : v;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : undefined;
+}
+
+/** A picture field: an address, or null for none (null, absent or the empty text). */
+export function recordPicture(v: unknown): string | null {
+  return typeof v === 'string' && v.trim() !== '' ? v : null;
+}
+
+/** A count as a figure: the reply's number or text, and 0 for a count below zero. */
+export function countFigure(v: unknown): string | undefined {
+  if (typeof v === 'number' && Number.isFinite(v)) return v < 0 ? '0' : figureText(v);
+  if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) return v.trim().startsWith('-') ? '0' : v.trim();
+  return undefined;
+}
