@@ -125,6 +125,10 @@ const screens: Record<string, Entry> = {
     () => import('../mine/apply').then((m) => m.createApply),
     () => import('../mine/Apply.vue'),
   ),
+  'html/mine/Customer': lazyScreen(
+    () => import('../mine/customer').then((m) => m.createCustomer),
+    () => import('../mine/Customer.vue'),
+  ),
 };
 
 export const notAvailable: ScreenDefinition = defineScreen(createNotAvailable, NotAvailableView);
