@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { buildChatServer, type ChatServer } from './app';
 import type { RelayLimits } from './relay';
@@ -115,7 +115,7 @@ describe('the chat relay handshake', () => {
     await expect(as(token)).rejects.toThrow('refused 429');
     a!.ws.close();
     await a!.closed;
-    await settle();
+    await vi.waitFor(() => expect(chat.relay.connectionsOf('1')).toBe(1));
     await expect(as(token)).resolves.toBeDefined();
   });
 });
@@ -204,6 +204,33 @@ describe('the chat relay', () => {
     expect(await member.next('ack')).toMatchObject({ id: 5, ok: true });
     await settle();
     expect(service.frames.map((f) => f.text)).toEqual(['m1', 'm2', 'm3', 'o1', 'm5']);
+  });
+
+  it('ends a connection that keeps sending beyond its rate, junk included', async () => {
+    await chat.close();
+    await start({ burst: 2, perSecond: 1, overRateLimit: 3 });
+    const member = await as(tokenFor('1'));
+    for (let i = 0; i < 2; i++) member.ws.send('junk');
+    const refusals = [await member.next('ack'), await member.next('ack')];
+    expect(refusals.map((a) => a.error)).toEqual(['not JSON', 'not JSON']);
+    for (let id = 1; id <= 4; id++) member.send(sendFrame(id, '5', 'x'));
+    expect(await member.closed).toBe(1008);
+    expect(member.frames.filter((f) => f.error === 'too many messages')).toHaveLength(3);
+  });
+
+  it('ends a connection that stops answering its pings', async () => {
+    await chat.close();
+    await start({ heartbeatMs: 40 });
+    const token = tokenFor('1');
+    const answering = await as(token);
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/websocket?appKey=${CREDENTIALS.appKey}`, ['pimora-chat', `token.${token}`], { origin: ORIGIN, autoPong: false });
+    const gone = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+    await new Promise((resolve) => ws.once('open', resolve));
+    expect(chat.relay.connectionsOf('1')).toBe(2);
+    expect(await gone).toBe(1006);
+    await vi.waitFor(() => expect(chat.relay.connectionsOf('1')).toBe(1));
+    expect(answering.ws.readyState).toBe(WebSocket.OPEN);
+    answering.ws.close();
   });
 
   it('ends its connections when the server closes', async () => {

@@ -12,8 +12,9 @@
  * Frames are JSON texts: `{type: "send", id, conversationType, targetId, text, extra}`
  * in, answered by `{type: "ack", id, ok, error?}`; `{type: "message", conversationType,
  * targetId, senderUserId, text, extra, sentTime}` out. A frame over the size limit ends
- * the connection (close code 1009); a text or extra too long, or a send beyond the
- * connection's rate, is refused in its ack.
+ * the connection (close code 1009); a text or extra too long, or a frame beyond the
+ * connection's rate, is refused in its ack, and a connection that keeps sending beyond
+ * its rate is ended (close code 1008).
  */
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -33,10 +34,12 @@ export interface RelayLimits {
   maxTextChars: number;
   /** Longest extra, in characters. */
   maxExtraChars: number;
-  /** Sends a connection may make in a burst… */
+  /** Frames a connection may send in a burst… */
   burst: number;
-  /** …and the sends per second it earns back. */
+  /** …and the frames per second it earns back. */
   perSecond: number;
+  /** Frames in a row refused for the rate after which the connection is ended (close 1008). */
+  overRateLimit: number;
   /** Connections one member may hold at once (several phones, several screens). */
   connectionsPerMember: number;
   /** A connection whose outgoing buffer grows past this (bytes) cannot keep up and is ended. */
@@ -51,6 +54,7 @@ export const DEFAULT_RELAY_LIMITS: RelayLimits = {
   maxExtraChars: 1200,
   burst: 10,
   perSecond: 2,
+  overRateLimit: 50,
   connectionsPerMember: 10,
   maxBufferedBytes: 1024 * 1024,
   heartbeatMs: 30_000,
@@ -72,6 +76,8 @@ interface Connection {
   /** Sends it may still make now, refilled over time. */
   allowance: number;
   lastRefill: number;
+  /** Frames refused for the rate since the last one taken. */
+  overRate: number;
   alive: boolean;
 }
 
@@ -150,9 +156,14 @@ export function attachChatRelay(app: FastifyInstance, options: RelayOptions): Ch
 
   const onFrame = (c: Connection, data: RawData, isBinary: boolean) => {
     const read = readSend(data, isBinary, limits);
+    // Every frame counts against the rate, a refused one too, so a flood of any kind is bounded.
+    if (!takeAllowance(c)) {
+      if (++c.overRate > limits.overRateLimit) return c.socket.close(1008, 'too many messages');
+      return send(c, { type: 'ack', id: read.ok ? read.frame.id : read.id, ok: false, error: 'too many messages' });
+    }
+    c.overRate = 0;
     if (!read.ok) return send(c, { type: 'ack', id: read.id, ok: false, error: read.error });
     const { id, targetId, text, extra } = read.frame;
-    if (!takeAllowance(c)) return send(c, { type: 'ack', id, ok: false, error: 'too many messages' });
     // The sender is the token's member; a frame has no say in it.
     const message = { type: 'message', conversationType: 'PRIVATE', targetId, senderUserId: c.member.userId, text, extra, sentTime: now() };
     for (const to of byMember.get(targetId) ?? []) send(to, message);
@@ -160,7 +171,7 @@ export function attachChatRelay(app: FastifyInstance, options: RelayOptions): Ch
   };
 
   const join = (socket: WebSocket, member: ChatMember) => {
-    const c: Connection = { socket, member, allowance: limits.burst, lastRefill: now(), alive: true };
+    const c: Connection = { socket, member, allowance: limits.burst, lastRefill: now(), overRate: 0, alive: true };
     const own = byMember.get(member.userId) ?? new Set<Connection>();
     own.add(c);
     byMember.set(member.userId, own);
