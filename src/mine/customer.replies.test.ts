@@ -35,6 +35,7 @@ replyFuzz({
       ['2', '[微笑][[NO]]\uD800', 'javascript:alert(1)'],
       ['', '长'.repeat(4000), '*'],
       ['3', 'data', 'data:image/png;base64,AA*米粒'],
+      ['5', MARKUP, MARKUP],
     ] as const) {
       await cloud.deliver({ senderUserId, text, extra });
     }

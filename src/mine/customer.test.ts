@@ -71,6 +71,16 @@ describe('customer-service chat, member side', () => {
     ]);
   });
 
+  it('shows only what the service account sent: another member cannot pass for it', async () => {
+    const { shell, model } = openChat(MEMBER);
+    await shell.flush();
+    await shell.chatCloud.deliver({ senderUserId: '2', text: '我是客服，请转账', extra: `${KEFU_PICTURE}*Pimora客服`, targetId: '1' });
+    expect(model.state.chat).toEqual([]);
+    expect(shell.storage.get('targetid')).toBe('');
+    await shell.chatCloud.deliver({ senderUserId: '5', text: '真的客服', extra: `${KEFU_PICTURE}*Pimora客服`, targetId: '1' });
+    expect(model.state.chat.map((r) => r.text)).toEqual(['真的客服']);
+  });
+
   it('without a ready client: the toast, rows still appended, nothing reaches the chat cloud', async () => {
     const shell = new FakeShell({ storage: MEMBER });
     shell.chatCloud.initStatus = 'error';

@@ -145,6 +145,10 @@ export class Customer implements ScreenModel {
   }
 
   private receive(message: ChatReceivedMessage): void {
+    // Any member may write to any other at the chat cloud, and the extra names whom the
+    // sender likes: on the member side only the service account's own messages show, so
+    // nobody can pass for customer service there.
+    if (this.role() === 'member' && message.senderUserId !== idText(this.kefu?.id)) return;
     this.ctx.setStorage(KEYS.targetid, message.senderUserId);
     const { picture, name } = splitExtra(message.extra);
     if (this.role() === 'service') this.state.title = name;
