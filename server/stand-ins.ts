@@ -61,7 +61,7 @@ export const STAND_INS: readonly StandIn[] = [
   {
     name: 'chat cloud',
     server: 'chat',
-    build: (config) => buildChatServer(chatCredentials(config)),
+    build: (config) => buildChatServer({ ...chatCredentials(config), allowedOrigins: config.clientOrigins }),
   },
   {
     name: 'mall site',

@@ -5,6 +5,7 @@ import { answerFaults, faultText } from '../common/errors';
 import { limitedFastify, type ServerLimits } from '../common/limits';
 import { ExpiringMap } from '../common/expiring-map';
 import { ChatTokens } from './tokens';
+import { attachChatRelay, type ChatRelay, type RelayLimits } from './relay';
 
 export interface ChatServerOptions extends ChatCredentials {
   /** The clock the timestamps are checked against; tests move it. */
@@ -14,10 +15,13 @@ export interface ChatServerOptions extends ChatCredentials {
   /** Signed calls remembered at once for the replay check (each for `maxSkewMs` past its timestamp). */
   nonceLimit?: number;
   limits?: Partial<ServerLimits>;
+  /** Origins a browser may open the message relay from; any when left out. */
+  allowedOrigins?: readonly string[];
+  relayLimits?: Partial<RelayLimits>;
   logger?: boolean;
 }
 
-export type ChatServer = FastifyInstance & { tokens: ChatTokens };
+export type ChatServer = FastifyInstance & { tokens: ChatTokens; relay: ChatRelay };
 
 export const MAX_SKEW_MS = 5 * 60_000;
 /** The chat cloud reads small forms only. */
@@ -44,9 +48,10 @@ function formField(form: URLSearchParams, name: keyof typeof LIMITS): string | u
 }
 
 /**
- * The chat cloud stand-in: the user-token call, signed with the app's secret. It issues
- * a token for the member the call names and remembers it (`tokens.memberForToken`), so
- * that its message relay will let in only members it gave a token to.
+ * The chat cloud stand-in: the user-token call, signed with the app's secret, and the
+ * message relay (`relay.ts`). It issues a token for the member the call names and
+ * remembers it (`tokens.memberForToken`), and the relay lets in only members it gave a
+ * token to.
  */
 export function buildChatServer(options: ChatServerOptions): ChatServer {
   const now = options.now ?? Date.now;
@@ -87,5 +92,6 @@ export function buildChatServer(options: ChatServerOptions): ChatServer {
     return { code: 200, userId, token: tokens.issue({ userId, name, portraitUri }) };
   });
 
-  return Object.assign(app, { tokens });
+  const relay = attachChatRelay(app, { appKey: options.appKey, tokens, allowedOrigins: options.allowedOrigins, limits: options.relayLimits, now });
+  return Object.assign(app, { tokens, relay });
 }

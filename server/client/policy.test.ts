@@ -62,6 +62,7 @@ describe('the client server’s headers', () => {
       'http://127.0.0.1:8083',
       'http://127.0.0.1:8084',
       'http://127.0.0.1:8085',
+      'ws://127.0.0.1:8084',
     ]);
     expect(policy.get('img-src')).toEqual(["'self'", 'blob:', 'http://127.0.0.1:8082', 'http://127.0.0.1:8083']);
     // The mall's pages, the marketplace, and shortcut 1 on the API server.

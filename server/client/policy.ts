@@ -28,6 +28,12 @@ function origins(addresses: readonly string[]): string[] {
   return [...new Set(addresses.map(origin).filter((o): o is string => o !== undefined))];
 }
 
+/** The WebSocket origin of a server's http(s) address: ws for http, wss for https. */
+function socketOrigin(address: string): string[] {
+  const o = origin(address);
+  return o === undefined ? [] : [o.replace(/^http/, 'ws')];
+}
+
 function orNone(sources: string[]): string[] {
   return sources.length > 0 ? sources : ["'none'"];
 }
@@ -53,6 +59,8 @@ export function clientPolicyDirectives(settings: Settings, indexHtml: string): R
     'connect-src': [
       self,
       ...origins([settings.apiBase, settings.mallBase, mallApiBase(settings), settings.fileStoreBase, settings.chatBase, settings.marketSearchUrl]),
+      // The chat cloud's message relay: a policy's http source does not cover a WebSocket.
+      ...socketOrigin(settings.chatBase),
     ],
     // Web views: goods and category pages, the marketplace's search and shortcut pages.
     'frame-src': orNone(origins([settings.mallBase, settings.marketSearchUrl, ...settings.shortcuts])),

@@ -33,6 +33,7 @@ import { createMyorder } from '../mine/myorder';
 import { createFriends } from '../mine/friends';
 import { createYouquan } from '../youquan/youquan';
 import { createCircleList } from '../youquan/circle-list';
+import { createCustomer } from '../mine/customer';
 
 describe('the screen registry', () => {
   const table = [
@@ -77,6 +78,7 @@ describe('the screen registry', () => {
     ['html/main/frame1', createCircleList],
     ['html/main/frame2', createCircleList],
     ['html/main/frame3', createCircleList],
+    ['html/mine/Customer', createCustomer],
   ] as const;
 
   it.each(table)('%s is built by its own factory', async (path, factory) => {

@@ -182,6 +182,10 @@ const screens: Record<string, Entry> = {
   'html/main/frame1': circleList,
   'html/main/frame2': circleList,
   'html/main/frame3': circleList,
+  'html/mine/Customer': lazyScreen(
+    () => import('../mine/customer').then((m) => m.createCustomer),
+    () => import('../mine/Customer.vue'),
+  ),
 };
 
 export const notAvailable: ScreenDefinition = defineScreen(createNotAvailable, NotAvailableView);

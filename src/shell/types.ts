@@ -338,10 +338,43 @@ export interface SharePlugin {
   share(options: { title: string; text?: string; url: string; image?: string }): Promise<boolean>;
 }
 
+/** A text message as the chat cloud carries it. */
+export interface ChatTextMessage {
+  conversationType: 'PRIVATE';
+  /** The member it goes to. */
+  targetId: string;
+  text: string;
+  /** Free text that travels with the message. */
+  extra: string;
+}
+
+/** A message that reached this member. */
+export interface ChatReceivedMessage extends ChatTextMessage {
+  /** Who sent it, as the chat cloud knows them from the token they connected with. */
+  senderUserId: string;
+}
+
+/** Whether the chat cloud's client could start: "success" when it is ready. */
+export type ChatCloudInitStatus = 'success' | 'error';
+
+/** The connection's state, as it changes. */
+export type ChatConnectionStatus = 'connecting' | 'connected' | 'reconnecting' | 'closed';
+
+/**
+ * The chat cloud's client, one per screen. A connection lasts while its screen is open: a
+ * dropped one is made again by itself (`chatReconnectDelay` says when), and closing the screen
+ * ends it. Nothing reaches a closed screen, and a closed screen's calls do nothing.
+ */
 export interface ChatCloudPlugin {
-  connect(token: string): Promise<boolean>;
-  send(targetId: string, text: string): Promise<boolean>;
-  onMessage(listener: (message: { senderId: string; text: string; sentAt: number }) => void): void;
+  /** Starts the client: "success" when it can connect, "error" when it cannot (no app key, no address). */
+  init(): Promise<ChatCloudInitStatus>;
+  /** Where received messages go; a later call takes the place of the earlier listener. */
+  setOnReceiveListener(listener: (message: ChatReceivedMessage) => void): void;
+  /** Connects as the member whose token this is; a started client only. */
+  connect(token: string, onStatus?: (status: ChatConnectionStatus) => void): void;
+  /** Sends over the connection; resolves whether the chat cloud took it (false at once when not connected). */
+  sendTextMessage(message: ChatTextMessage): Promise<boolean>;
+  /** Ends the connection before the screen closes; no new try follows. */
   disconnect(): void;
 }
 

@@ -7,7 +7,16 @@
  * callbacks run.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ChatInputBarEvent, ChatInputBarOptions, ShellContext, StoredValue, UploadReport } from '../shell/types';
+import type {
+  ChatInputBarEvent,
+  ChatInputBarOptions,
+  ChatReceivedMessage,
+  ChatTextMessage,
+  ShellContext,
+  StoredValue,
+  UploadReport,
+} from '../shell/types';
+import { CHAT_RECONNECT_FIRST_MS } from '../shell/chat-reconnect';
 import type { FrameContent } from '../shell/frame-content';
 
 export interface ContractScreen {
@@ -76,6 +85,16 @@ export interface ContractHarness {
   finishDownload(ok: boolean): Promise<void>;
   /** The phone has saved the picture asked for to the album. */
   finishAlbumSave(): Promise<void>;
+
+  // The chat cloud's side of the chat cloud client
+  /** Connections the chat cloud has seen, in order: the token each came with, and whether it is open now. */
+  chatConnections(): { token: string; open: boolean }[];
+  /** Messages the chat cloud took from its clients, in order. */
+  chatTaken(): ChatTextMessage[];
+  /** The chat cloud brings a message to the open connections of `token`. */
+  chatDeliver(token: string, message: ChatReceivedMessage): Promise<void>;
+  /** The chat cloud drops every open connection. */
+  chatDrop(): Promise<void>;
   dispose?(): void | Promise<void>;
 }
 
@@ -673,6 +692,79 @@ export function shellContract(name: string, makeHarness: () => ContractHarness |
         s.close();
         await h.finishDownload(true);
         expect(left.settled).toBe(false);
+      });
+    });
+
+    describe('chat cloud client', () => {
+      const TOKEN = 'tok-1_Ab';
+      const toService: ChatTextMessage = { conversationType: 'PRIVATE', targetId: '5', text: '在吗[微笑]', extra: 'http://mall.test/a.png*桃子' };
+      const fromService: ChatReceivedMessage = {
+        conversationType: 'PRIVATE',
+        targetId: '1',
+        senderUserId: '5',
+        text: '<b>您好</b>[NO]',
+        extra: 'image/kefu.svg*Pimora客服',
+      };
+
+      it('connects once started, brings each message as sent, and sends with the cloud\'s answer', async () => {
+        const s = await h.open({ win: 'Customer' });
+        const chat = s.ctx.plugins.chatCloud!;
+        expect(await chat.init()).toBe('success');
+        const heard: ChatReceivedMessage[] = [];
+        chat.setOnReceiveListener((m) => heard.push(m));
+        expect(await chat.sendTextMessage(toService)).toBe(false);
+        chat.connect(TOKEN);
+        await h.flush();
+        expect(h.chatConnections()).toEqual([{ token: TOKEN, open: true }]);
+        await h.chatDeliver(TOKEN, fromService);
+        expect(heard).toEqual([fromService]);
+        const sent = track(chat.sendTextMessage(toService));
+        await h.flush();
+        expect(sent.value).toBe(true);
+        expect(h.chatTaken()).toEqual([toService]);
+      });
+
+      it('comes back by itself after a drop; disconnect and a closed screen end it for good', async () => {
+        const s = await h.open({ win: 'Customer' });
+        const chat = s.ctx.plugins.chatCloud!;
+        await chat.init();
+        const heard: ChatReceivedMessage[] = [];
+        chat.setOnReceiveListener((m) => heard.push(m));
+        chat.connect(TOKEN);
+        await h.flush();
+        await h.chatDrop();
+        expect(h.chatConnections()).toEqual([{ token: TOKEN, open: false }]);
+        expect(await chat.sendTextMessage(toService)).toBe(false);
+        await h.advance(CHAT_RECONNECT_FIRST_MS - 1);
+        expect(h.chatConnections()).toHaveLength(1);
+        await h.advance(1);
+        expect(h.chatConnections()).toEqual([
+          { token: TOKEN, open: false },
+          { token: TOKEN, open: true },
+        ]);
+        await h.chatDeliver(TOKEN, fromService);
+        expect(heard).toEqual([fromService]);
+
+        chat.disconnect();
+        await h.flush();
+        expect(h.chatConnections().map((c) => c.open)).toEqual([false, false]);
+        await h.advance(60_000);
+        expect(h.chatConnections()).toHaveLength(2);
+
+        chat.connect(TOKEN);
+        await h.flush();
+        expect(h.chatConnections().at(-1)).toEqual({ token: TOKEN, open: true });
+        s.close();
+        await h.flush();
+        expect(h.chatConnections().every((c) => !c.open)).toBe(true);
+        await h.advance(60_000);
+        chat.connect(TOKEN);
+        const late = track(chat.sendTextMessage(toService));
+        await h.advance(60_000);
+        expect(h.chatConnections()).toHaveLength(3);
+        expect(heard).toEqual([fromService]);
+        expect(late.settled).toBe(false);
+        expect(h.chatTaken()).toEqual([]);
       });
     });
   });

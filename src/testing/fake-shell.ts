@@ -50,6 +50,7 @@ import {
   type FakeMediaPick,
   type FakePhotoBrowser,
 } from './fake-media';
+import { FakeChatCloud } from './fake-chat-cloud';
 
 export const TEST_SETTINGS: Settings = {
   apiBase: 'http://api.test',
@@ -260,6 +261,8 @@ export class FakeShell {
   readonly albumSaves: FakeAlbumSave[] = [];
   /** Every opening of a photo browser, in order; the one on show has `shown`. */
   readonly photoBrowsers: FakePhotoBrowser[] = [];
+  /** The chat cloud: each screen's client, and the cloud's side for the test. */
+  readonly chatCloud: FakeChatCloud;
   /** Files of the app's file area, by path, with the address each was downloaded from. */
   readonly appFiles = new Map<string, string>();
   readonly storageQuota: number;
@@ -280,6 +283,12 @@ export class FakeShell {
     this.plugins = options.plugins ?? {};
     this.storageQuota = options.storageQuota ?? DEFAULT_STORAGE_QUOTA;
     for (const [k, v] of Object.entries(options.storage ?? {})) this.storage.set(k, copyData(v));
+    this.chatCloud = new FakeChatCloud({
+      later: (callback, ms) => {
+        this.timers.push({ id: this.nextTimerId++, due: this.now + ms, every: null, callback });
+      },
+      flush: () => this.flush(),
+    });
   }
 
   /** Opens a screen and, with a factory, builds its model and runs its opening steps. */
@@ -520,6 +529,7 @@ export class FakeShell {
         pick: (options) => waitFor<string[] | null, FakeMediaPick>(this.mediaPicks, screen, flush, () => ({ options: copyData(options) })),
       },
       photoBrowser: fakePhotoBrowser(this.photoBrowsers, screen, flush),
+      chatCloud: this.chatCloud.plugin(screen),
     };
   }
 

@@ -93,5 +93,9 @@ shellContract('fake shell', (): ContractHarness => {
       if (!save) throw new Error('no save to the album under way');
       await save.settle(true);
     },
+    chatConnections: () => shell.chatCloud.connections.map((c) => ({ token: c.token, open: c.open })),
+    chatTaken: () => shell.chatCloud.sent.map((s) => s.message),
+    chatDeliver: (token, message) => shell.chatCloud.deliver(message, token),
+    chatDrop: () => shell.chatCloud.drop(),
   };
 });

@@ -341,7 +341,8 @@ async function settle<M>(run: Run<M>, next: (request: FakeRequest) => FuzzAnswer
     const requests = run.shell.pendingRequests().filter((r) => !run.unanswered.has(r));
     const dialogs = run.shell.pendingDialogs().filter((d) => !d.screen.closed);
     if (requests.length === 0 && dialogs.length === 0) {
-      if (run.shell.activeTimers() === 0) return;
+      // What came by other ways than a reply (a chat message, say) is looked at too.
+      if (run.shell.activeTimers() === 0) return look(run);
       await run.shell.advance(5000);
       continue;
     }

@@ -4,7 +4,7 @@
  */
 import { defineComponent, h, nextTick, type App, type Component } from 'vue';
 import { vi } from 'vitest';
-import type { Plugins, ScreenDefinition } from '../shell/types';
+import type { Plugins, ScreenDefinition, Settings } from '../shell/types';
 import type { ScreenModel, ShellContext, StoredValue } from '../shell/types';
 import { TEST_SETTINGS } from '../testing/fake-shell';
 import type { ServerAnswer } from '../testing/contract';
@@ -91,6 +91,8 @@ export interface WebHarness {
 
 export interface WebHarnessOptions {
   screens?: TestScreens;
+  /** Over the test settings. */
+  settings?: Partial<Settings>;
   start?: string;
   caches?: CacheStorage | null;
   plugins?: Plugins;
@@ -124,7 +126,7 @@ export function makeWebHarness(options: WebHarnessOptions = {}): WebHarness {
   const { shell, app } = mountShell(
     el,
     {
-      settings: TEST_SETTINGS,
+      settings: { ...TEST_SETTINGS, ...options.settings },
       resolveScreen,
       fetch,
       createXhr: () => {

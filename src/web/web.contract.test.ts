@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { shellContract, type ContractHarness, type ContractScreen } from '../testing/contract';
+import type { ChatTextMessage } from '../shell/types';
 import { NO_SCREEN_PATH } from '../shell/frame-content';
 import { vi } from 'vitest';
 import { makeWebHarness } from './test-harness';
@@ -8,6 +9,7 @@ import { listenForeground } from './foreground';
 import { localFiles } from './files';
 import { PHOTO_BROWSER_CLASS, PHOTO_CLASS } from './plugins/photo-browser-state';
 import { photoGesture } from './plugins/photo-gestures';
+import { StubChatSocket } from './test-chat-socket';
 
 /** A page whose visibility the test sets, as the browser reports it when the app goes behind and comes back. */
 function pageVisibility() {
@@ -27,7 +29,8 @@ function pageVisibility() {
 }
 
 shellContract('browser shell', async (): Promise<ContractHarness> => {
-  const w = makeWebHarness();
+  StubChatSocket.install();
+  const w = makeWebHarness({ settings: { chatAppKey: 'pimoraTest001' } });
   const page = pageVisibility();
   const stopForeground = listenForeground(w.shell, page);
   await w.flush();
@@ -204,7 +207,21 @@ shellContract('browser shell', async (): Promise<ContractHarness> => {
       sightOfBar().querySelector<HTMLButtonElement>('.shell-chat-send')!.click();
       await w.flush();
     },
+    chatConnections: () => StubChatSocket.made.map((s) => ({ token: s.token, open: s.readyState === StubChatSocket.OPEN })),
+    chatTaken: () =>
+      StubChatSocket.made.flatMap((s) =>
+        s.frames.map(({ conversationType, targetId, text, extra }) => ({ conversationType, targetId, text, extra }) as ChatTextMessage),
+      ),
+    chatDeliver: async (token, message) => {
+      for (const s of StubChatSocket.made) if (s.token === token) s.bring({ type: 'message', ...message });
+      await w.flush();
+    },
+    chatDrop: async () => {
+      for (const s of StubChatSocket.made) s.drop();
+      await w.flush();
+    },
     dispose: () => {
+      StubChatSocket.restore();
       stopForeground();
       play.mockRestore();
       click.mockRestore();

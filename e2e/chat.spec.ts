@@ -1,0 +1,101 @@
+import { devices, expect, type Page } from '@playwright/test';
+import { SERVICE_MEMBER } from '../server/api/seed';
+import { DEMO } from './accounts';
+import { shot, test } from './helpers';
+
+const SERVICE = { mobile: SERVICE_MEMBER.mobile, password: SERVICE_MEMBER.password, nickname: SERVICE_MEMBER.nickname };
+const TIME_LINE = /^\d\d月\d\d日\d\d:\d\d:\d\d$/;
+
+/**
+ * Signs in from the mine page's 登录, as a member does before the chat: the mine page
+ * hears the login and keeps the chat token and the customer-service account, which the
+ * chat needs. Then opens the chat from the 客服中心 row.
+ */
+async function openChatAs(page: Page, account: { mobile: string; password: string }): Promise<void> {
+  await page.goto('/');
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
+  const mine = page.locator('[data-frame="mine"]');
+  await mine.getByRole('button', { name: '登录', exact: true }).click();
+  const login = page.locator('[data-win="login"]');
+  await login.getByPlaceholder('请输入手机号').fill(account.mobile);
+  await login.getByPlaceholder('请输入密码').fill(account.password);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(login).toBeHidden();
+  const stored = (key: string) => page.evaluate((k) => localStorage.getItem(`pimora:${k}`), key);
+  await expect.poll(() => stored('rong_token')).not.toBeNull();
+  await expect.poll(() => stored('kefu')).not.toBeNull();
+  await mine.getByRole('button', { name: /客服中心/ }).click();
+  await expect(page.locator('[data-win="Customer"]')).toBeVisible();
+}
+
+/** The chat window's rows, own ones or received ones. */
+const rows = (page: Page, which: 'own' | 'received') => page.locator(`[data-win="Customer"] li.message.${which}`);
+const chatBar = (page: Page) => page.locator('[data-win="Customer"] .shell-chat-bar');
+
+async function write(page: Page, text: string, emoji: string): Promise<void> {
+  const bar = chatBar(page);
+  await bar.getByRole('textbox').fill(text);
+  await bar.getByRole('button', { name: '表情' }).click();
+  await bar.getByRole('button', { name: emoji, exact: true }).click();
+  await bar.getByRole('button', { name: '发送' }).click();
+}
+
+test('a member and the customer-service account chat both ways, each seeing the other\'s text, emoji, picture and time', async ({ page, browser }, testInfo) => {
+  // The service account in a browser of its own: its own storage, its own session.
+  const serviceContext = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', baseURL: testInfo.project.use.baseURL });
+  const service = await serviceContext.newPage();
+  const refused: string[] = [];
+  service.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) refused.push(m.text());
+  });
+  try {
+    await openChatAs(service, SERVICE);
+    await expect(service.getByRole('heading', { name: '暂无消息' })).toBeVisible();
+
+    await openChatAs(page, DEMO.first);
+    await expect(page.getByRole('heading', { name: `${SERVICE.nickname}在线` })).toBeVisible();
+
+    // The member writes; the service side sees it with the member's picture, and the title names the member.
+    await write(page, '你好，我的返利 <b>还没到</b>', '微笑');
+    await expect(rows(page, 'own')).toHaveCount(1);
+    const got = rows(service, 'received').first();
+    await expect(got.locator('.bubble')).toHaveText('你好，我的返利 <b>还没到</b>');
+    await expect(got.locator('.bubble img')).toHaveAttribute('alt', '[微笑]');
+    await expect(got.locator('.bubble img')).toHaveAttribute('src', 'image/emotion/Expression_1.svg');
+    await expect(got.locator('.time')).toHaveText(TIME_LINE);
+    await expect(got.locator('img.picture')).toHaveAttribute('src', /\/images\/avatars\/1\.svg$/);
+    await expect.poll(() => got.locator('img.picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(service.getByRole('heading', { name: DEMO.first.nickname })).toBeVisible();
+
+    // The service side answers; it goes to the member who wrote last.
+    await write(service, '您好，正在为您查询', 'OK');
+    const answer = rows(page, 'received').first();
+    await expect(answer.locator('.bubble')).toHaveText('您好，正在为您查询');
+    await expect(answer.locator('.bubble img')).toHaveAttribute('alt', '[OK]');
+    await expect(answer.locator('.time')).toHaveText(TIME_LINE);
+    await expect(answer.locator('img.picture')).toHaveAttribute('src', 'image/kefu.svg');
+    await expect.poll(() => answer.locator('img.picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(page.getByRole('heading', { name: `${SERVICE.nickname}在线` })).toBeVisible();
+    await expect(rows(service, 'own')).toHaveCount(1);
+
+    // Emoji panels closed and the sign-in notice gone, so the screenshots show the rows as a person reads them.
+    for (const side of [page, service]) {
+      await chatBar(side).getByRole('button', { name: '键盘' }).click();
+      await expect(chatBar(side).getByRole('button', { name: '微笑', exact: true })).toBeHidden();
+      await expect(side.getByText('登录成功')).toBeHidden();
+    }
+    await shot(page, 'chat-member');
+    await shot(service, 'chat-service');
+
+    // Leaving and coming back starts an empty chat.
+    await page.locator('[data-win="Customer"]').getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('[data-win="Customer"]')).toBeHidden();
+    await page.locator('[data-frame="mine"]').getByRole('button', { name: /客服中心/ }).click();
+    await expect(page.locator('[data-win="Customer"]')).toBeVisible();
+    await expect(rows(page, 'own')).toHaveCount(0);
+    await expect(rows(page, 'received')).toHaveCount(0);
+    expect(refused).toEqual([]);
+  } finally {
+    await serviceContext.close();
+  }
+});
