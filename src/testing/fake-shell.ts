@@ -50,6 +50,7 @@ import {
   type FakeMediaPick,
   type FakePhotoBrowser,
 } from './fake-media';
+import { fakeShareSheet, type FakeShare } from './fake-share';
 
 export const TEST_SETTINGS: Settings = {
   apiBase: 'http://api.test',
@@ -260,6 +261,10 @@ export class FakeShell {
   readonly albumSaves: FakeAlbumSave[] = [];
   /** Every opening of a photo browser, in order; the one on show has `shown`. */
   readonly photoBrowsers: FakePhotoBrowser[] = [];
+  /** Every opening of the share sheet, in order; the one on show has `shown`. */
+  readonly shares: FakeShare[] = [];
+  /** What the share sheet last put on the clipboard. */
+  clipboard: string | null = null;
   /** Files of the app's file area, by path, with the address each was downloaded from. */
   readonly appFiles = new Map<string, string>();
   readonly storageQuota: number;
@@ -377,6 +382,11 @@ export class FakeShell {
   /** The photo browser on show, or undefined. */
   photoBrowserShown(): FakePhotoBrowser | undefined {
     return this.photoBrowsers.find((b) => b.shown);
+  }
+
+  /** The share sheet on show, or undefined. */
+  shareShown(): FakeShare | undefined {
+    return this.shares.find((s) => s.shown);
   }
 
   /** Whether a progress notice is on show now. */
@@ -520,6 +530,7 @@ export class FakeShell {
         pick: (options) => waitFor<string[] | null, FakeMediaPick>(this.mediaPicks, screen, flush, () => ({ options: copyData(options) })),
       },
       photoBrowser: fakePhotoBrowser(this.photoBrowsers, screen, flush),
+      share: fakeShareSheet(this, screen),
     };
   }
 

@@ -5,5 +5,6 @@ import { clearCachePlugin } from './clear-cache';
 import { mediaPlugin } from './media';
 import { chatInputBarPlugin } from './chat-input-bar';
 import { photoBrowserPlugin } from './photo-browser';
+import { shareSheetPlugin } from './share-sheet';
 
-export const BUILT_IN_PLUGINS: readonly WebPlugin[] = [carouselPlugin, clearCachePlugin, mediaPlugin, chatInputBarPlugin, photoBrowserPlugin];
+export const BUILT_IN_PLUGINS: readonly WebPlugin[] = [carouselPlugin, clearCachePlugin, mediaPlugin, chatInputBarPlugin, photoBrowserPlugin, shareSheetPlugin];
