@@ -20,6 +20,7 @@ import { createSetTilingPas } from '../mine/set-tiling-pas';
 import { createZhifubao } from '../mine/zhifubao';
 import { createMyassets } from '../mine/myassets';
 import { createApply } from '../mine/apply';
+import { createInvitation } from '../mine/invitation';
 
 describe('the screen registry', () => {
   const table = [
@@ -49,6 +50,7 @@ describe('the screen registry', () => {
     ['html/mine/zhifubao', createZhifubao],
     ['html/mine/myassets', createMyassets],
     ['html/mine/Apply', createApply],
+    ['html/mine/invitation', createInvitation],
   ] as const;
 
   it.each(table)('%s is built by its own factory', async (path, factory) => {

@@ -125,6 +125,10 @@ const screens: Record<string, Entry> = {
     () => import('../mine/apply').then((m) => m.createApply),
     () => import('../mine/Apply.vue'),
   ),
+  'html/mine/invitation': lazyScreen(
+    () => import('../mine/invitation').then((m) => m.createInvitation),
+    () => import('../mine/Invitation.vue'),
+  ),
 };
 
 export const notAvailable: ScreenDefinition = defineScreen(createNotAvailable, NotAvailableView);
