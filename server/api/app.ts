@@ -24,6 +24,7 @@ import { registerReward } from './routes/reward';
 import { CHAT_TOKEN_HEADERS, registerChatToken } from './routes/chat-token';
 import { registerGoods } from './routes/goods';
 import { registerHuan } from './routes/huan';
+import { registerInvitation } from './routes/invitation';
 import { registerLogin } from './routes/login';
 import { registerMine } from './routes/mine';
 import { registerPersonalInfo } from './routes/personal-info';
@@ -106,6 +107,7 @@ const API_ROUTES: readonly ApiRoutes[] = [
   registerCaptcha,
   registerSms,
   registerRegister,
+  registerInvitation,
   registerDevOutbox,
   registerChatToken,
   registerMine,

@@ -6,6 +6,7 @@ import type { Db } from './db';
 import type { ApiLimits } from './limits';
 import { LoginThrottle } from './login-throttle';
 import { Follows } from './follows';
+import { InvitationVisits } from './invitation-visits';
 import { Members } from './members';
 import { OneAtATime } from './one-at-a-time';
 import { Outbox } from './outbox';
@@ -51,6 +52,8 @@ export interface ApiServices {
   loginThrottle: LoginThrottle;
   /** The key of the purchase-log tokens. */
   purchaseLogKey: Buffer;
+  /** Visits through invitation links, signed with the server's kept key. */
+  invitationVisits: InvitationVisits;
   /** The chat cloud, called with the app secret; undefined when none is attached. */
   chatCloud: ChatCloud | undefined;
   /** The file store whose uploads this server signs; undefined when none is attached. */
@@ -96,6 +99,7 @@ export function createServices(options: ServiceOptions): ApiServices {
     passwords: new PasswordHasher(options.passwordCost, limits.hashConcurrency, limits.hashQueue),
     loginThrottle: new LoginThrottle(limits),
     purchaseLogKey: options.purchaseLogKey,
+    invitationVisits: new InvitationVisits(options.purchaseLogKey),
     chatCloud: options.chatCloud,
     fileStore: options.fileStore,
     posts: new Posts(db),
