@@ -33,6 +33,7 @@ import { registerWithdrawal } from './routes/withdrawal';
 import { registerWithdrawalDesk } from './routes/withdrawal-desk';
 import { registerDevOutbox } from './routes/outbox';
 import { registerRegister } from './routes/register';
+import { registerRebindPhone } from './routes/rebind-phone';
 import { registerSign } from './routes/sign';
 import { registerSms } from './routes/sms';
 import { seedCircle } from './circle-seed';
@@ -113,6 +114,7 @@ const API_ROUTES: readonly ApiRoutes[] = [
   registerMine,
   registerPersonalInfo,
   registerSecurity,
+  registerRebindPhone,
   registerWithdrawal,
   registerWithdrawalDesk,
   registerUploadSign,
