@@ -21,6 +21,8 @@ import { createZhifubao } from '../mine/zhifubao';
 import { createMyassets } from '../mine/myassets';
 import { createApply } from '../mine/apply';
 import { createInvitation } from '../mine/invitation';
+import { createUpdateBindPhone1 } from '../mine/update-bind-phone-1';
+import { createUpdateBindPhone2 } from '../mine/update-bind-phone-2';
 
 describe('the screen registry', () => {
   const table = [
@@ -51,6 +53,8 @@ describe('the screen registry', () => {
     ['html/mine/myassets', createMyassets],
     ['html/mine/Apply', createApply],
     ['html/mine/invitation', createInvitation],
+    ['html/mine/UpdateBindPhone_1', createUpdateBindPhone1],
+    ['html/mine/UpdateBindPhone_2', createUpdateBindPhone2],
   ] as const;
 
   it.each(table)('%s is built by its own factory', async (path, factory) => {
