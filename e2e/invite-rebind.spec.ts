@@ -1,26 +1,11 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { expect, type Browser, type Page } from '@playwright/test';
-import { E2E_PORTS } from '../playwright.config';
+import { API, captchaAnswer, smsCode } from './demo-api';
 import { DEMO } from './accounts';
 import { SEARCH_PLACEHOLDER, shot, signIn, test } from './helpers';
 
-const API = `http://127.0.0.1:${E2E_PORTS.api}`;
 const SHARE_WORDS_START = '购物省钱，推广赚钱，免费注册还送500集分宝';
-
-/** The latest SMS code the stand-in's outbox holds for a number. */
-async function smsCode(page: Page, mobile: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const reply = await page.request.get(`${API}/dev/outbox.json?mobile=${mobile}`);
-      if (!reply.ok()) return '';
-      code = ((await reply.json()) as { code?: string }).code ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
 
 /** The referrer the API stand-in's database holds for the member of `mobile`. */
 function referrerOf(mobile: string): number | null | undefined {
@@ -46,9 +31,8 @@ async function registerOnLinkPage(browser: Browser, link: string, mobile: string
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await page.screenshot({ path: `e2e/screens/${shotName}.png` });
 
-    const captcha = ((await (await page.request.get(`${API}/dev/captcha.json`)).json()) as { captcha: string }).captcha;
     await page.getByPlaceholder('请输入手机号').fill(mobile);
-    await page.getByPlaceholder('填写验证码').fill(captcha);
+    await page.getByPlaceholder('填写验证码').fill(await captchaAnswer(page));
     await page.getByRole('button', { name: '点击获取' }).click();
     await expect(page.getByText('发送成功，请注意查收')).toBeVisible();
     await expect(page.getByRole('button', { name: /^\d+秒后重发$/ })).toBeDisabled();
