@@ -41,6 +41,9 @@ describe('share sheet in the browser', () => {
     await opened();
     expect(sheet()!.querySelector(`.${SHARE_TEXT_CLASS}`)!.textContent).toBe(TEXT);
     expect(option(SYSTEM_SHARE_LABEL)).toBeUndefined();
+    // Named for screen readers: the sheet, its ground (a tap closes it) and its pictures (their names stand beside them).
+    expect(sheet()!.getAttribute('aria-label')).toBe('分享给好友');
+    expect(document.querySelector('.van-overlay')!.getAttribute('aria-label')).toBe('关闭分享');
     for (const img of sheet()!.querySelectorAll('img')) expect(img.getAttribute('alt')).toBe('');
   });
 
