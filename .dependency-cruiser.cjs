@@ -79,7 +79,7 @@ module.exports = {
       severity: 'error',
       comment: 'The stand-ins share with the client only the settings format and the mobile number and password rules.',
       from: { path: '^server/' },
-      to: { path: '^src/', pathNot: '^src/(net/settings|shell/settings|net/reply|account/mobile|common/password)\\.ts$' },
+      to: { path: '^src/', pathNot: '^src/(net/settings|shell/settings|net/reply|common/mobile|common/password)\\.ts$' },
     },
   ],
   options: {

@@ -1,30 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import { E2E_PORTS } from '../playwright.config';
+import { API, captchaAnswer, smsCode } from './demo-api';
 import { SEARCH_PLACEHOLDER, shot, test } from './helpers';
-
-const API = `http://127.0.0.1:${E2E_PORTS.api}`;
-
-/** The captcha of the picture the page shows, as the stand-in's demo mode tells it to this browser. */
-async function captchaAnswer(page: Page): Promise<string> {
-  const reply = await page.request.get(`${API}/dev/captcha.json`);
-  expect(reply.ok()).toBe(true);
-  const { captcha } = (await reply.json()) as { captcha: string };
-  return captcha;
-}
-
-/** The latest SMS code the stand-in's outbox holds for a number. */
-async function smsCode(page: Page, mobile: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const reply = await page.request.get(`${API}/dev/outbox.json?mobile=${mobile}`);
-      if (!reply.ok()) return '';
-      code = ((await reply.json()) as { code?: string }).code ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
 
 /** The registration frame, over the login screen it was opened from. */
 async function openRegistration(page: Page) {

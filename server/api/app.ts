@@ -28,6 +28,7 @@ import { registerReward } from './routes/reward';
 import { CHAT_TOKEN_HEADERS, registerChatToken } from './routes/chat-token';
 import { registerGoods } from './routes/goods';
 import { registerHuan } from './routes/huan';
+import { registerInvitation } from './routes/invitation';
 import { registerLogin } from './routes/login';
 import { registerMine } from './routes/mine';
 import { registerPersonalInfo } from './routes/personal-info';
@@ -39,6 +40,7 @@ import { registerOrderDesk } from './routes/order-desk';
 import { registerShopOrders } from './routes/shop-orders';
 import { registerDevOutbox } from './routes/outbox';
 import { registerRegister } from './routes/register';
+import { registerRebindPhone } from './routes/rebind-phone';
 import { registerSign } from './routes/sign';
 import { registerSms } from './routes/sms';
 import { seedCircle } from './circle-seed';
@@ -120,11 +122,13 @@ const API_ROUTES: readonly ApiRoutes[] = [
   registerCaptcha,
   registerSms,
   registerRegister,
+  registerInvitation,
   registerDevOutbox,
   registerChatToken,
   registerMine,
   registerPersonalInfo,
   registerSecurity,
+  registerRebindPhone,
   registerWithdrawal,
   registerWithdrawalDesk,
   registerUploadSign,

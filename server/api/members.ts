@@ -28,6 +28,7 @@ export class Members {
   private readonly record;
   private readonly rehash;
   private readonly service;
+  private readonly remobile;
 
   constructor(db: Db) {
     this.byMobile = db.prepare('SELECT id, mobile, password_hash, nickname, avatar FROM members WHERE mobile = ?');
@@ -38,6 +39,7 @@ export class Members {
     this.credit = db.prepare('UPDATE members SET jifenbao = jifenbao + ? WHERE id = ?');
     this.record = db.prepare('SELECT id, mobile, password_hash, nickname, avatar FROM members WHERE id = ?');
     this.rehash = db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?');
+    this.remobile = db.prepare('UPDATE members SET mobile = ? WHERE id = ?');
     this.service = db.prepare('SELECT id, mobile, password_hash, nickname, avatar FROM members WHERE is_service = 1 ORDER BY id LIMIT 1');
   }
 
@@ -56,6 +58,11 @@ export class Members {
    */
   replacePasswordHash(id: number, previousHash: string, newHash: string): boolean {
     return this.rehash.run(newHash, id, previousHash).changes === 1;
+  }
+
+  /** Moves the member to another mobile number, which no member may hold (the caller checks first). */
+  changeMobile(id: number, mobile: string): void {
+    this.remobile.run(mobile, id);
   }
 
   withMobile(mobile: string): MemberRecord | undefined {

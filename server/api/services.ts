@@ -10,6 +10,7 @@ import type { ApiLimits } from './limits';
 import { LoginThrottle } from './login-throttle';
 import { Follows } from './follows';
 import { Letters } from './letters';
+import { InvitationVisits } from './invitation-visits';
 import { Members } from './members';
 import { Orders } from './orders';
 import { OneAtATime } from './one-at-a-time';
@@ -59,6 +60,8 @@ export interface ApiServices {
   loginThrottle: LoginThrottle;
   /** The key of the purchase-log tokens. */
   purchaseLogKey: Buffer;
+  /** Visits through invitation links, signed with the server's kept key. */
+  invitationVisits: InvitationVisits;
   /** The chat cloud, called with the app secret; undefined when none is attached. */
   chatCloud: ChatCloud | undefined;
   /** The file store whose uploads this server signs; undefined when none is attached. */
@@ -122,6 +125,7 @@ export function createServices(options: ServiceOptions): ApiServices {
     passwords: new PasswordHasher(options.passwordCost, limits.hashConcurrency, limits.hashQueue),
     loginThrottle: new LoginThrottle(limits),
     purchaseLogKey: options.purchaseLogKey,
+    invitationVisits: new InvitationVisits(options.purchaseLogKey),
     chatCloud: options.chatCloud,
     fileStore: options.fileStore,
     posts: new Posts(db),

@@ -9,7 +9,7 @@ import { isRecord, replyCode, shownMessage } from '../net/reply';
 import { startSession } from '../session/session';
 import { onAppEvent } from '../session/events';
 import { isMemberId, type Uid } from '../session/keys';
-import { isMobileNumber } from './mobile';
+import { isMobileNumber } from '../common/mobile';
 
 export const NO_REPLY_TEXT = '数据异常！';
 /** Shown for a refusal that carries no message of its own. */

@@ -16,7 +16,7 @@ import { isRecord, replyCode, shownMessage } from '../net/reply';
 import { storeRegisteredSession } from '../session/session';
 import { sendAppEvent } from '../session/events';
 import { isMemberId, type Uid } from '../session/keys';
-import { isMobileNumber } from './mobile';
+import { isMobileNumber } from '../common/mobile';
 import { passwordRefusal } from '../common/password';
 
 export const CAPTCHA_PATH = '/comm/showpic.php';

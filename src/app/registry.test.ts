@@ -34,6 +34,9 @@ import { createFriends } from '../mine/friends';
 import { createYouquan } from '../youquan/youquan';
 import { createCircleList } from '../youquan/circle-list';
 import { createCustomer } from '../mine/customer';
+import { createInvitation } from '../mine/invitation';
+import { createUpdateBindPhone1 } from '../mine/update-bind-phone-1';
+import { createUpdateBindPhone2 } from '../mine/update-bind-phone-2';
 
 describe('the screen registry', () => {
   const table = [
@@ -79,6 +82,9 @@ describe('the screen registry', () => {
     ['html/main/frame2', createCircleList],
     ['html/main/frame3', createCircleList],
     ['html/mine/Customer', createCustomer],
+    ['html/mine/invitation', createInvitation],
+    ['html/mine/UpdateBindPhone_1', createUpdateBindPhone1],
+    ['html/mine/UpdateBindPhone_2', createUpdateBindPhone2],
   ] as const;
 
   it.each(table)('%s is built by its own factory', async (path, factory) => {

@@ -186,6 +186,18 @@ const screens: Record<string, Entry> = {
     () => import('../mine/customer').then((m) => m.createCustomer),
     () => import('../mine/Customer.vue'),
   ),
+  'html/mine/UpdateBindPhone_1': lazyScreen(
+    () => import('../mine/update-bind-phone-1').then((m) => m.createUpdateBindPhone1),
+    () => import('../mine/UpdateBindPhone1.vue'),
+  ),
+  'html/mine/UpdateBindPhone_2': lazyScreen(
+    () => import('../mine/update-bind-phone-2').then((m) => m.createUpdateBindPhone2),
+    () => import('../mine/UpdateBindPhone2.vue'),
+  ),
+  'html/mine/invitation': lazyScreen(
+    () => import('../mine/invitation').then((m) => m.createInvitation),
+    () => import('../mine/Invitation.vue'),
+  ),
 };
 
 export const notAvailable: ScreenDefinition = defineScreen(createNotAvailable, NotAvailableView);

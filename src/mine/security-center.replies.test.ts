@@ -15,6 +15,7 @@ replyFuzz({
     await d.act((m) => m.openUpdatePassword());
     await d.act((m) => m.openSetPassword());
     await d.act((m) => m.openZFB());
+    await d.act((m) => m.openBindPhone());
     await d.act((m) => m.back());
   },
 });

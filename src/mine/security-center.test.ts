@@ -12,8 +12,15 @@ function openCenter(pageParam: PageParams = { token: 'tk-param' }) {
 const WHOLE = { x: 0, y: 0, w: 'auto', h: 'auto' };
 
 describe('security centre', () => {
-  it('has its three rows in order', () => {
-    expect(SECURITY_ROWS.map((r) => r.label)).toEqual(['修改登录密码', '设置提领密码', '绑定支付宝']);
+  it('has its four rows in order', () => {
+    expect(SECURITY_ROWS.map((r) => r.label)).toEqual(['修改登录密码', '设置提领密码', '绑定支付宝', '修改绑定手机']);
+  });
+
+  it('修改绑定手机 opens the first rebinding screen as a window of its own', () => {
+    const { shell, model } = openCenter();
+    model.openBindPhone();
+    expect(shell.opsOf('openWin').map((o) => o.options)).toEqual([{ name: 'UpdateBindPhone_1', url: 'html/mine/UpdateBindPhone_1', allowEdit: true }]);
+    expect(shell.opsOf('openFrame')).toEqual([]);
   });
 
   it.each([

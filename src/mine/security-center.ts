@@ -1,20 +1,22 @@
 /**
  * The security centre `html/mine/securityCenter`, the frame `securityCenter` over the
  * settings window: rows that open the login password, withdrawal password and Alipay
- * binding screens, each as a frame over the whole window.
+ * binding screens, each as a frame over the whole window, and the phone rebinding, a
+ * window of its own.
  */
 import type { PageParams, ScreenModel, ShellContext } from '../shell/types';
 import { WHOLE_WINDOW } from './full-frame';
 
 export interface SecurityRow {
   label: string;
-  open: 'openUpdatePassword' | 'openSetPassword' | 'openZFB';
+  open: 'openUpdatePassword' | 'openSetPassword' | 'openZFB' | 'openBindPhone';
 }
 
 export const SECURITY_ROWS: readonly SecurityRow[] = [
   { label: '修改登录密码', open: 'openUpdatePassword' },
   { label: '设置提领密码', open: 'openSetPassword' },
   { label: '绑定支付宝', open: 'openZFB' },
+  { label: '修改绑定手机', open: 'openBindPhone' },
 ];
 
 export class SecurityCenter implements ScreenModel {
@@ -33,6 +35,11 @@ export class SecurityCenter implements ScreenModel {
     const { token } = this.ctx.pageParam;
     const pageParam: PageParams = token === undefined ? {} : { token };
     this.ctx.openFrame({ name: 'zhifubao', url: 'html/mine/zhifubao', rect: { ...WHOLE_WINDOW }, pageParam, allowEdit: true });
+  }
+
+  /** 修改绑定手机: the first rebinding screen, as a window of its own. */
+  openBindPhone(): void {
+    this.ctx.openWin({ name: 'UpdateBindPhone_1', url: 'html/mine/UpdateBindPhone_1', allowEdit: true });
   }
 
   /** Closes the security centre; the settings screen shows again. */

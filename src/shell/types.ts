@@ -334,8 +334,21 @@ export interface DatePickerPlugin {
   open(options: { date?: string; min?: string; max?: string }): Promise<string | null>;
 }
 
+/** What the member did with a share sheet: handed the text on, copied it, or closed the sheet. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
+
+export interface ShareOptions {
+  /** The sheet's only content, handed on exactly as given. */
+  text: string;
+}
+
+/**
+ * The phone's share sheet, one at a time for the whole app: opening it again (from any
+ * screen) closes the one on show, which resolves 'cancelled'. It resolves once the sheet
+ * closes; closing the screen takes its sheet away, and that promise never settles.
+ */
 export interface SharePlugin {
-  share(options: { title: string; text?: string; url: string; image?: string }): Promise<boolean>;
+  share(options: ShareOptions): Promise<ShareOutcome>;
 }
 
 /** A text message as the chat cloud carries it. */

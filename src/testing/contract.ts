@@ -95,6 +95,13 @@ export interface ContractHarness {
   chatDeliver(token: string, message: ChatReceivedMessage): Promise<void>;
   /** The chat cloud drops every open connection. */
   chatDrop(): Promise<void>;
+  // The share sheet
+  /** The text of the share sheet on show, or null when none is. */
+  shareShown(): string | null;
+  /** The member copies from the share sheet on show, or dismisses it. */
+  shareChoice(choice: 'copy' | 'dismiss'): Promise<void>;
+  /** What the clipboard holds, as the share sheet put it there; null when nothing was copied. */
+  clipboard(): string | null;
   dispose?(): void | Promise<void>;
 }
 
@@ -765,6 +772,46 @@ export function shellContract(name: string, makeHarness: () => ContractHarness |
         expect(heard).toEqual([fromService]);
         expect(late.settled).toBe(false);
         expect(h.chatTaken()).toEqual([]);
+      });
+    });
+
+    describe('share sheet', () => {
+      const TEXT = '购物省钱，推广赚钱 http://api.test/m/index.php?mod=user&act=register&rec=7';
+
+      it('shows the text as given; a copy puts exactly it on the clipboard and resolves copied; a dismissal resolves cancelled', async () => {
+        const s = await h.open({ win: 'invitation' });
+        const copied = track(s.ctx.plugins.share!.share({ text: TEXT }));
+        await h.flush();
+        expect(h.shareShown()).toBe(TEXT);
+        await h.shareChoice('copy');
+        expect(copied.value).toBe('copied');
+        expect(h.clipboard()).toBe(TEXT);
+        expect(h.shareShown()).toBeNull();
+
+        const dismissed = track(s.ctx.plugins.share!.share({ text: 'x' }));
+        await h.flush();
+        await h.shareChoice('dismiss');
+        expect(dismissed.value).toBe('cancelled');
+        expect(h.shareShown()).toBeNull();
+      });
+
+      it('one sheet at a time: a new opening ends the earlier one as cancelled; a closed screen takes its sheet along and opens none', async () => {
+        const first = await h.open({ win: 'invitation' });
+        const second = await h.open({ win: 'invitation', frame: 'inner' });
+        const earlier = track(first.ctx.plugins.share!.share({ text: 'first' }));
+        await h.flush();
+        const later = track(second.ctx.plugins.share!.share({ text: 'second' }));
+        await h.flush();
+        expect(earlier.value).toBe('cancelled');
+        expect(h.shareShown()).toBe('second');
+        second.close();
+        await h.flush();
+        expect(h.shareShown()).toBeNull();
+        expect(later.settled).toBe(false);
+        const afterClose = track(second.ctx.plugins.share!.share({ text: 'late' }));
+        await h.flush();
+        expect(h.shareShown()).toBeNull();
+        expect(afterClose.settled).toBe(false);
       });
     });
   });

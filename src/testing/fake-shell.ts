@@ -51,6 +51,7 @@ import {
   type FakePhotoBrowser,
 } from './fake-media';
 import { FakeChatCloud } from './fake-chat-cloud';
+import { fakeShareSheet, type FakeShare } from './fake-share';
 
 export const TEST_SETTINGS: Settings = {
   apiBase: 'http://api.test',
@@ -263,6 +264,10 @@ export class FakeShell {
   readonly photoBrowsers: FakePhotoBrowser[] = [];
   /** The chat cloud: each screen's client, and the cloud's side for the test. */
   readonly chatCloud: FakeChatCloud;
+  /** Every opening of the share sheet, in order; the one on show has `shown`. */
+  readonly shares: FakeShare[] = [];
+  /** What the share sheet last put on the clipboard. */
+  clipboard: string | null = null;
   /** Files of the app's file area, by path, with the address each was downloaded from. */
   readonly appFiles = new Map<string, string>();
   readonly storageQuota: number;
@@ -386,6 +391,11 @@ export class FakeShell {
   /** The photo browser on show, or undefined. */
   photoBrowserShown(): FakePhotoBrowser | undefined {
     return this.photoBrowsers.find((b) => b.shown);
+  }
+
+  /** The share sheet on show, or undefined. */
+  shareShown(): FakeShare | undefined {
+    return this.shares.find((s) => s.shown);
   }
 
   /** Whether a progress notice is on show now. */
@@ -530,6 +540,7 @@ export class FakeShell {
       },
       photoBrowser: fakePhotoBrowser(this.photoBrowsers, screen, flush),
       chatCloud: this.chatCloud.plugin(screen),
+      share: fakeShareSheet(this, screen),
     };
   }
 

@@ -88,6 +88,13 @@ shellContract('fake shell', (): ContractHarness => {
       if (!download) throw new Error('no download under way');
       await (ok ? download.complete() : download.settle(null));
     },
+    shareShown: () => shell.shareShown()?.options.text ?? null,
+    shareChoice: async (choice) => {
+      const sheet = shell.shareShown();
+      if (!sheet) throw new Error('no share sheet on show');
+      await (choice === 'copy' ? sheet.copy() : sheet.dismiss());
+    },
+    clipboard: () => shell.clipboard,
     finishAlbumSave: async () => {
       const save = shell.albumSaves.find((d) => !d.settled);
       if (!save) throw new Error('no save to the album under way');

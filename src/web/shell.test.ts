@@ -529,8 +529,8 @@ describe('plug-in modules', () => {
           plugins: {
             share: {
               share: async (o) => {
-                shared.push(`${screen.url} ${o.url}`);
-                return true;
+                shared.push(`${screen.url} ${o.text}`);
+                return 'shared' as const;
               },
             },
           },
@@ -561,8 +561,8 @@ describe('plug-in modules', () => {
     await w.flush();
     const frame = w.screen('root', 'f')!;
     expect(frame.ctx.plugins.cityPicker).toBe(cityPicker);
-    await expect(frame.ctx.plugins.share!.share({ title: '商品', url: 'http://mall.test/1' })).resolves.toBe(true);
-    await ctxOf('root').plugins.share!.share({ title: '商品', url: 'http://mall.test/2' });
+    await expect(frame.ctx.plugins.share!.share({ text: 'http://mall.test/1' })).resolves.toBe('shared');
+    await ctxOf('root').plugins.share!.share({ text: 'http://mall.test/2' });
     expect(share.shared).toEqual(['test/f http://mall.test/1', 'test/root http://mall.test/2']);
 
     // The built-in ones still carry out the calls every shell has.

@@ -10,6 +10,7 @@ import { localFiles } from './files';
 import { PHOTO_BROWSER_CLASS, PHOTO_CLASS } from './plugins/photo-browser-state';
 import { photoGesture } from './plugins/photo-gestures';
 import { StubChatSocket } from './test-chat-socket';
+import { COPY_LABEL, SHARE_SHEET_CLASS, SHARE_TEXT_CLASS } from './plugins/share-sheet-state';
 
 /** A page whose visibility the test sets, as the browser reports it when the app goes behind and comes back. */
 function pageVisibility() {
@@ -47,6 +48,16 @@ shellContract('browser shell', async (): Promise<ContractHarness> => {
 
   // The browser hands a saved picture to its own download: a link clicked, noted here.
   const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+  // jsdom has no clipboard: this one keeps what the share sheet wrote.
+  let clipboard: string | null = null;
+  Object.defineProperty(navigator, 'clipboard', {
+    configurable: true,
+    value: { writeText: (text: string) => Promise.resolve(void (clipboard = text)) },
+  });
+  const shareSheet = () => {
+    const popup = document.querySelector<HTMLElement>(`.${SHARE_SHEET_CLASS}`);
+    return popup !== null && popup.dataset.open === 'true' ? popup : null;
+  };
   const photos = () => [...document.querySelectorAll<HTMLImageElement>(`.${PHOTO_CLASS}`)];
   const chooserInput = () => {
     const input = document.querySelector<HTMLInputElement>(`.${PICTURE_INPUT_CLASS}`);
@@ -159,6 +170,18 @@ shellContract('browser shell', async (): Promise<ContractHarness> => {
       else pending.resolve(new Response('gone', { status: 404 }));
       await w.flush();
     },
+    shareShown: () => shareSheet()?.querySelector(`.${SHARE_TEXT_CLASS}`)?.textContent ?? null,
+    shareChoice: async (choice) => {
+      const sheet = shareSheet();
+      if (!sheet) throw new Error('no share sheet on show');
+      const target =
+        choice === 'copy'
+          ? [...sheet.querySelectorAll<HTMLElement>('.van-share-sheet__option')].find((o) => o.textContent.includes(COPY_LABEL))
+          : sheet.querySelector<HTMLElement>('.van-share-sheet__cancel');
+      target!.click();
+      await w.flush();
+    },
+    clipboard: () => clipboard,
     // The browser has taken the file by the time saveToAlbum settles.
     finishAlbumSave: () => w.flush(),
     bringToForeground: async () => {
@@ -225,6 +248,7 @@ shellContract('browser shell', async (): Promise<ContractHarness> => {
       stopForeground();
       play.mockRestore();
       click.mockRestore();
+      Reflect.deleteProperty(navigator, 'clipboard');
       w.dispose();
     },
   };

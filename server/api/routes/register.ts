@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../common/body';
-import { isMobileNumber } from '../../../src/account/mobile';
+import { isMobileNumber } from '../../../src/common/mobile';
 import { passwordRefusal } from '../../../src/common/password';
 import type { ApiServices } from '../services';
 
@@ -25,24 +25,26 @@ export function maskedMobile(mobile: string): string {
  * refused with code -3 and the rule's text. The SMS code is checked here again (the client's own check
  * proves nothing) and used up by the registration; a wrong one counts a try. The number
  * is looked up only after the code is right, so this does not tell strangers who is a
- * member. `tjrid` names the referrer by mobile number, or else by member id (the
- * invitation link carries the id); a referrer that is no member is ignored. `token`, the
- * client's stored session, plays no part.
+ * member. `tjrid` names the referrer by mobile number, or else by member id; a referrer
+ * that is no member is ignored. Without one, a visit through an invitation link within
+ * the hour (its signed cookie, set by the web registration page) names the referrer.
+ * `token`, the client's stored session, plays no part.
  */
 export function registerRegister(
   app: FastifyInstance,
-  deps: Pick<ApiServices, 'db' | 'members' | 'sessions' | 'smsCodes' | 'passwords' | 'now'>,
+  deps: Pick<ApiServices, 'db' | 'members' | 'sessions' | 'smsCodes' | 'passwords' | 'invitationVisits' | 'now'>,
 ): void {
-  const { db, members, sessions, smsCodes, passwords } = deps;
+  const { db, members, sessions, smsCodes, passwords, invitationVisits } = deps;
 
   // The checks that matter are made again inside the transaction, since other requests
   // ran while the password was hashed: the number may have been registered meanwhile, or
   // its code replaced.
   const create = db.transaction(
-    (mobile: string, sms: string, passwordHash: string, tjrid: string, now: number): RegisterRefusal | { id: number; token: string } => {
+    (mobile: string, sms: string, passwordHash: string, tjrid: string, visit: number | undefined, now: number): RegisterRefusal | { id: number; token: string } => {
       if (members.withMobile(mobile) !== undefined) return REFUSALS.registered;
       if (!smsCodes.stillLive(mobile, sms, now)) return REFUSALS.wrongCode;
-      const referrerId = members.named(tjrid) ?? null;
+      const visitor = visit !== undefined && members.exists(visit) ? visit : undefined;
+      const referrerId = members.named(tjrid) ?? visitor ?? null;
       const id = members.add({ mobile, passwordHash, nickname: maskedMobile(mobile), referrerId, createdAt: now });
       smsCodes.useUp(mobile);
       return { id, token: sessions.create(id, now) };
@@ -65,7 +67,8 @@ export function registerRegister(
 
     // Off the main thread and a few at a time; a full line is refused as busy.
     const hash = await passwords.hash(password);
-    const created = create(mobile, sms, hash, tjrid, deps.now());
+    const now = deps.now();
+    const created = create(mobile, sms, hash, tjrid, invitationVisits.liveVisit(request, now)?.inviterId, now);
     if ('code' in created) return created;
     return { code: 1, res: '注册成功', token: created.token, uid: created.id };
   });

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { registrationId } from '../captchas';
 import { addressKey } from '../client-address';
-import { isMobileNumber } from '../../../src/account/mobile';
+import { isMobileNumber } from '../../../src/common/mobile';
 import type { ApiServices } from '../services';
 
 /** Replies of `before_sms`. */

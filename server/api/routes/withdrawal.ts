@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../common/body';
-import { isMobileNumber } from '../../../src/account/mobile';
+import { isMobileNumber } from '../../../src/common/mobile';
 import type { ApiServices } from '../services';
 import { readAmount } from '../withdrawals';
 import { textField, tokenMember } from './fields';

@@ -6,5 +6,14 @@ import { mediaPlugin } from './media';
 import { chatInputBarPlugin } from './chat-input-bar';
 import { photoBrowserPlugin } from './photo-browser';
 import { chatCloudPlugin } from './chat-cloud';
+import { shareSheetPlugin } from './share-sheet';
 
-export const BUILT_IN_PLUGINS: readonly WebPlugin[] = [carouselPlugin, clearCachePlugin, mediaPlugin, chatInputBarPlugin, photoBrowserPlugin, chatCloudPlugin];
+export const BUILT_IN_PLUGINS: readonly WebPlugin[] = [
+  carouselPlugin,
+  clearCachePlugin,
+  mediaPlugin,
+  chatInputBarPlugin,
+  photoBrowserPlugin,
+  chatCloudPlugin,
+  shareSheetPlugin,
+];

@@ -7,7 +7,7 @@ import { PluginSet } from './plugin-set';
 
 const host = { settings: TEST_SETTINGS, caches: null, fetch: () => Promise.reject(new TypeError('no network here')) };
 const screen = { id: 4, url: 'test/screen' } as ScreenNode;
-const share = (name: string): SharePlugin => ({ share: async () => name === 'yes' });
+const share = (name: string): SharePlugin => ({ share: async () => (name === 'yes' ? 'shared' : 'cancelled') });
 
 /** A plug-in that gives each screen `part` and notes what it was asked. */
 function plugin(name: string, part: ScreenPluginPart, log: string[] = []): WebPlugin {
@@ -37,7 +37,7 @@ describe('plug-in set', () => {
       given,
     );
     const { calls, plugins } = set.forScreen(screen);
-    await expect(plugins.share!.share({ title: '', url: '' })).resolves.toBe(true);
+    await expect(plugins.share!.share({ text: '' })).resolves.toBe('shared');
     calls.carousel({} as CarouselOptions);
     expect(carousels).toEqual(['first']);
     // The kinds handed in stay as they were for the next screen.
