@@ -134,11 +134,36 @@ describe('on login', () => {
   });
 
   it('a second login as another member fetches a chat token for the new member', async () => {
-    const { shell, other } = openMine({ token: 'tk', uid: 7, userdata: USERDATA });
+    const { shell, other } = openMine({ token: 'tk', uid: 7, userdata: USERDATA, rong_token: 'rong-7', rong_token_uid: '7', kefu: KEFU });
     await shell.request('/webApi/mine.php').reply(SUMMARY);
     startSession(other, { token: 'tk-b', uid: 9, userdata: { token: 'tk-b', uid: 9, nickname: '阿B', avatar: '' }, mobile: '13900139000' });
     await shell.flush();
     expect(shell.request('/chat/user/getToken.json').body).toEqual({ userId: '9', name: '阿B', portraitUri: '', token: 'tk-b' });
+  });
+});
+
+describe('a sign-in this page did not hear', () => {
+  const SIGNED_IN = { token: 'tk', uid: 7, userdata: USERDATA };
+  it.each([
+    ['no chat token and no customer-service account yet', SIGNED_IN, ['/chat/user/getToken.json', '/webApi/customer.php']],
+    ['the previous member\'s chat token', { ...SIGNED_IN, rong_token: 'rong-5', rong_token_uid: '5', kefu: KEFU }, ['/chat/user/getToken.json']],
+    ['a chat token of no known member', { ...SIGNED_IN, rong_token: 'rong-5', kefu: KEFU }, ['/chat/user/getToken.json']],
+    ['this member\'s chat token and the account', { ...SIGNED_IN, rong_token: 'rong-7', rong_token_uid: '7', kefu: KEFU }, []],
+    ['a registration (no userdata)', { token: 'tk', uid: 9 }, []],
+  ])('opening with %s fetches what is missing, quietly', async (_name, storage, fetched) => {
+    const { shell } = openMine(storage);
+    await shell.flush();
+    const urls = shell.pendingRequests().map((r) => r.request.url.replace('http://api.test', ''));
+    expect(urls.filter((u) => u !== '/webApi/mine.php')).toEqual(fetched);
+    if (fetched.includes('/chat/user/getToken.json')) {
+      await shell.request('/chat/user/getToken.json').reply({ code: 200, userId: '7', token: 'rong-7b' });
+      expect([shell.storage.get('rong_token'), shell.storage.get('rong_token_uid')]).toEqual(['rong-7b', '7']);
+    }
+    if (fetched.includes('/webApi/customer.php')) {
+      await shell.request('/webApi/customer.php').fail({ statusCode: 500 });
+      expect(shell.storage.has('kefu')).toBe(false);
+    }
+    expect(shell.dialogs).toHaveLength(0);
   });
 });
 

@@ -11,7 +11,7 @@ import { apiRequest, chatTokenRequest } from '../net/request';
 import { isRecord, messageText } from '../net/reply';
 import { NOT_SIGNED_IN_TEXT, isSignedIn, readToken, sendToLoginUnlessSignedIn } from '../session/session';
 import { onAppEvent, type AppEvents } from '../session/events';
-import { KEYS, readUid, readUserdata } from '../session/keys';
+import { KEYS, readText, readUid, readUserdata } from '../session/keys';
 import { integralRose, readProfileSummary, type ProfileSummary } from './profile';
 
 export const CUSTOMER_NOT_SIGNED_IN_TEXT = '您目前未登录，自动进入登录页面';
@@ -87,7 +87,26 @@ export class Mine implements ScreenModel {
     onAppEvent(this.ctx, 'updateName', (p) => {
       this.state.username = p.name;
     });
-    if (isSignedIn(this.ctx)) void this.loadProfile();
+    if (isSignedIn(this.ctx)) {
+      void this.loadProfile();
+      this.catchUpOnMissedLogin();
+    }
+  }
+
+  /**
+   * This page hears sign-ins only while it is open. When the member signed in elsewhere
+   * (the home page's login, say) the chat token and the customer-service account were never
+   * fetched, or the stored ones are another member's: fetch them now, quietly, since the
+   * member asked for nothing here.
+   */
+  private catchUpOnMissedLogin(): void {
+    // Only a login keeps `userdata`, and only a login fetches these two (not a registration).
+    const userdata = readUserdata(this.ctx);
+    if (userdata === undefined) return;
+    const owner = readText(this.ctx, KEYS.rongTokenOwner);
+    const token = readText(this.ctx, KEYS.rongToken);
+    if (token === undefined || token === '' || owner !== messageText(userdata.uid)) void this.fetchChatToken({ quiet: true });
+    if (this.ctx.getStorage(KEYS.kefu) === undefined) void this.fetchKefu(readToken(this.ctx) ?? '', { quiet: true });
   }
 
   /** 登录 */
@@ -179,27 +198,29 @@ export class Mine implements ScreenModel {
   }
 
   /** Only after a login: a registration stores no `userdata` to take the member's details from. */
-  private async fetchChatToken(): Promise<void> {
+  private async fetchChatToken({ quiet = false } = {}): Promise<void> {
     const userdata = readUserdata(this.ctx);
     if (userdata === undefined) return;
+    const userId = messageText(userdata.uid);
     const outcome = await chatTokenRequest(this.ctx, {
-      userId: messageText(userdata.uid),
+      userId,
       name: messageText(userdata.nickname),
       portraitUri: messageText(userdata.avatar),
     });
     const token = outcome.ok ? readChatToken(outcome.value) : undefined;
     if (token === undefined) {
-      void this.ctx.alert({ msg: CHAT_TOKEN_FAILED_TEXT });
+      if (!quiet) void this.ctx.alert({ msg: CHAT_TOKEN_FAILED_TEXT });
       return;
     }
     this.ctx.setStorage(KEYS.rongToken, token);
+    this.ctx.setStorage(KEYS.rongTokenOwner, userId);
   }
 
-  private async fetchKefu(token: string): Promise<void> {
+  private async fetchKefu(token: string, { quiet = false } = {}): Promise<void> {
     const outcome = await apiRequest(this.ctx, '/webApi/customer.php', { token });
     const kefu = outcome.ok ? readKefu(outcome.value) : undefined;
     if (kefu === undefined) {
-      void this.ctx.alert({ msg: errorText(outcome) });
+      if (!quiet) void this.ctx.alert({ msg: errorText(outcome) });
       return;
     }
     this.ctx.setStorage(KEYS.kefu, kefu);

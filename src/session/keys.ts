@@ -10,6 +10,12 @@ export const KEYS = {
   uid: 'uid',
   userdata: 'userdata',
   rongToken: 'rong_token',
+  /**
+   * Whose chat token `rong_token` is: the member id it was fetched for. The chat token comes
+   * with the sign-in the mine page hears, and a sign-in while that page is closed would
+   * otherwise leave no token, or the previous member's, for the chat.
+   */
+  rongTokenOwner: 'rong_token_uid',
   kefu: 'kefu',
   targetid: 'targetid',
   funIndex: 'funIndex',
