@@ -63,7 +63,7 @@ describe('the client server’s headers', () => {
       'http://127.0.0.1:8084',
       'http://127.0.0.1:8085',
     ]);
-    expect(policy.get('img-src')).toEqual(["'self'", 'http://127.0.0.1:8082', 'http://127.0.0.1:8083']);
+    expect(policy.get('img-src')).toEqual(["'self'", 'blob:', 'http://127.0.0.1:8082', 'http://127.0.0.1:8083']);
     // The mall's pages, the marketplace, and shortcut 1 on the API server.
     expect(policy.get('frame-src')).toEqual(['http://127.0.0.1:8082', 'http://127.0.0.1:8085', 'http://127.0.0.1:8081']);
     expect(Object.fromEntries([...policy].filter(([name]) => !['script-src', 'connect-src', 'img-src', 'frame-src'].includes(name)))).toEqual({

@@ -46,8 +46,10 @@ export function clientPolicyDirectives(settings: Settings, indexHtml: string): R
     // Vue and Vant set styles through the style property (the CSSOM), which a policy does
     // not govern, and the build's styles are files: no inline style is needed.
     'style-src': [self],
-    // Goods pictures come from the mall, uploaded ones (post pictures, avatars) from the store.
-    'img-src': [self, ...origins([settings.mallBase, settings.fileStoreBase])],
+    // Goods pictures come from the mall, uploaded ones (post pictures, avatars) from the store;
+    // a picture just taken, chosen or clipped shows from the phone's own files (`blob:`)
+    // while it uploads.
+    'img-src': [self, 'blob:', ...origins([settings.mallBase, settings.fileStoreBase])],
     'font-src': [self],
     'connect-src': [
       self,

@@ -88,6 +88,7 @@ shellContract('fake shell', (): ContractHarness => {
       if (!download) throw new Error('no download under way');
       await (ok ? download.complete() : download.settle(null));
     },
+    localFileText: async (path) => shell.savedFiles.get(path)?.text(),
     finishAlbumSave: async () => {
       const save = shell.albumSaves.find((d) => !d.settled);
       if (!save) throw new Error('no save to the album under way');
