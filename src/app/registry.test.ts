@@ -20,6 +20,11 @@ import { createSetTilingPas } from '../mine/set-tiling-pas';
 import { createZhifubao } from '../mine/zhifubao';
 import { createMyassets } from '../mine/myassets';
 import { createApply } from '../mine/apply';
+import { createXiuList } from '../hongxiu/xiulist';
+import { createCompleteInfo } from '../hongxiu/complete-info';
+import { createMexiu } from '../hongxiu/mexiu';
+import { createImageClipe } from '../hongxiu/image-clipe';
+import { createXiuLnfo } from '../hongxiu/xiulnfo';
 
 describe('the screen registry', () => {
   const table = [
@@ -49,6 +54,11 @@ describe('the screen registry', () => {
     ['html/mine/zhifubao', createZhifubao],
     ['html/mine/myassets', createMyassets],
     ['html/mine/Apply', createApply],
+    ['html/hongxiu/xiulist', createXiuList],
+    ['html/hongxiu/completeInfo', createCompleteInfo],
+    ['html/hongxiu/mexiu', createMexiu],
+    ['html/hongxiu/imageClipeFrames', createImageClipe],
+    ['html/hongxiu/xiulnfo', createXiuLnfo],
   ] as const;
 
   it.each(table)('%s is built by its own factory', async (path, factory) => {

@@ -16,8 +16,8 @@ export function sexText(code: unknown): string {
   return code === 1 || code === '1' ? '男' : '女';
 }
 
-/** A value that is there: a text or a finite number. */
-const present = (v: unknown): v is string | number => isTextOrNumber(v);
+/** A value that is there: a text that is not empty, or a finite number. */
+const present = (v: unknown): v is string | number => isTextOrNumber(v) && v !== '';
 
 /** "{min}-{max}{unit}", each end "未填写" when missing; the unit follows only a present upper end. */
 export function rangeText(min: unknown, max: unknown, unit: string): string {

@@ -23,7 +23,8 @@ export const DATE_MAX = new Date(2018, 11, 31);
 
 export type PickerState =
   | { kind: 'selection'; editor: SelectionEditorName; title: string; labels: string[] }
-  | { kind: 'city' }
+  /** The city picker fills the frame below `top`. */
+  | { kind: 'city'; top: number; height: number }
   | { kind: 'date'; title: string; start: readonly [string, string, string] };
 
 /** The save request of one field. */
@@ -58,7 +59,9 @@ export class XiuEditors {
 
   /** 居住地: the city picker, then the save. */
   updateinfo(): void {
-    this.setPicker({ kind: 'city' });
+    const frame = this.ctx.winHeight();
+    const top = Math.round(frame / 1.6);
+    this.setPicker({ kind: 'city', top, height: Math.max(0, frame - top) });
   }
 
   openSelection(editor: SelectionEditorName): void {

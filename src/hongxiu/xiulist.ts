@@ -27,9 +27,13 @@ export interface XiuEntry {
   word: string;
 }
 
+/** The facts every entry carries, each a text or a number (an empty text when not given). */
+const FACTS = ['age', 'height', 'min_income', 'max_income', 'industry', 'word'] as const;
+
 export function readEntry(value: unknown): XiuEntry | undefined {
-  if (!isRecord(value) || !isId(value.uid) || !isTextOrNumber(value.name)) return undefined;
-  const avatar = typeof value.realavatar === 'string' && /^https?:/.test(value.realavatar) ? value.realavatar : '';
+  if (!isRecord(value) || !isId(value.uid) || !isTextOrNumber(value.name) || typeof value.realavatar !== 'string') return undefined;
+  if (FACTS.some((f) => !isTextOrNumber(value[f]))) return undefined;
+  const avatar = /^https?:/.test(value.realavatar) ? value.realavatar : '';
   const height = figureText(value.height);
   return {
     uid: String(value.uid),

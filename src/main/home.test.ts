@@ -514,6 +514,12 @@ describe('entry operations', () => {
     expect(shell.opsOf('openWin')).toHaveLength(0);
   });
 
+  it('红袖 opens the show list over the home frame, full size', () => {
+    const { shell, model } = openHome();
+    model.openhongxiu();
+    expect(shell.opsOf('openFrame').map((o) => o.options)).toEqual([{ name: 'xiulist', url: 'html/hongxiu/xiulist', rect: { x: 0, y: 0, w: 'auto', h: 'auto' } }]);
+  });
+
   it('changeFrame opens the shortcut window with the index', () => {
     const { shell, model } = openHome();
     model.changeFrame(4);

@@ -83,7 +83,8 @@ export type ShortcutIconName =
   | 'house'
   | 'star'
   | 'cart'
-  | 'truck';
+  | 'truck'
+  | 'heart';
 
 export interface Shortcut {
   label: string;
@@ -105,6 +106,9 @@ export const LIST_SHORTCUTS: readonly ListShortcut[] = [
   { label: '母婴用品', icon: 'bottle', colour: '#ff5c93', open: 'openWorthBuy' },
   { label: '美食特产', icon: 'bowl', colour: '#f5a623', open: 'openGFood' },
 ];
+
+/** The show section's tile of the shortcut row. */
+export const SHOW_SHORTCUT: Shortcut = { label: '红袖', icon: 'heart', colour: '#d52b2f' };
 
 /** The shortcut row's marketplace pages; a tile's position is the shortcut index it opens. */
 export const MARKET_SHORTCUTS: readonly Shortcut[] = [
@@ -257,6 +261,11 @@ export class Home implements ScreenModel {
   /** 美食特产 of the shortcut row. */
   openGFood(): void {
     this.ctx.openFrame({ name: 'gFood', url: 'html/main/gFood', rect: { ...FULL_SIZE } });
+  }
+
+  /** 红袖 of the shortcut row: the show list, over the home frame. */
+  openhongxiu(): void {
+    this.ctx.openFrame({ name: 'xiulist', url: 'html/hongxiu/xiulist', rect: { ...FULL_SIZE } });
   }
 
   openwumi(): void {

@@ -158,6 +158,7 @@ shellContract('browser shell', async (): Promise<ContractHarness> => {
     },
     // The browser has taken the file by the time saveToAlbum settles.
     finishAlbumSave: () => w.flush(),
+    localFileText: async (path) => localFiles.get(path)?.text(),
     bringToForeground: async () => {
       page.set('hidden');
       page.set('visible');
