@@ -18,6 +18,7 @@ import { registerCaptcha } from './routes/captcha';
 import { registerCircleFeed } from './routes/circle-feed';
 import { registerCirclePublish } from './routes/circle-publish';
 import { registerComment } from './routes/comment';
+import { registerShow } from './routes/show';
 import { registerFollow } from './routes/follow';
 import { registerLike } from './routes/like';
 import { registerReward } from './routes/reward';
@@ -35,6 +36,7 @@ import { registerRegister } from './routes/register';
 import { registerSign } from './routes/sign';
 import { registerSms } from './routes/sms';
 import { seedCircle } from './circle-seed';
+import { seedShow } from './show-seed';
 import { seedDemoMembers, seedServiceAccount } from './seed';
 import { createServices, type ApiServices } from './services';
 
@@ -120,6 +122,7 @@ const API_ROUTES: readonly ApiRoutes[] = [
   registerLike,
   registerReward,
   registerComment,
+  registerShow,
 ];
 
 /** The API server stand-in: `/webApi/…` endpoints on SQLite. Close it to close the database. */
@@ -136,6 +139,7 @@ export function buildApiServer(options: ApiServerOptions): ApiServer {
     // The circle is filled along with the demo members, on a new database only: the posts
     // members delete later stay deleted.
     if (newDatabase) seedCircle(db, now());
+    seedShow(db, now(), options.seedPasswordCost);
   }
   const services = createServices({
     db,

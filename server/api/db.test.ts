@@ -9,6 +9,7 @@ import { DATABASE_FILE, migrate, MIGRATIONS, openDatabase, schemaVersion, type M
 import { hashPasswordBeforeStart } from './passwords';
 import { requestCode } from './registration-testing';
 import { DEMO_MEMBERS, SERVICE_MEMBER } from './seed';
+import { SHOW_MEMBERS } from './show-seed';
 import { postJson, TEST_COST, testApi } from './testing';
 
 describe('the database', () => {
@@ -224,6 +225,9 @@ describe('a data folder of an earlier version', () => {
     const [own] = (await postJson(app, '/webApi/youquans.php', { token: OLD_TOKEN, categry: 2 })).json();
     expect(own).toMatchObject({ id: 7, post_username: '老会员', post_goods_content: '老会员的第一帖' });
     expect((await postJson(app, '/webApi/deletedynamic.php', { token: OLD_TOKEN, tieid: own.tieid })).json()).toEqual({ info: 'true' });
+    // The show section: the old member has no show profile yet and sees the show members' list.
+    expect((await postJson(app, '/webApi/xiufirstVisit.php', { token: OLD_TOKEN })).json()).toMatchObject({ name: '老会员', xiu: 0 });
+    expect((await postJson(app, '/webApi/xiulist.php', { token: OLD_TOKEN })).json()).toHaveLength(SHOW_MEMBERS.length);
     await app.close();
   });
 });

@@ -16,6 +16,7 @@ import { PostRewards } from './post-rewards';
 import { Posts } from './posts';
 import { Profiles } from './profiles';
 import { Sessions } from './sessions';
+import { ShowProfiles } from './show-profiles';
 import { SmsCodes } from './sms-codes';
 import { Withdrawals } from './withdrawals';
 
@@ -60,6 +61,7 @@ export interface ApiServices {
   postLikes: PostLikes;
   postComments: PostComments;
   postRewards: PostRewards;
+  showProfiles: ShowProfiles;
 }
 
 export interface ServiceOptions {
@@ -103,5 +105,6 @@ export function createServices(options: ServiceOptions): ApiServices {
     postLikes: new PostLikes(db),
     postComments: new PostComments(db),
     postRewards: new PostRewards(db),
+    showProfiles: new ShowProfiles(db),
   };
 }
