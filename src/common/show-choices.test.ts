@@ -13,7 +13,7 @@ describe('month lengths', () => {
     [11, undefined, 30, ''],
     [5, 2018, 31, ''],
     [12, 2000, 31, ''],
-  ])('month %i of %s has %i days %s', (month, year, days) => {
+  ])('month %i of %s has %i days %s', (month, year, days, _why) => {
     expect(monthLength(month, year)).toBe(days);
   });
 

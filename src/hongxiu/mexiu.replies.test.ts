@@ -45,10 +45,10 @@ replyFuzz({
   async script(d) {
     await d.act((m) => m.downs());
     await d.act((m) => m.tapRow('updateinfo'));
-    await d.act((m) => m.editors.cityChosen('广东省', '深圳市', '南山区'));
+    await d.act((m) => m.cityChosen('广东省', '深圳市', '南山区'));
     await d.act((m) => m.tapRow('update_income'));
-    await d.act((m) => m.editors.selectionChosen('update_income', 2));
-    await d.act((m) => m.editors.dateChosen('1990', '05', '20'));
+    await d.act((m) => m.selectionChosen(2));
+    await d.act((m) => m.dateChosen('1990', '05', '20'));
     await d.act((m) => m.changeAvatar());
     await d.act(() => d.shell.pictures.find((p) => !p.settled)?.answer('blob:camera'));
     await d.act(() => d.shell.mediaPicks.find((p) => !p.settled)?.settle(['blob:album']));

@@ -127,9 +127,9 @@ describe('the field editors', () => {
   it('居住地: the place chosen is saved as "address", joined by "-", and shown on success', async () => {
     const { shell, model } = await openPage();
     model.tapRow('updateinfo');
-    expect(model.state.picker).toEqual({ kind: 'city', top: 400, height: 240 });
-    void model.editors.cityChosen('广东省', '深圳市', '南山区');
-    expect(model.state.picker).toBeNull();
+    expect(model.editors.picker).toEqual({ kind: 'city', top: 400, height: 240 });
+    void model.cityChosen('广东省', '深圳市', '南山区');
+    expect(model.editors.picker).toBeNull();
     const save = shell.request('/webApi/xiu_update.php');
     expect(save.body).toEqual({ token: 'tk', fidle: 'address', value: '广东省-深圳市-南山区' });
     expect(rowValue(model, 'address')).toBe(RECORD.address);
@@ -148,8 +148,8 @@ describe('the field editors', () => {
   ] as const)('%s opens "%s"; choice %i is saved as %j and shown', async (editor, title, index, save, row, shown) => {
     const { shell, model } = await openPage();
     model.tapRow(editor);
-    expect(model.state.picker).toMatchObject({ kind: 'selection', title });
-    void model.editors.selectionChosen(editor, index);
+    expect(model.editors.picker).toMatchObject({ kind: 'selection', title });
+    void model.selectionChosen(index);
     expect(shell.request('/webApi/xiu_update.php').body).toEqual({ token: 'tk', ...save });
     await shell.request('/webApi/xiu_update.php').reply({ info: 'true' });
     expect(rowValue(model, row)).toBe(shown);
@@ -158,14 +158,14 @@ describe('the field editors', () => {
   it('the marital editor lists 丧偶 before 离异', async () => {
     const { model } = await openPage();
     model.tapRow('update_state');
-    expect(model.state.picker).toMatchObject({ labels: ['未婚', '丧偶', '离异'] });
+    expect(model.editors.picker).toMatchObject({ labels: ['未婚', '丧偶', '离异'] });
   });
 
   it('出生年月: the date picker starts at 1980-01-01; the date chosen is saved as "barth"', async () => {
     const { shell, model } = await openPage();
     model.tapRow('update_barth');
-    expect(model.state.picker).toEqual({ kind: 'date', title: '请选择日期', start: ['1980', '01', '01'] });
-    void model.editors.dateChosen('1992', '07', '15');
+    expect(model.editors.picker).toEqual({ kind: 'date', title: '请选择日期', start: ['1980', '01', '01'] });
+    void model.dateChosen('1992', '07', '15');
     expect(shell.request('/webApi/xiu_update.php').body).toEqual({ token: 'tk', fidle: 'barth', value: '1992-07-15' });
     await shell.request('/webApi/xiu_update.php').reply({ info: 'true' });
     expect(rowValue(model, 'barth')).toBe('1992-07-15');
@@ -177,7 +177,8 @@ describe('the field editors', () => {
     ['no reply', (r: FakeRequest) => r.fail({ statusCode: 0, msg: 'timeout' }), ['{"statusCode":0,"msg":"timeout"}']],
   ])('%s leaves the row as it was', async (_name, answer, alerts) => {
     const { shell, model } = await openPage();
-    void model.editors.selectionChosen('update_xueli', 4);
+    model.tapRow('update_xueli');
+    void model.selectionChosen(4);
     await answer(shell.request('/webApi/xiu_update.php'));
     expect(shell.dialogs.map((d) => d.text)).toEqual(alerts);
     expect(rowValue(model, 'xueli')).toBe('本科');
@@ -186,11 +187,11 @@ describe('the field editors', () => {
   it('cancelling a picker, and tapping 身高, 体重 or a row without an editor, sends nothing', async () => {
     const { shell, model } = await openPage();
     model.tapRow('update_income');
-    model.editors.pickerCancelled();
+    model.pickerCancelled();
     model.tapRow('update_height');
     model.tapRow('update_weight');
     model.tapRow(undefined);
-    expect(model.state.picker).toBeNull();
+    expect(model.editors.picker).toBeNull();
     expect(sentSince(shell)).toEqual([]);
   });
 });

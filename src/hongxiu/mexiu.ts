@@ -11,7 +11,7 @@ import { AvatarChange } from '../common/avatar-change';
 import { errorRecordText } from './error-record';
 import { WHOLE_WINDOW } from './full-frame';
 import { PROFILE_PATH, readShowProfile, type RowAction, type ShowProfile } from './show-record';
-import { XiuEditors, type PickerState } from './xiu-editors';
+import { XiuEditors } from './xiu-editors';
 
 export const XIU_AVATAR_PATH = '/webApi/xiu_avatar.php';
 export const CLIPPER_PATH = 'html/hongxiu/imageClipeFrames';
@@ -38,22 +38,15 @@ export interface MexiuState {
   /** Counts avatar changes, so a new picture at the same path shows afresh. */
   avatarTurn: number;
   furtherShown: boolean;
-  picker: PickerState | null;
 }
 
 export class Mexiu implements ScreenModel {
-  readonly state: MexiuState = { profile: null, avatar: '', avatarTurn: 0, furtherShown: false, picker: null };
+  readonly state: MexiuState = { profile: null, avatar: '', avatarTurn: 0, furtherShown: false };
   readonly editors: XiuEditors;
   private readonly avatarChange: AvatarChange;
 
   constructor(private readonly ctx: ShellContext) {
-    this.editors = new XiuEditors(
-      ctx,
-      () => this.state.profile,
-      (picker) => {
-        this.state.picker = picker;
-      },
-    );
+    this.editors = new XiuEditors(ctx);
     this.avatarChange = new AvatarChange(ctx, XIU_AVATAR_PATH);
   }
 
@@ -80,6 +73,25 @@ export class Mexiu implements ScreenModel {
     if (action === undefined) return;
     if (action === 'updateinfo' || action === 'update_barth' || action === 'update_height' || action === 'update_weight') this.editors[action]();
     else this.editors.openSelection(action as SelectionEditorName);
+  }
+
+  /** The pickers' answers: each saves into the rows on show. */
+  selectionChosen(index: number): Promise<void> {
+    const picker = this.editors.picker;
+    if (picker?.kind !== 'selection') return Promise.resolve();
+    return this.editors.selectionChosen(this.state.profile, picker.editor, index);
+  }
+
+  cityChosen(province: string, city: string, county: string): Promise<void> {
+    return this.editors.cityChosen(this.state.profile, province, city, county);
+  }
+
+  dateChosen(year: string, month: string, day: string): Promise<void> {
+    return this.editors.dateChosen(this.state.profile, year, month, day);
+  }
+
+  pickerCancelled(): void {
+    this.editors.pickerCancelled();
   }
 
   downs(): void {

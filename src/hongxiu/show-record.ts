@@ -76,6 +76,11 @@ function row(key: string, label: string, text: string | undefined, action?: RowA
   return { key, label, value: text ?? NOT_GIVEN, missing: text === undefined, ...(action === undefined ? {} : { action }) };
 }
 
+/** A wanted range: in red as missing when neither end is given. */
+function rangeRow(key: string, label: string, f: Fields, low: string, high: string, unit: string): ShowRow {
+  return { ...row(key, label, rangeText(f[low], f[high], unit)), missing: !present(f[low]) && !present(f[high]) };
+}
+
 /** A field shown as received, or missing. */
 const asIs = (f: Fields, name: string, show: (v: string | number) => string = figureText): string | undefined => {
   const v = f[name];
@@ -117,10 +122,10 @@ export function readShowProfile(value: unknown): ShowProfile | undefined {
     ],
     word: row('word', '内心独白', asIs(f, 'word')),
     wanted: [
-      row('yaoheight', '身高', rangeText(f.min_height, f.max_height, 'cm')),
+      rangeRow('yaoheight', '身高', f, 'min_height', 'max_height', 'cm'),
       row('marriage_states', '婚姻状态', asIs(f, 'marriage_states')),
-      row('yaoage', '年龄', rangeText(f.min_age, f.max_age, '')),
-      row('yaoincome', '月均收入', rangeText(f.min_incomes, f.max_incomes, '元')),
+      rangeRow('yaoage', '年龄', f, 'min_age', 'max_age', ''),
+      rangeRow('yaoincome', '月均收入', f, 'min_incomes', 'max_incomes', '元'),
       row('yaoqiu_xueli', '学历', asIs(f, 'yaoqiu_xueli')),
       row('yaoqiu_address', '居住地', asIs(f, 'yaoqiu_address')),
     ],

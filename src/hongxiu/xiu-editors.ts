@@ -49,13 +49,19 @@ function shownChoice(editor: SelectionEditorName, label: string, value: string):
   return range === undefined ? label : rangeText(range.min, range.max, '元');
 }
 
+/**
+ * The editors of one page. The page hands in the profile it shows with each choice, so
+ * that a saved value goes into the rows the page draws.
+ */
 export class XiuEditors {
-  constructor(
-    private readonly ctx: ShellContext,
-    /** The profile on show; editors change its rows in place. */
-    private readonly profile: () => ShowProfile | null,
-    private readonly setPicker: (picker: PickerState | null) => void,
-  ) {}
+  /** The picker open now, which the page's view draws. */
+  picker: PickerState | null = null;
+
+  constructor(private readonly ctx: ShellContext) {}
+
+  private setPicker(picker: PickerState | null): void {
+    this.picker = picker;
+  }
 
   /** 居住地: the city picker, then the save. */
   updateinfo(): void {
@@ -83,29 +89,29 @@ export class XiuEditors {
   }
 
   /** The member chose in the selection picker: the index of the choice. */
-  async selectionChosen(editor: SelectionEditorName, index: number): Promise<void> {
+  async selectionChosen(profile: ShowProfile | null, editor: SelectionEditorName, index: number): Promise<void> {
     this.setPicker(null);
     const choice = SELECTION_EDITORS[editor].choices[index];
     if (choice === undefined) return;
-    await this.ajaxupdate({ fidle: SELECTION_EDITORS[editor].fidle, value: choice.value }, ROW_OF[editor], shownChoice(editor, choice.label, choice.value));
+    await this.ajaxupdate(profile, { fidle: SELECTION_EDITORS[editor].fidle, value: choice.value }, ROW_OF[editor], shownChoice(editor, choice.label, choice.value));
   }
 
   /** The member chose a place: the province's, city's and county's names. */
-  async cityChosen(province: string, city: string, county: string): Promise<void> {
+  async cityChosen(profile: ShowProfile | null, province: string, city: string, county: string): Promise<void> {
     this.setPicker(null);
     const value = placeText(province, city, county);
-    await this.ajaxupdate({ fidle: 'address', value }, 'address', value);
+    await this.ajaxupdate(profile, { fidle: 'address', value }, 'address', value);
   }
 
   /** The member chose a date: the year, month and day as the picker gives them back. */
-  async dateChosen(year: string, month: string, day: string): Promise<void> {
+  async dateChosen(profile: ShowProfile | null, year: string, month: string, day: string): Promise<void> {
     this.setPicker(null);
     const value = `${year}-${month}-${day}`;
-    await this.ajaxupdate({ fidle: 'barth', value }, 'barth', value);
+    await this.ajaxupdate(profile, { fidle: 'barth', value }, 'barth', value);
   }
 
-  /** Saves one field; on success the row `rowKey` shows `shown`. */
-  async ajaxupdate(save: SaveRequest, rowKey: string, shown: string): Promise<void> {
+  /** Saves one field; on success the row `rowKey` of `profile` shows `shown`. */
+  async ajaxupdate(profile: ShowProfile | null, save: SaveRequest, rowKey: string, shown: string): Promise<void> {
     const outcome = await apiRequest(this.ctx, UPDATE_PATH, { fidle: save.fidle, value: save.value }, { withToken: true });
     if (!outcome.ok) {
       void this.ctx.alert({ msg: errorRecordText(outcome) });
@@ -113,7 +119,6 @@ export class XiuEditors {
     }
     if (!isRecord(outcome.value) || outcome.value.info !== 'true') return;
     void this.ctx.alert({ msg: SAVED_TEXT });
-    const profile = this.profile();
     const row = profile === null ? undefined : findRow(profile, rowKey);
     if (row !== undefined) {
       row.value = shown;
