@@ -33,6 +33,18 @@ async function openMine(page: Page, list: Locator): Promise<Locator> {
   return mine;
 }
 
+/** Waits until the picker's columns have stopped moving, so the picture shows where they came to rest. */
+async function settled(picker: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      picker.evaluate((el) => {
+        const frame = el.querySelector('.van-picker__frame')!.getBoundingClientRect();
+        return [...el.querySelectorAll('.van-picker-column__item--selected')].every((item) => Math.abs(item.getBoundingClientRect().top - frame.top) < 1);
+      }),
+    )
+    .toBe(true);
+}
+
 /** The value a row of a show page shows. */
 const rowValue = (page: Locator, label: string) => page.locator('.row', { has: page.page().getByText(label, { exact: true }) }).first().locator('.value');
 
@@ -124,9 +136,11 @@ test('the residence and an income choice are edited with the pickers and kept af
   const area = page.locator('.van-picker').filter({ hasText: '江苏省' });
   await expect(area).toBeVisible();
   for (const place of ['江苏省', '南京市', '鼓楼区']) {
-    await area.getByText(place, { exact: true }).click();
+    // A tap on a choice the column scrolls to; a click here must not scroll the column itself first.
+    await area.getByText(place, { exact: true }).dispatchEvent('click');
     await expect(area.locator('.van-picker-column__item--selected', { hasText: place })).toBeVisible();
   }
+  await settled(area);
   await shot(page, 'show-city-picker');
   await area.getByRole('button', { name: '确定' }).click();
   await answer(page, '修改成功');
@@ -135,8 +149,9 @@ test('the residence and an income choice are edited with the pickers and kept af
   await mine.getByRole('button', { name: /月均收入/ }).click();
   const picker = page.locator('.van-picker').filter({ hasText: '月均收入' });
   await expect(picker).toBeVisible();
-  await picker.getByText('10000-12000元', { exact: true }).click();
+  await picker.getByText('10000-12000元', { exact: true }).dispatchEvent('click');
   await expect(picker.locator('.van-picker-column__item--selected')).toHaveText('10000-12000元');
+  await settled(picker);
   await shot(page, 'show-selection-picker');
   await picker.getByRole('button', { name: '确定' }).click();
   await answer(page, '修改成功');
