@@ -186,3 +186,22 @@ test("another member's detail page opens from the list", async ({ page }) => {
   await expect(detail).toBeHidden();
   await expect(list.locator('.entry', { hasText: '夏天' })).toBeVisible();
 });
+
+test("the mine page's avatar sheet uploads the chosen picture, which the mine page shows after a reload", async ({ page }) => {
+  await signIn(page, DEMO.second);
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
+  const mine = frame(page, 'mine');
+  await expect(mine.getByText(`用户名:${DEMO.second.nickname}`)).toBeVisible();
+  await mine.getByRole('button', { name: '更换头像' }).click();
+  const sheet = page.getByRole('dialog').filter({ hasText: '从手机相册选择' });
+  const chooser = page.waitForEvent('filechooser');
+  const told = page.waitForResponse((r) => r.url().endsWith('/webApi/avatar.php'));
+  await sheet.getByRole('button', { name: '从手机相册选择' }).click();
+  await (await chooser).setFiles(PICTURE);
+  await expect(mine.getByRole('button', { name: '更换头像' }).locator('img')).toHaveAttribute('src', /^blob:/);
+  expect(await (await told).json()).toEqual({ code: 1, res: '' });
+
+  await page.reload();
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
+  await expect(mine.getByRole('button', { name: '更换头像' }).locator('img')).toHaveAttribute('src', /\/mcm\/files\//);
+});
