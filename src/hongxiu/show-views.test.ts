@@ -15,7 +15,7 @@ describe('my show page view', () => {
     const shell = new FakeShell({ storage: { token: 'tk' } });
     const model = shell.open('html/hongxiu/mexiu', (ctx) => reactive(createMexiu(ctx)), { frameName: 'hongxiu' }).model as Mexiu;
     await shell.request('/webApi/xiu_lnfos.php').reply({ name: '桃子', sex: 0, min_income: 4000, max_income: 6000 });
-    const wrapper = mount(MexiuView, { props: { model }, attachTo: document.body });
+    const wrapper = mount(MexiuView, { props: { model } });
     await nextTick();
     const income = wrapper.findAll('button.row').find((b) => b.text().startsWith('月均收入'))!;
     expect(income.text()).toContain('4000-6000元');

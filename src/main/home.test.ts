@@ -541,7 +541,7 @@ describe('shortcut row', () => {
     return { shell, page, tiles: page.find('nav.shortcuts').findAll('button') };
   }
 
-  it('shows the five category lists, then the ten marketplace shortcuts, each with its label', () => {
+  it('shows the five category lists, 红袖, then the ten marketplace shortcuts, each with its label', () => {
     const { tiles } = renderHome();
     expect(tiles.map((t) => t.text())).toEqual([
       'Ostrel海淘',
@@ -549,10 +549,11 @@ describe('shortcut row', () => {
       '潮流服饰',
       '母婴用品',
       '美食特产',
+      '红袖',
       ...MARKET_SHORTCUTS.map((s) => s.label),
     ]);
     expect(MARKET_SHORTCUTS).toHaveLength(10);
-    expect(new Set(tiles.map((t) => t.text())).size).toBe(15);
+    expect(new Set(tiles.map((t) => t.text())).size).toBe(16);
     for (const t of tiles) expect(t.find('svg').exists()).toBe(true);
   });
 
@@ -565,6 +566,7 @@ describe('shortcut row', () => {
       ['closes', 'html/main/closes'],
       ['worthBuy', 'html/main/worthBuy'],
       ['gFood', 'html/main/gFood'],
+      ['xiulist', 'html/hongxiu/xiulist'],
     ]);
     expect(shell.opsOf('openWin').map((o) => o.options)).toEqual(
       Array.from({ length: 10 }, (_, index) => ({ name: 'formwork_1', url: 'html/formwork_1', pageParam: { index } })),
