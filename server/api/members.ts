@@ -28,6 +28,7 @@ export class Members {
   private readonly record;
   private readonly rehash;
   private readonly service;
+  private readonly avatar;
 
   constructor(db: Db) {
     this.byMobile = db.prepare('SELECT id, mobile, password_hash, nickname, avatar FROM members WHERE mobile = ?');
@@ -39,6 +40,7 @@ export class Members {
     this.record = db.prepare('SELECT id, mobile, password_hash, nickname, avatar FROM members WHERE id = ?');
     this.rehash = db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?');
     this.service = db.prepare('SELECT id, mobile, password_hash, nickname, avatar FROM members WHERE is_service = 1 ORDER BY id LIMIT 1');
+    this.avatar = db.prepare('UPDATE members SET avatar = ? WHERE id = ?');
   }
 
   withId(id: number): MemberRecord | undefined {
@@ -81,6 +83,11 @@ export class Members {
   add(member: NewMember): number {
     const { mobile, passwordHash, nickname, referrerId, createdAt } = member;
     return Number(this.insert.run(mobile, passwordHash, nickname, referrerId, createdAt).lastInsertRowid);
+  }
+
+  /** The member's own picture: an address the file store handed out. */
+  setAvatar(id: number, url: string): void {
+    this.avatar.run(url, id);
   }
 
   creditJifenbao(id: number, amount: number): void {

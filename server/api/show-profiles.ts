@@ -25,6 +25,12 @@ const SELECT = `SELECT p.*, m.nickname, m.avatar AS member_avatar, m.sex FROM sh
 export class ShowProfiles {
   constructor(private readonly db: Db) {}
 
+  /** The account's name and sex code (1 男, 0 otherwise), with whether its show profile exists. */
+  firstVisit(memberId: number): { name: string; sex: 0 | 1; xiu: 0 | 1 } | undefined {
+    const row = this.db.prepare('SELECT nickname, sex FROM members WHERE id = ?').get(memberId) as { nickname: string; sex: number } | undefined;
+    return row === undefined ? undefined : { name: row.nickname, sex: row.sex === 1 ? 1 : 0, xiu: this.exists(memberId) ? 1 : 0 };
+  }
+
   exists(memberId: number): boolean {
     return this.db.prepare('SELECT 1 FROM show_profiles WHERE member_id = ?').get(memberId) !== undefined;
   }

@@ -43,16 +43,15 @@ function texts<K extends string>(body: Record<string, unknown>, names: readonly 
  * with `uid` another member's public one; `xiulist.php` `{token}` lists the others'.
  * Each changes the profile of the member whose session the token is, and no other.
  */
-export function registerShow(app: FastifyInstance, deps: Pick<ApiServices, 'sessions' | 'members' | 'showProfiles' | 'mallBase' | 'now' | 'db'>): void {
+export function registerShow(app: FastifyInstance, deps: Pick<ApiServices, 'sessions' | 'members' | 'showProfiles' | 'mallBase' | 'now'>): void {
   const { sessions, showProfiles, mallBase } = deps;
   const picture = (stored: string) => pictureAddress(stored, mallBase);
   const member = (body: unknown) => (isRecord(body) ? tokenMember(body, sessions, deps.now()) : undefined);
 
   app.post('/webApi/xiufirstVisit.php', { config: { badBody: { status: 200, body: { code: -1, res: SHOW_INFO.badBody } } } }, async (request) => {
     const id = member(request.body);
-    const row = id === undefined ? undefined : (deps.db.prepare('SELECT nickname, sex FROM members WHERE id = ?').get(id) as { nickname: string; sex: number } | undefined);
-    if (id === undefined || row === undefined) return { code: -1, res: SHOW_INFO.notSignedIn };
-    return { code: 1, res: '', name: row.nickname, sex: row.sex === 1 ? 1 : 0, xiu: showProfiles.exists(id) ? 1 : 0 };
+    const visit = id === undefined ? undefined : showProfiles.firstVisit(id);
+    return visit === undefined ? { code: -1, res: SHOW_INFO.notSignedIn } : { code: 1, res: '', ...visit };
   });
 
   app.post('/webApi/xiulnfo_add.php', BAD_BODY, async (request) => {
@@ -98,7 +97,7 @@ export function registerShow(app: FastifyInstance, deps: Pick<ApiServices, 'sess
     if (id === undefined) return { code: -1, res: SHOW_INFO.notSignedIn };
     const url = textField(body as Record<string, unknown>, 'imgurl');
     if (url === undefined || !isPictureAddress(url)) return { code: -1, res: SHOW_INFO.badPicture };
-    deps.db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(url, id);
+    deps.members.setAvatar(id, url);
     return { code: 1, res: '' };
   });
 
