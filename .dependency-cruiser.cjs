@@ -77,9 +77,9 @@ module.exports = {
     {
       name: 'servers-apart-from-the-client',
       severity: 'error',
-      comment: 'The stand-ins share with the client only the settings format and the mobile number and password rules.',
+      comment: 'The stand-ins share with the client only the settings format and the mobile number and password rules, and the show profiles\' choices and regions.',
       from: { path: '^server/' },
-      to: { path: '^src/', pathNot: '^src/(net/settings|shell/settings|net/reply|common/mobile|common/password)\\.ts$' },
+      to: { path: '^src/', pathNot: '^src/(net/settings|shell/settings|net/reply|common/mobile|common/password|common/show-choices|common/regions)\\.ts$' },
     },
   ],
   options: {

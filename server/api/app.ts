@@ -22,6 +22,7 @@ import { registerHuaming } from './routes/huaming';
 import { loadAuthorIdKey } from './anon-aliases';
 import { registerMessages } from './routes/messages';
 import { registerNoticeDesk } from './routes/notice-desk';
+import { registerShow } from './routes/show';
 import { registerFollow } from './routes/follow';
 import { registerLike } from './routes/like';
 import { registerReward } from './routes/reward';
@@ -46,6 +47,7 @@ import { registerSms } from './routes/sms';
 import { seedCircle } from './circle-seed';
 import { seedMessages } from './message-seed';
 import { seedRebates } from './rebate-seed';
+import { seedShow } from './show-seed';
 import { seedDemoMembers, seedServiceAccount } from './seed';
 import { createServices, type ApiServices } from './services';
 
@@ -144,6 +146,7 @@ const API_ROUTES: readonly ApiRoutes[] = [
   registerOrders,
   registerShopOrders,
   registerOrderDesk,
+  registerShow,
 ];
 
 /** The API server stand-in: `/webApi/…` endpoints on SQLite. Close it to close the database. */
@@ -162,6 +165,7 @@ export function buildApiServer(options: ApiServerOptions): ApiServer {
     if (newDatabase) seedCircle(db, now());
     if (newDatabase) seedMessages(db, now());
     if (newDatabase) seedRebates(db, now());
+    seedShow(db, now(), options.seedPasswordCost);
   }
   const services = createServices({
     db,

@@ -9,6 +9,7 @@ import { DATABASE_FILE, migrate, MIGRATIONS, openDatabase, schemaVersion, type M
 import { hashPasswordBeforeStart } from './passwords';
 import { requestCode } from './registration-testing';
 import { DEMO_MEMBERS, SERVICE_MEMBER } from './seed';
+import { SHOW_MEMBERS } from './show-seed';
 import { postJson, TEST_COST, testApi } from './testing';
 
 describe('the database', () => {
@@ -231,6 +232,9 @@ describe('a data folder of an earlier version', () => {
     const { huaming } = (await postJson(app, '/webApi/huaming_alias.php', { token: OLD_TOKEN })).json();
     expect((await postJson(app, '/webApi/huaming_publish.php', { token: OLD_TOKEN, post_content: '老会员的悄悄话' })).json()).toEqual({ info: '发表成功' });
     expect((await postJson(app, '/webApi/huaming_list.php', { j: 0 })).json()).toMatchObject([{ huaming, content: '老会员的悄悄话' }]);
+    // The show section: the old member has no show profile yet and sees the show members' list.
+    expect((await postJson(app, '/webApi/xiufirstVisit.php', { token: OLD_TOKEN })).json()).toMatchObject({ name: '老会员', xiu: 0 });
+    expect((await postJson(app, '/webApi/xiulist.php', { token: OLD_TOKEN })).json()).toHaveLength(SHOW_MEMBERS.length);
     await app.close();
   });
 });

@@ -272,6 +272,54 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX letters_by_recipient ON letters(to_id, id);
     `,
   },
+  {
+    version: 10,
+    name: 'show profiles: the completion form, the fields the editors change, the show avatar',
+    sql: `
+      CREATE TABLE show_profiles (
+        member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+        avatar TEXT,
+        marriage_state TEXT,
+        likesex INTEGER CHECK (likesex IN (0, 1)),
+        address TEXT,
+        birth TEXT,
+        height INTEGER,
+        weight INTEGER,
+        xueli TEXT,
+        industry TEXT,
+        min_income INTEGER,
+        max_income INTEGER,
+        mingzhu TEXT,
+        daxue TEXT,
+        jiguan TEXT,
+        issmoke INTEGER,
+        isdrink INTEGER,
+        xuexing TEXT,
+        shengxiao TEXT,
+        xdjm TEXT,
+        xingzuo TEXT,
+        zhufang INTEGER,
+        word TEXT,
+        min_height INTEGER,
+        max_height INTEGER,
+        marriage_states TEXT,
+        min_age INTEGER,
+        max_age INTEGER,
+        min_incomes INTEGER,
+        max_incomes INTEGER,
+        yaoqiu_xueli TEXT,
+        yaoqiu_address TEXT,
+        hobby1 TEXT,
+        hobby2 TEXT,
+        hobby3 TEXT,
+        hobby4 TEXT,
+        hobby5 TEXT,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX show_profiles_by_update ON show_profiles(updated_at);
+    `,
+  },
 ];
 
 export const DATABASE_FILE = 'api.sqlite';

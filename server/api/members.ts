@@ -29,6 +29,7 @@ export class Members {
   private readonly rehash;
   private readonly service;
   private readonly remobile;
+  private readonly avatar;
 
   constructor(db: Db) {
     this.byMobile = db.prepare('SELECT id, mobile, password_hash, nickname, avatar FROM members WHERE mobile = ?');
@@ -41,6 +42,7 @@ export class Members {
     this.rehash = db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?');
     this.remobile = db.prepare('UPDATE members SET mobile = ? WHERE id = ?');
     this.service = db.prepare('SELECT id, mobile, password_hash, nickname, avatar FROM members WHERE is_service = 1 ORDER BY id LIMIT 1');
+    this.avatar = db.prepare('UPDATE members SET avatar = ? WHERE id = ?');
   }
 
   withId(id: number): MemberRecord | undefined {
@@ -88,6 +90,11 @@ export class Members {
   add(member: NewMember): number {
     const { mobile, passwordHash, nickname, referrerId, createdAt } = member;
     return Number(this.insert.run(mobile, passwordHash, nickname, referrerId, createdAt).lastInsertRowid);
+  }
+
+  /** The member's own picture: an address the file store handed out. */
+  setAvatar(id: number, url: string): void {
+    this.avatar.run(url, id);
   }
 
   creditJifenbao(id: number, amount: number): void {

@@ -24,6 +24,7 @@ import { Profiles } from './profiles';
 import { PushNotices } from './push-notices';
 import { RebateNotices } from './rebate-notices';
 import { Sessions } from './sessions';
+import { ShowProfiles } from './show-profiles';
 import { SmsCodes } from './sms-codes';
 import { Team } from './team';
 import { Withdrawals } from './withdrawals';
@@ -86,6 +87,7 @@ export interface ApiServices {
   team: Team;
   /** The key the shops sign their order reports with; undefined when no shop is attached. */
   shopOrderKey: string | undefined;
+  showProfiles: ShowProfiles;
 }
 
 export interface ServiceOptions {
@@ -145,5 +147,6 @@ export function createServices(options: ServiceOptions): ApiServices {
     orders: new Orders(db),
     team: new Team(db),
     shopOrderKey: options.shopOrderKey,
+    showProfiles: new ShowProfiles(db),
   };
 }

@@ -53,7 +53,8 @@ export function clientPolicyDirectives(settings: Settings, indexHtml: string): R
     // not govern, and the build's styles are files: no inline style is needed.
     'style-src': [self],
     // Goods pictures come from the mall, uploaded ones (post pictures, avatars) from the store;
-    // a picture the member has just chosen is shown from the object URL the shell keeps it under.
+    // a picture just taken, chosen or clipped shows from the phone's own files (`blob:`)
+    // while it uploads.
     'img-src': [self, 'blob:', ...origins([settings.mallBase, settings.fileStoreBase])],
     'font-src': [self],
     'connect-src': [

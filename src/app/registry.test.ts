@@ -37,6 +37,11 @@ import { createCustomer } from '../mine/customer';
 import { createInvitation } from '../mine/invitation';
 import { createUpdateBindPhone1 } from '../mine/update-bind-phone-1';
 import { createUpdateBindPhone2 } from '../mine/update-bind-phone-2';
+import { createXiuList } from '../hongxiu/xiulist';
+import { createCompleteInfo } from '../hongxiu/complete-info';
+import { createMexiu } from '../hongxiu/mexiu';
+import { createImageClipe } from '../hongxiu/image-clipe';
+import { createXiuLnfo } from '../hongxiu/xiulnfo';
 
 describe('the screen registry', () => {
   const table = [
@@ -85,6 +90,11 @@ describe('the screen registry', () => {
     ['html/mine/invitation', createInvitation],
     ['html/mine/UpdateBindPhone_1', createUpdateBindPhone1],
     ['html/mine/UpdateBindPhone_2', createUpdateBindPhone2],
+    ['html/hongxiu/xiulist', createXiuList],
+    ['html/hongxiu/completeInfo', createCompleteInfo],
+    ['html/hongxiu/mexiu', createMexiu],
+    ['html/hongxiu/imageClipeFrames', createImageClipe],
+    ['html/hongxiu/xiulnfo', createXiuLnfo],
   ] as const;
 
   it.each(table)('%s is built by its own factory', async (path, factory) => {

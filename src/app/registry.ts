@@ -198,6 +198,26 @@ const screens: Record<string, Entry> = {
     () => import('../mine/invitation').then((m) => m.createInvitation),
     () => import('../mine/Invitation.vue'),
   ),
+  'html/hongxiu/xiulist': lazyScreen(
+    () => import('../hongxiu/xiulist').then((m) => m.createXiuList),
+    () => import('../hongxiu/XiuList.vue'),
+  ),
+  'html/hongxiu/completeInfo': lazyScreen(
+    () => import('../hongxiu/complete-info').then((m) => m.createCompleteInfo),
+    () => import('../hongxiu/CompleteInfo.vue'),
+  ),
+  'html/hongxiu/mexiu': lazyScreen(
+    () => import('../hongxiu/mexiu').then((m) => m.createMexiu),
+    () => import('../hongxiu/Mexiu.vue'),
+  ),
+  'html/hongxiu/imageClipeFrames': lazyScreen(
+    () => import('../hongxiu/image-clipe').then((m) => m.createImageClipe),
+    () => import('../hongxiu/ImageClipe.vue'),
+  ),
+  'html/hongxiu/xiulnfo': lazyScreen(
+    () => import('../hongxiu/xiulnfo').then((m) => m.createXiuLnfo),
+    () => import('../hongxiu/XiuLnfo.vue'),
+  ),
 };
 
 export const notAvailable: ScreenDefinition = defineScreen(createNotAvailable, NotAvailableView);

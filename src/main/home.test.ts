@@ -524,6 +524,12 @@ describe('entry operations', () => {
     ]);
   });
 
+  it('红袖 opens the show list over the home frame, full size', () => {
+    const { shell, model } = openHome();
+    model.openhongxiu();
+    expect(shell.opsOf('openFrame').map((o) => o.options)).toEqual([{ name: 'xiulist', url: 'html/hongxiu/xiulist', rect: { x: 0, y: 0, w: 'auto', h: 'auto' } }]);
+  });
+
   it('changeFrame opens the shortcut window with the index', () => {
     const { shell, model } = openHome();
     model.changeFrame(4);
@@ -545,7 +551,7 @@ describe('shortcut row', () => {
     return { shell, page, tiles: page.find('nav.shortcuts').findAll('button') };
   }
 
-  it('shows 有圈, the five category lists, then the ten marketplace shortcuts, each with its label', () => {
+  it('shows 有圈, the five category lists, 红袖, then the ten marketplace shortcuts, each with its label', () => {
     const { tiles } = renderHome();
     expect(tiles.map((t) => t.text())).toEqual([
       '有圈',
@@ -554,10 +560,11 @@ describe('shortcut row', () => {
       '潮流服饰',
       '母婴用品',
       '美食特产',
+      '红袖',
       ...MARKET_SHORTCUTS.map((s) => s.label),
     ]);
     expect(MARKET_SHORTCUTS).toHaveLength(10);
-    expect(new Set(tiles.map((t) => t.text())).size).toBe(16);
+    expect(new Set(tiles.map((t) => t.text())).size).toBe(17);
     for (const t of tiles) expect(t.find('svg').exists()).toBe(true);
   });
 
@@ -571,6 +578,7 @@ describe('shortcut row', () => {
       ['closes', 'html/main/closes'],
       ['worthBuy', 'html/main/worthBuy'],
       ['gFood', 'html/main/gFood'],
+      ['xiulist', 'html/hongxiu/xiulist'],
     ]);
     expect(shell.opsOf('openWin').map((o) => o.options)).toEqual(
       Array.from({ length: 10 }, (_, index) => ({ name: 'formwork_1', url: 'html/formwork_1', pageParam: { index } })),

@@ -85,7 +85,8 @@ export type ShortcutIconName =
   | 'star'
   | 'cart'
   | 'truck'
-  | 'circle';
+  | 'circle'
+  | 'heart';
 
 export interface Shortcut {
   label: string;
@@ -110,6 +111,8 @@ export const LIST_SHORTCUTS: readonly ListShortcut[] = [
 
 /** The circle's entry, first on the shortcut row. */
 export const CIRCLE_SHORTCUT: Shortcut = { label: '有圈', icon: 'circle', colour: '#d52b2f' };
+/** The show section's tile of the shortcut row. */
+export const SHOW_SHORTCUT: Shortcut = { label: '红袖', icon: 'heart', colour: '#d52b2f' };
 
 /** The shortcut row's marketplace pages; a tile's position is the shortcut index it opens. */
 export const MARKET_SHORTCUTS: readonly Shortcut[] = [
@@ -274,6 +277,11 @@ export class Home implements ScreenModel {
       pageParam: { footerPos: TAB_BAR_HEIGHT },
       bgColor: '#fff',
     });
+  }
+
+  /** 红袖 of the shortcut row: the show list, over the home frame. */
+  openhongxiu(): void {
+    this.ctx.openFrame({ name: 'xiulist', url: 'html/hongxiu/xiulist', rect: { ...FULL_SIZE } });
   }
 
   openwumi(): void {

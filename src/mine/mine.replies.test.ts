@@ -17,6 +17,9 @@ replyFuzz({
     { path: '/webApi/mine.php', sample: SUMMARY, variants: [{ code: -1, user_avater: '', id: '', username: '' }] },
     { path: '/webApi/customer.php', sample: { code: 1, data: { id: 2, name: '客服小美' } } },
     { path: '/chat/user/getToken.json', sample: { code: 200, userId: '7', token: 'rong-7' } },
+    { path: '/webApi/uploadSign.php', sample: { code: 1, res: '', appId: 'A1234567890123', signature: `${'ab'.repeat(20)}.1779242400000` } },
+    { path: '/mcm/api/file', sample: { id: 'f1', url: 'http://files.test/mcm/files/f1.jpg' } },
+    { path: '/webApi/avatar.php', sample: { code: 1, res: '' } },
   ],
   async script(d) {
     // The session events come from other screens; delivered, they start requests of their own.
@@ -29,6 +32,8 @@ replyFuzz({
     await event(() => sendAppEvent(d.screen.ctx, 'updateName', { name: '新名字' }));
     await d.act((m) => m.tipCanClaim());
     await d.act((m) => m.changeAvater());
+    // The sheet's answer may have asked for a picture: the member takes one, which uploads.
+    await d.act(() => d.shell.pictures.find((p) => !p.settled)?.answer('blob:me'));
     await d.act((m) => m.openMyassets());
     await d.act((m) => m.openSet());
     await event(() => sendAppEvent(d.screen.ctx, 'loginOut', { key1: '' }));

@@ -144,7 +144,7 @@ describe('on login', () => {
 
 describe('a sign-in this page did not hear', () => {
   const SIGNED_IN = { token: 'tk', uid: 7, userdata: USERDATA };
-  it.each([
+  it.each<[string, Record<string, StoredValue>, string[]]>([
     ['no chat token and no customer-service account yet', SIGNED_IN, ['/chat/user/getToken.json', '/webApi/customer.php']],
     ['the previous member\'s chat token', { ...SIGNED_IN, rong_token: 'rong-5', rong_token_uid: '5', kefu: KEFU }, ['/chat/user/getToken.json']],
     ['a chat token of no known member', { ...SIGNED_IN, rong_token: 'rong-5', kefu: KEFU }, ['/chat/user/getToken.json']],
@@ -285,15 +285,32 @@ describe('avatar action sheet', () => {
   it.each([
     ['拍照 takes a picture with the front camera', 1, { source: 'camera', camera: 'front' }],
     ['从手机相册选择 picks from the album', 2, { source: 'album' }],
-  ])('%s and keeps nothing of it', async (_name, button, options) => {
+  ])('%s, shows it at once, uploads it and sends its address to avatar.php', async (_name, button, options) => {
     const { shell, model } = openMine({ token: 'tk' });
     const done = model.changeAvater();
     await shell.dialog().answer(button);
     expect(shell.picture().options).toEqual(options);
     await shell.picture().answer('blob:me');
+    expect(model.state.avatar).toBe('blob:me');
+    await shell.request('/webApi/uploadSign.php').reply({ code: 1, res: '', appId: 'A1234567890123', signature: `${'ab'.repeat(20)}.1779242400000` });
+    expect(shell.request('/mcm/api/file').body).toMatchObject({ file: { path: 'blob:me' } });
+    await shell.request('/mcm/api/file').reply({ id: 'f1', url: 'http://files.test/mcm/files/f1.jpg' });
+    const told = shell.request('/webApi/avatar.php');
+    expect(told.body).toEqual({ token: 'tk', imgurl: 'http://files.test/mcm/files/f1.jpg' });
+    await told.reply({ code: 1 });
     await done;
-    expect(shell.requests.map((r) => r.request.url)).toEqual(['http://api.test/webApi/mine.php']);
     expect(shell.dialogs.filter((d) => !d.answered)).toHaveLength(0);
+  });
+
+  it('a cancelled picture keeps the avatar and sends nothing', async () => {
+    const { shell, model } = openMine({ token: 'tk' });
+    const before = model.state.avatar;
+    const done = model.changeAvater();
+    await shell.dialog().answer(2);
+    await shell.picture().answer(null);
+    await done;
+    expect(model.state.avatar).toBe(before);
+    expect(shell.requests.map((r) => r.request.url)).toEqual(['http://api.test/webApi/mine.php']);
   });
 
   it.each([

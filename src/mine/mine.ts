@@ -12,6 +12,7 @@ import { isRecord, messageText } from '../net/reply';
 import { NOT_SIGNED_IN_TEXT, isSignedIn, readToken, sendToLoginUnlessSignedIn } from '../session/session';
 import { onAppEvent, type AppEvents } from '../session/events';
 import { KEYS, readText, readUid, readUserdata } from '../session/keys';
+import { AvatarChange } from '../common/avatar-change';
 import { integralRose, readProfileSummary, type ProfileSummary } from './profile';
 
 export const CUSTOMER_NOT_SIGNED_IN_TEXT = '您目前未登录，自动进入登录页面';
@@ -19,6 +20,8 @@ export const CHAT_TOKEN_FAILED_TEXT = '获取token失败';
 export const LOGIN_PROFILE_FAILED_TEXT = '异常';
 export const CAN_CLAIM_TIP = '详情请选择《我的钱包》查看';
 export const CHIME = 'music/9422.mp3';
+/** Told of the member's new picture once the file store keeps it. */
+export const AVATAR_PATH = '/webApi/avatar.php';
 
 export const AVATAR_SHEET = {
   title: '上传头像？',
@@ -66,8 +69,10 @@ function errorText(outcome: HttpOutcome): string {
 
 export class Mine implements ScreenModel {
   readonly state: MineState;
+  private readonly avatarChange: AvatarChange;
 
   constructor(private readonly ctx: ShellContext) {
+    this.avatarChange = new AvatarChange(ctx, AVATAR_PATH);
     // Both blocks show until a reply decides; the profile block with empty values.
     this.state = {
       avatar: null,
@@ -160,21 +165,29 @@ export class Mine implements ScreenModel {
     this.ctx.toast({ msg: CAN_CLAIM_TIP, duration: 3000, location: 'middle' });
   }
 
-  /** The avatar area: take a picture with the front camera or pick one from the album. */
+  /**
+   * The avatar area: take a picture with the front camera or pick one from the album; the
+   * picture shows at once and goes to the file store, and the API server is told its
+   * address, so the profile's next reply carries it.
+   */
   async changeAvater(): Promise<void> {
     const { buttonIndex } = await this.ctx.actionSheet({ ...AVATAR_SHEET, buttons: [...AVATAR_SHEET.buttons] });
     const media = this.ctx.plugins.media;
     if (media === undefined) return;
+    let path: string | null = null;
     if (buttonIndex === 1) {
       try {
-        await media.takePicture({ source: 'camera', camera: 'front' });
+        path = await media.takePicture({ source: 'camera', camera: 'front' });
       } catch (error) {
         void this.ctx.alert({ msg: error instanceof Error ? error.message : String(error) });
       }
     } else if (buttonIndex === 2) {
       // A failed pick is silent: the member simply has no picture.
-      await media.takePicture({ source: 'album' }).catch(() => null);
+      path = await media.takePicture({ source: 'album' }).catch(() => null);
     }
+    if (path === null || path === '') return;
+    this.state.avatar = path;
+    await this.avatarChange.start(path);
   }
 
   /** Opening: the summary for the stored session, and the chime when the balance rose. */

@@ -227,6 +227,12 @@ export interface MediaPlugin {
   download(url: string, fileName: string): Promise<string | null>;
   /** Saves a picture of the app's file area (a path `download` gave) to the phone's album; false when that failed. */
   saveToAlbum(path: string): Promise<boolean>;
+  /**
+   * Writes `data` into the app's own file area as `fileName`, replacing a file of that
+   * name (the one before is gone). Resolves with a local path that a view can show and an
+   * upload can send, or null when it could not be written.
+   */
+  saveFile(data: Blob, fileName: string): Promise<string | null>;
 }
 
 /**

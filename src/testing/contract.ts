@@ -102,6 +102,8 @@ export interface ContractHarness {
   shareChoice(choice: 'copy' | 'dismiss'): Promise<void>;
   /** What the clipboard holds, as the share sheet put it there; null when nothing was copied. */
   clipboard(): string | null;
+  /** The text of the file the shell holds at a local path, as an upload would send it; undefined when it holds none. */
+  localFileText(path: string): Promise<string | undefined>;
   dispose?(): void | Promise<void>;
 }
 
@@ -698,6 +700,23 @@ export function shellContract(name: string, makeHarness: () => ContractHarness |
         await h.flush();
         s.close();
         await h.finishDownload(true);
+        expect(left.settled).toBe(false);
+      });
+
+      it('saveFile: a file written under a name replaces the one before; a closed screen writes nothing', async () => {
+        const s = await h.open({ frame: 'imageClipe' });
+        const media = s.ctx.plugins.media!;
+        const first = track(media.saveFile(new Blob(['first clip'], { type: 'image/jpeg' }), 'result.jpg'));
+        await h.flush();
+        const second = track(media.saveFile(new Blob(['second clip'], { type: 'image/jpeg' }), 'result.jpg'));
+        await h.flush();
+        expect(first.value).toEqual(expect.any(String));
+        expect(await h.localFileText(second.value!)).toBe('second clip');
+        // The earlier path no longer gives the first clip: that file is gone.
+        expect(await h.localFileText(first.value!)).not.toBe('first clip');
+        s.close();
+        const left = track(media.saveFile(new Blob(['late']), 'result.jpg'));
+        await h.flush();
         expect(left.settled).toBe(false);
       });
     });

@@ -270,6 +270,12 @@ export class FakeShell {
   clipboard: string | null = null;
   /** Files of the app's file area, by path, with the address each was downloaded from. */
   readonly appFiles = new Map<string, string>();
+  /** Files screens wrote into the app's file area, by path: the latest data of each name. */
+  readonly savedFiles = new Map<string, Blob>();
+  /** Every write into the app's file area, in order. */
+  readonly fileSaves: { fileName: string; data: Blob; screen: FakeScreen }[] = [];
+  /** Writes into the app's file area fail (the phone's storage is full). */
+  fileSavesFail = false;
   readonly storageQuota: number;
   now = 0;
   cacheCleared = 0;
@@ -527,6 +533,18 @@ export class FakeShell {
           },
         })),
       saveToAlbum: (path) => waitFor<boolean, FakeAlbumSave>(shell.albumSaves, screen, flush, () => ({ path })),
+      saveFile: (data, fileName) =>
+        new Promise<string | null>((resolve) => {
+          if (screen.closed) return;
+          shell.fileSaves.push({ fileName, data, screen });
+          if (shell.fileSavesFail) {
+            resolve(null);
+            return;
+          }
+          const path = FAKE_APP_FILES + fileName;
+          shell.savedFiles.set(path, data);
+          resolve(path);
+        }),
     };
   }
 

@@ -95,6 +95,7 @@ shellContract('fake shell', (): ContractHarness => {
       await (choice === 'copy' ? sheet.copy() : sheet.dismiss());
     },
     clipboard: () => shell.clipboard,
+    localFileText: async (path) => shell.savedFiles.get(path)?.text(),
     finishAlbumSave: async () => {
       const save = shell.albumSaves.find((d) => !d.settled);
       if (!save) throw new Error('no save to the album under way');

@@ -184,6 +184,7 @@ shellContract('browser shell', async (): Promise<ContractHarness> => {
     clipboard: () => clipboard,
     // The browser has taken the file by the time saveToAlbum settles.
     finishAlbumSave: () => w.flush(),
+    localFileText: async (path) => localFiles.get(path)?.text(),
     bringToForeground: async () => {
       page.set('hidden');
       page.set('visible');

@@ -16,6 +16,10 @@
  * (`app-file://…`), replacing a file of that name. Saving it to the album hands it to
  * the browser's own download, as a link with `download` set to that name.
  *
+ * A file a screen writes (a clipped picture) is kept under an object URL, so a view can
+ * show it and an upload finds it; its name in the app's file area points at the latest
+ * one, and the file it replaces is let go.
+ *
  * Whatever a screen asked for ends with it: a picture still being chosen or a download
  * under way never settles, and a closed screen plays no sound.
  */
@@ -96,6 +100,22 @@ function keepAppFile(blob: Blob, fileName: string): string {
   return localFiles.put(blob, APP_FILE_PREFIX + fileName);
 }
 
+/** The object URL each name of the app's file area written by `saveFile` stands for now. */
+const savedFiles = new Map<string, string>();
+
+/** Writes a file of the app's file area, letting go of the one it replaces; returns a path a view can show. */
+function saveAppFile(blob: Blob, fileName: string): string {
+  const before = savedFiles.get(fileName);
+  if (before !== undefined) {
+    localFiles.remove(before);
+    URL.revokeObjectURL(before);
+  }
+  const path = localFiles.put(blob, URL.createObjectURL(blob));
+  savedFiles.set(fileName, path);
+  keepAppFile(blob, fileName);
+  return path;
+}
+
 /** Hands a kept file to the browser's own download, under its name. */
 function offerDownload(blob: Blob, fileName: string): void {
   const url = URL.createObjectURL(blob);
@@ -142,6 +162,17 @@ function mediaFor(own: ScreenMedia, fetchFn: FetchFn): MediaPlugin {
             return true;
           } catch {
             return false;
+          }
+        })(),
+      ),
+    saveFile: (data, fileName) =>
+      whileOpen(
+        (async () => {
+          if (own.closed) return null;
+          try {
+            return saveAppFile(data, fileName);
+          } catch {
+            return null;
           }
         })(),
       ),

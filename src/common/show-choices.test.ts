@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { SELECTION_EDITORS, incomeRange, isLeapYear, monthLength } from './show-choices';
+import { isPlace, placeText } from './regions';
+
+describe('month lengths', () => {
+  it.each([
+    [2, 2000, 29, 'divisible by 400'],
+    [2, 1900, 28, 'divisible by 100, not 400'],
+    [2, 2016, 29, 'divisible by 4'],
+    [2, 2018, 28, 'not divisible by 4'],
+    [2, undefined, 28, 'no year chosen'],
+    [4, 2018, 30, ''],
+    [11, undefined, 30, ''],
+    [5, 2018, 31, ''],
+    [12, 2000, 31, ''],
+  ])('month %i of %s has %i days %s', (month, year, days, _why) => {
+    expect(monthLength(month, year)).toBe(days);
+  });
+
+  it('leap years follow the Gregorian rule', () => {
+    expect([1900, 2000, 2004, 2100, 2400].filter(isLeapYear)).toEqual([2000, 2004, 2400]);
+  });
+});
+
+describe('income values', () => {
+  it.each([
+    ['2000', { min: 0, max: 2000 }],
+    ['50000', { min: 50000, max: null }],
+    ['10000-12000', { min: 10000, max: 12000 }],
+    ['4000-2000', undefined],
+    ['请选择', undefined],
+    ['', undefined],
+  ])('%s is %j', (value, range) => {
+    expect(incomeRange(value)).toEqual(range);
+  });
+
+  it('every income choice of the editor is a range', () => {
+    for (const c of SELECTION_EDITORS.update_income.choices) expect(incomeRange(c.value), c.label).toBeDefined();
+  });
+});
+
+describe('places of the region table', () => {
+  it.each([
+    [placeText('广东省', '深圳市', '南山区'), true],
+    [placeText('北京市', '北京市', '朝阳区'), true],
+    [placeText('广东省', '深圳市', '朝阳区'), false],
+    [placeText('广东省', '杭州市', '西湖区'), false],
+    ['广东省-深圳市', false],
+    ['广东省 - 深圳市 - 南山区', false],
+  ])('%s: %s', (text, known) => {
+    expect(isPlace(text)).toBe(known);
+  });
+});

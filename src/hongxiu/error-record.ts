@@ -1,0 +1,9 @@
+import type { HttpError, HttpOutcome } from '../shell/types';
+
+/** What an alert shows for a reply that arrived but is not of the expected shape. */
+export const UNREADABLE_REPLY: HttpError = { statusCode: 200, msg: '返回的数据格式不对' };
+
+/** The shell's error record as the show screens' alerts show it, as text. */
+export function errorRecordText(outcome: HttpOutcome): string {
+  return JSON.stringify(outcome.ok ? UNREADABLE_REPLY : outcome.error);
+}
