@@ -21,14 +21,14 @@ describe('myOrder.php and friends.php', () => {
   it('friends.php lists the members the member invited, earliest first, with the commission from each and how many each invited', async () => {
     const friends = (await postJson(api, '/webApi/friends.php', { token })).json();
     expect(friends.map((f: Record<string, unknown>) => [f.friends_name, f.amou, f.friends_count])).toEqual([
-      ['小雨', 1.5, 1],
+      ['小溪', 1.5, 1],
       ['阿宝', 2, 0],
       ['木木', 0, 0],
       ['阿杰', 1.7, 0],
     ]);
     expect(friends[0]).toEqual({
       user_avater: 'http://mall.test/images/avatars/21.svg',
-      friends_name: '小雨',
+      friends_name: '小溪',
       friends_count: 1,
       friends_regist_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
       amou: 1.5,

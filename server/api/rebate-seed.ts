@@ -4,12 +4,12 @@ import { commissionCents, CREDITED, EXPIRED, PENDING } from './orders';
 import { unmatchableHash } from './passwords';
 
 /**
- * Members whom 桃子 (uid 1) invited, and one whom 小雨 invited in turn, so that the team
+ * Members whom 桃子 (uid 1) invited, and one whom 小溪 invited in turn, so that the team
  * screen has friends with commissions and a friend count. They have no password anyone
  * knows, so they cannot sign in.
  */
 export const INVITED_MEMBERS = [
-  { id: 21, mobile: '17200000021', nickname: '小雨', avatar: 'images/avatars/21.svg', referrer: 1, daysAgo: 40 },
+  { id: 21, mobile: '17200000021', nickname: '小溪', avatar: 'images/avatars/21.svg', referrer: 1, daysAgo: 40 },
   { id: 22, mobile: '17200000022', nickname: '阿宝', avatar: 'images/avatars/22.svg', referrer: 1, daysAgo: 25 },
   { id: 23, mobile: '17200000023', nickname: '木木', avatar: 'images/avatars/23.svg', referrer: 1, daysAgo: 3 },
   { id: 24, mobile: '17200000024', nickname: '豆豆', avatar: 'images/avatars/24.svg', referrer: 21, daysAgo: 10 },

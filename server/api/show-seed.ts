@@ -9,12 +9,12 @@ export const SHOW_NEWCOMER = { mobile: '13700000005', password: 'demo7890', nick
 
 /** Members who only appear in the show list: no one knows their password (the hash matches none). */
 export const SHOW_MEMBERS = [
-  { id: 21, mobile: '17100000021', nickname: '夏天', avatar: 'images/avatars/21.svg', sex: -1 },
-  { id: 22, mobile: '17100000022', nickname: '林间', avatar: 'images/avatars/22.svg', sex: 1 },
-  { id: 23, mobile: '17100000023', nickname: '糖糖', avatar: 'images/avatars/23.svg', sex: -1 },
-  { id: 24, mobile: '17100000024', nickname: '阿远', avatar: 'images/avatars/24.svg', sex: 1 },
-  { id: 25, mobile: '17100000025', nickname: '木木', avatar: 'images/avatars/25.svg', sex: -1 },
-  { id: 26, mobile: '17100000026', nickname: '老陈', avatar: 'images/avatars/26.svg', sex: 1 },
+  { id: 31, mobile: '17100000031', nickname: '夏天', avatar: 'images/avatars/31.svg', sex: -1 },
+  { id: 32, mobile: '17100000032', nickname: '林间', avatar: 'images/avatars/32.svg', sex: 1 },
+  { id: 33, mobile: '17100000033', nickname: '糖糖', avatar: 'images/avatars/33.svg', sex: -1 },
+  { id: 34, mobile: '17100000034', nickname: '阿远', avatar: 'images/avatars/34.svg', sex: 1 },
+  { id: 35, mobile: '17100000035', nickname: '木木', avatar: 'images/avatars/35.svg', sex: -1 },
+  { id: 36, mobile: '17100000036', nickname: '老陈', avatar: 'images/avatars/36.svg', sex: 1 },
 ] as const;
 
 type Profile = Record<string, string | number | null> & { member: number };
@@ -24,12 +24,12 @@ const PROFILES: readonly Profile[] = [
   { member: 1, marriage_state: '未婚', likesex: 1, address: '浙江省-杭州市-西湖区', birth: '1996-03-08', height: 163, weight: 48, xueli: '本科', industry: '教师', min_income: 6000, max_income: 10000, word: '喜欢做饭和旅行，周末常去西湖边走走。', mingzhu: '汉族', xingzuo: '双鱼座', issmoke: 0, isdrink: 1, zhufang: 1, min_height: 172, max_height: 185, min_age: 27, max_age: 35, hobby1: '烘焙', hobby4: '大理' },
   { member: 2, marriage_state: '未婚', likesex: 0, address: '广东省-深圳市-南山区', birth: '1993-11-20', height: 178, weight: 70, xueli: '硕士', industry: '计算机/互联网/通讯', min_income: 15000, max_income: 50000, word: '程序员，爱打篮球。', issmoke: 0, isdrink: 0, zhufang: 0 },
   { member: 3, marriage_state: '离异', likesex: 1, address: '四川省-成都市-武侯区', birth: '1990-06-15', height: 160, weight: 50, xueli: '大专', industry: '商业/服务业/个体经营', min_income: 4000, max_income: 6000, word: null },
-  { member: 21, marriage_state: '未婚', likesex: 1, address: '上海市-上海市-徐汇区', birth: '1998-07-02', height: 166, weight: 50, xueli: '本科', industry: '文化/广告/传媒', min_income: 6000, max_income: 10000, word: '在广告公司做设计，想找一个能一起看展的人。', xingzuo: '巨蟹座', zhufang: 2, hobby5: '海上钢琴师' },
-  { member: 22, marriage_state: '未婚', likesex: 0, address: '北京市-北京市-海淀区', birth: '1994-01-18', height: 181, weight: 75, xueli: '博士', industry: '医生', min_income: 15000, max_income: 50000, word: '医院工作忙，但会认真对待每一次见面。', issmoke: 0, isdrink: 1 },
-  { member: 23, marriage_state: '未婚', likesex: 1, address: '湖北省-武汉市-洪山区', birth: '2000-09-09', height: 158, weight: 45, xueli: '本科', industry: '在校大学生', min_income: 0, max_income: 2000, word: '研究生在读，喜欢猫。' },
-  { member: 24, marriage_state: '丧偶', likesex: 0, address: '江苏省-南京市-鼓楼区', birth: '1985-04-30', height: 175, weight: 72, xueli: '本科', industry: '金融/银行/投资/保险', min_income: 50000, max_income: null, word: '希望找到踏实过日子的伴侣。', zhufang: 0 },
-  { member: 25, marriage_state: '未婚', likesex: 1, address: '广东省-广州市-天河区', birth: '1997-12-12', height: 168, weight: 52, xueli: '大专', industry: '空乘人员', min_income: 10000, max_income: 15000, word: '飞遍了很多城市，想在一个城市停下来。' },
-  { member: 26, marriage_state: '离异', likesex: 0, address: '山东省-青岛市-市南区', birth: '1982-02-14', height: 172, weight: 78, xueli: '大专以下', industry: '生产/工艺/制造', min_income: 6000, max_income: 10000, word: '爱钓鱼，会做海鲜。' },
+  { member: 31, marriage_state: '未婚', likesex: 1, address: '上海市-上海市-徐汇区', birth: '1998-07-02', height: 166, weight: 50, xueli: '本科', industry: '文化/广告/传媒', min_income: 6000, max_income: 10000, word: '在广告公司做设计，想找一个能一起看展的人。', xingzuo: '巨蟹座', zhufang: 2, hobby5: '海上钢琴师' },
+  { member: 32, marriage_state: '未婚', likesex: 0, address: '北京市-北京市-海淀区', birth: '1994-01-18', height: 181, weight: 75, xueli: '博士', industry: '医生', min_income: 15000, max_income: 50000, word: '医院工作忙，但会认真对待每一次见面。', issmoke: 0, isdrink: 1 },
+  { member: 33, marriage_state: '未婚', likesex: 1, address: '湖北省-武汉市-洪山区', birth: '2000-09-09', height: 158, weight: 45, xueli: '本科', industry: '在校大学生', min_income: 0, max_income: 2000, word: '研究生在读，喜欢猫。' },
+  { member: 34, marriage_state: '丧偶', likesex: 0, address: '江苏省-南京市-鼓楼区', birth: '1985-04-30', height: 175, weight: 72, xueli: '本科', industry: '金融/银行/投资/保险', min_income: 50000, max_income: null, word: '希望找到踏实过日子的伴侣。', zhufang: 0 },
+  { member: 35, marriage_state: '未婚', likesex: 1, address: '广东省-广州市-天河区', birth: '1997-12-12', height: 168, weight: 52, xueli: '大专', industry: '空乘人员', min_income: 10000, max_income: 15000, word: '飞遍了很多城市，想在一个城市停下来。' },
+  { member: 36, marriage_state: '离异', likesex: 0, address: '山东省-青岛市-市南区', birth: '1982-02-14', height: 172, weight: 78, xueli: '大专以下', industry: '生产/工艺/制造', min_income: 6000, max_income: 10000, word: '爱钓鱼，会做海鲜。' },
 ];
 
 /**
