@@ -133,11 +133,11 @@ const screens: Record<string, Entry> = {
   ),
   'html/youquan/postInfo': lazyScreen(
     () => import('../youquan/post-info').then((m) => m.createPostInfo),
-    () => import('../youquan/PostInfo.vue'),
+    () => import('../common/PostDetail.vue'),
   ),
   'html/youquan/publishPost': lazyScreen(
     () => import('../youquan/publish-post').then((m) => m.createPublishPost),
-    () => import('../youquan/PublishPost.vue'),
+    () => import('../common/PublishPost.vue'),
   ),
   'html/message/messenger': lazyScreen(
     () => import('../message/messenger').then((m) => m.createMessenger),
