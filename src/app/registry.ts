@@ -139,6 +139,18 @@ const screens: Record<string, Entry> = {
     () => import('../youquan/publish-post').then((m) => m.createPublishPost),
     () => import('../common/PublishPost.vue'),
   ),
+  'html/wumi/wumi': lazyScreen(
+    () => import('../wumi/wumi').then((m) => m.createWumi),
+    () => import('../wumi/Wumi.vue'),
+  ),
+  'html/wumi/nimingInfo': lazyScreen(
+    () => import('../wumi/niming-info').then((m) => m.createNimingInfo),
+    () => import('../common/PostDetail.vue'),
+  ),
+  'html/wumi/publishNiming': lazyScreen(
+    () => import('../wumi/publish-niming').then((m) => m.createPublishNiming),
+    () => import('../common/PublishPost.vue'),
+  ),
   'html/message/messenger': lazyScreen(
     () => import('../message/messenger').then((m) => m.createMessenger),
     () => import('../message/Messenger.vue'),

@@ -51,8 +51,8 @@ export interface PublishTarget {
   title: string;
   /** Once the server kept the post, before the screen closes (a closed screen sends nothing). */
   published(ctx: ShellContext): void;
-  /** When the member leaves without publishing. */
-  left(ctx: ShellContext): void;
+  /** When the member leaves without publishing, if the board wants to hear it. */
+  left?(ctx: ShellContext): void;
 }
 
 export type SubmitStep = 'idle' | 'uploading' | 'publishing';
@@ -160,7 +160,7 @@ export class PublishPost implements ScreenModel {
 
   /** The back arrow: closes the screen and says so; the board stays as it was. */
   back(): void {
-    this.target.left(this.ctx);
+    this.target.left?.(this.ctx);
     this.ctx.closeFrame();
   }
 }

@@ -85,7 +85,8 @@ export type ShortcutIconName =
   | 'star'
   | 'cart'
   | 'truck'
-  | 'circle';
+  | 'circle'
+  | 'mask';
 
 export interface Shortcut {
   label: string;
@@ -110,6 +111,9 @@ export const LIST_SHORTCUTS: readonly ListShortcut[] = [
 
 /** The circle's entry, first on the shortcut row. */
 export const CIRCLE_SHORTCUT: Shortcut = { label: '有圈', icon: 'circle', colour: '#d52b2f' };
+
+/** The anonymous board's entry, beside the circle's. */
+export const WUMI_SHORTCUT: Shortcut = { label: '无秘', icon: 'mask', colour: '#8c6239' };
 
 /** The shortcut row's marketplace pages; a tile's position is the shortcut index it opens. */
 export const MARKET_SHORTCUTS: readonly Shortcut[] = [
