@@ -51,7 +51,7 @@ describe('the anonymous post detail', () => {
     await shell.request(POST_PATH).reply(POST);
     await nextTick();
     expect(view.find('.badge').text()).toBe('狐');
-    expect(view.find('.badge img').attributes('src')).toBe('image/huaming/badge-3.svg');
+    expect(view.find('.badge .badge-ground').attributes('src')).toBe('image/huaming/badge-3.svg');
     expect([view.find('.name').text(), view.find('.date').text(), view.find('.content').text()]).toEqual(['夜行狐', '2026-05-20 10:00', '<b>今晚</b>的月亮[微笑]']);
     expect(view.find('.picture').exists()).toBe(false);
     expect(view.findAll('.comment .line').map((l) => l.text().replace(/\s+/g, ' '))).toEqual([':好圆[微笑]', '回复 晚风鹿 :是啊', ':<i>再看</i>']);

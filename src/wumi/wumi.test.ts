@@ -100,10 +100,18 @@ describe('paging', () => {
     await shell.shellEvent(screen, 'scrolltobottom');
     await shell.request(LIST).reply([post(2)]);
     await shell.shellEvent(screen, 'pulldown');
-    // The pull rebuilt the board: no card while page 0 is on its way, and no page-back request besides it.
-    expect([shownIds(model), shell.pendingRequests().map((r) => r.body)]).toEqual([[], [{ j: 0, token: 'tk' }]]);
+    // The pull rebuilds the board from page 0, with no page-back request besides it.
+    expect(shell.pendingRequests().map((r) => r.body)).toEqual([{ j: 0, token: 'tk' }]);
     await shell.request(LIST).reply([post(1)]);
     expect([model.state.j, shownIds(model), shell.opsOf('refreshDone').length]).toEqual([0, [1], 1]);
+  });
+
+  it('a rebuild whose page 0 is empty leaves no card, where a page move would have kept them', async () => {
+    const { shell, model } = open();
+    await shell.request(LIST).reply([post(1)]);
+    void model.refresh();
+    await shell.request(LIST).reply({ info: '没有更多内容' });
+    expect(shownIds(model)).toEqual([]);
   });
 
   it('a page with no reply leaves the cards and hides the loading line', async () => {

@@ -54,6 +54,8 @@ export class Wumi implements ScreenModel {
   // Made when the screen opens, from the model as the shell holds it (reactive), so that
   // the counter and the loading line it moves show.
   private pages: PageTurner | null = null;
+  /** A rebuild is waiting for page 0: its reply replaces the cards whatever it holds. */
+  private rebuilding = false;
 
   constructor(private readonly ctx: ShellContext) {
     this.ops = new PostOperations(ctx, NIMING_BOARD);
@@ -89,9 +91,13 @@ export class Wumi implements ScreenModel {
     this.ctx.refreshDone();
   }
 
-  /** The board as on opening: no cards, page 0 asked for. */
+  /**
+   * The board as on opening: page 0 asked for, and the old cards gone. They go when page 0's
+   * reply comes rather than at once: an emptied list is at its bottom, and the shell would
+   * answer that with a reached-bottom that pages on before page 0 is even there.
+   */
   private rebuild(): Promise<void> {
-    this.build([]);
+    this.rebuilding = true;
     return this.pages?.first() ?? Promise.resolve();
   }
 
@@ -99,7 +105,10 @@ export class Wumi implements ScreenModel {
   private async load(j: number): Promise<void> {
     const outcome = await apiRequest(this.ctx, LIST_PATH, { j }, { withToken: true });
     const cards = outcome.ok ? parseNimingList(outcome.value) : undefined;
+    const rebuilt = this.rebuilding && j === 0;
+    if (rebuilt) this.rebuilding = false;
     if (cards !== undefined && cards.length > 0) this.build(cards);
+    else if (rebuilt) this.build([]);
   }
 
   private build(cards: PostCard[]): void {
