@@ -22,6 +22,9 @@ import { createMyassets } from '../mine/myassets';
 import { createApply } from '../mine/apply';
 import { createPostInfo } from '../youquan/post-info';
 import { createPublishPost } from '../youquan/publish-post';
+import { createWumi } from '../wumi/wumi';
+import { createNimingInfo } from '../wumi/niming-info';
+import { createPublishNiming } from '../wumi/publish-niming';
 import { createMessenger } from '../message/messenger';
 import { createMyMessage } from '../message/my-message';
 import { createFanli } from '../message/fanli';
@@ -73,6 +76,9 @@ describe('the screen registry', () => {
     ['html/mine/Apply', createApply],
     ['html/youquan/postInfo', createPostInfo],
     ['html/youquan/publishPost', createPublishPost],
+    ['html/wumi/wumi', createWumi],
+    ['html/wumi/nimingInfo', createNimingInfo],
+    ['html/wumi/publishNiming', createPublishNiming],
     ['html/message/messenger', createMessenger],
     ['html/message/myMessage', createMyMessage],
     ['html/message/fanli', createFanli],

@@ -133,11 +133,23 @@ const screens: Record<string, Entry> = {
   ),
   'html/youquan/postInfo': lazyScreen(
     () => import('../youquan/post-info').then((m) => m.createPostInfo),
-    () => import('../youquan/PostInfo.vue'),
+    () => import('../common/PostDetail.vue'),
   ),
   'html/youquan/publishPost': lazyScreen(
     () => import('../youquan/publish-post').then((m) => m.createPublishPost),
-    () => import('../youquan/PublishPost.vue'),
+    () => import('../common/PublishPost.vue'),
+  ),
+  'html/wumi/wumi': lazyScreen(
+    () => import('../wumi/wumi').then((m) => m.createWumi),
+    () => import('../wumi/Wumi.vue'),
+  ),
+  'html/wumi/nimingInfo': lazyScreen(
+    () => import('../wumi/niming-info').then((m) => m.createNimingInfo),
+    () => import('../common/PostDetail.vue'),
+  ),
+  'html/wumi/publishNiming': lazyScreen(
+    () => import('../wumi/publish-niming').then((m) => m.createPublishNiming),
+    () => import('../common/PublishPost.vue'),
   ),
   'html/message/messenger': lazyScreen(
     () => import('../message/messenger').then((m) => m.createMessenger),

@@ -5,11 +5,14 @@
  * is asked for and stays there whatever the reply, so an empty page past the last one
  * must be pulled back like any other.
  */
-import type { ShellContext } from '../shell/types';
+import type { RefreshHeaderOptions, ShellContext } from '../shell/types';
 import { PageCounter } from '../net/paging';
 
 /** The loading line at the foot of a paged feed. */
 export const LOADING_LINE = '下拉加载更多';
+
+/** The pull-to-refresh header of a post feed. */
+export const LIST_REFRESH_HEADER: RefreshHeaderOptions = { textDown: '下拉刷新...', textUp: '松开刷新...', showTime: true };
 
 export interface PageTurnerState {
   /** The page counter `j`: the page asked for last. */

@@ -34,7 +34,7 @@ describe('the post card', () => {
     ['hot', card({ head: { kind: 'member', avatar: '', name: 'a', hot: true } }), '.flame', true],
     ['not hot', card(), '.flame', false],
     ['with a picture', card({ picture: 'http://mall.test/p.svg' }), '.picture img', true],
-    ['an alias', card({ head: { kind: 'alias', badge: '狐', alias: '夜行者' } }), '.badge', true],
+    ['an alias', card({ head: { kind: 'alias', badge: '狐', alias: '夜行者', ground: '' } }), '.badge', true],
   ])('%s', (_, c, selector, shown) => {
     expect(render(c).find(selector).exists()).toBe(shown);
   });

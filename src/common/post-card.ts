@@ -9,14 +9,23 @@ import { figureText } from '../net/reply';
 export type PostCardHead =
   /** The author's avatar and name, with a flame mark for a hot post. */
   | { kind: 'member'; avatar: string; name: string; hot: boolean }
-  /** A rounded badge with a short text, and the author's alias. */
-  | { kind: 'alias'; badge: string; alias: string };
+  /**
+   * A rounded badge with a short text, and the author's alias. `ground` is the badge's
+   * picture (a path in the app's own image folder), or empty for the plain tan ground.
+   */
+  | { kind: 'alias'; badge: string; alias: string; ground: string };
+
+/**
+ * An author id as the operations pass it back: the circle's member ids are whole
+ * numbers, the anonymous board's are opaque texts the server alone can read.
+ */
+export type AuthorId = number | string;
 
 export interface PostCard {
   /** The post's id. */
   tieid: number;
-  /** The author's member id. */
-  authorId: number;
+  /** The author's id, sent back as it came. */
+  authorId: AuthorId;
   head: PostCardHead;
   text: string;
   /** The picture's address, or null when the post has none. */
@@ -49,4 +58,12 @@ export function countFigure(v: unknown): string | undefined {
   if (typeof v === 'number' && Number.isFinite(v)) return v < 0 ? '0' : figureText(v);
   if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) return v.trim().startsWith('-') ? '0' : v.trim();
   return undefined;
+}
+
+/** Badge pictures the app carries; anything else a reply names is not shown. */
+const BADGE_GROUND = /^image\/huaming\/badge-\d{1,3}\.svg$/;
+
+/** A badge picture field: one of the app's badge pictures, or empty for the plain ground. */
+export function badgeGround(v: unknown): string {
+  return typeof v === 'string' && BADGE_GROUND.test(v) ? v : '';
 }

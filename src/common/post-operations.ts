@@ -13,7 +13,7 @@ import { apiRequest } from '../net/request';
 import { isRecord, isTextOrNumber, figureText } from '../net/reply';
 import { isSignedIn } from '../session/session';
 import { KEYS } from '../session/keys';
-import { countFigure, type PostCard } from './post-card';
+import { countFigure, type AuthorId, type PostCard } from './post-card';
 
 export const JIFEN_PATH = '/webApi/jifen.php';
 
@@ -50,7 +50,7 @@ export interface PostBoard {
 
 /** Body of a follow request: the author and 1 to follow, 2 to unfollow. */
 export interface FollowBody {
-  id: number;
+  id: AuthorId;
   sta: 1 | 2;
 }
 

@@ -551,10 +551,11 @@ describe('shortcut row', () => {
     return { shell, page, tiles: page.find('nav.shortcuts').findAll('button') };
   }
 
-  it('shows 有圈, the five category lists, 红袖, then the ten marketplace shortcuts, each with its label', () => {
+  it('shows 有圈, 无秘, the five category lists, 红袖, then the ten marketplace shortcuts, each with its label', () => {
     const { tiles } = renderHome();
     expect(tiles.map((t) => t.text())).toEqual([
       '有圈',
+      '无秘',
       'Ostrel海淘',
       'Ostrel拼团',
       '潮流服饰',
@@ -564,15 +565,16 @@ describe('shortcut row', () => {
       ...MARKET_SHORTCUTS.map((s) => s.label),
     ]);
     expect(MARKET_SHORTCUTS).toHaveLength(10);
-    expect(new Set(tiles.map((t) => t.text())).size).toBe(17);
+    expect(new Set(tiles.map((t) => t.text())).size).toBe(18);
     for (const t of tiles) expect(t.find('svg').exists()).toBe(true);
   });
 
-  it('a tap on 有圈 or a category list opens it over the home frame; a marketplace tile opens shortcut window i', async () => {
+  it('a tap on 有圈, 无秘 or a category list opens it over the home frame; a marketplace tile opens shortcut window i', async () => {
     const { shell, tiles } = renderHome();
     for (const t of tiles) await t.trigger('click');
     expect(shell.opsOf('openFrame').map((o) => [o.options.name, o.options.url])).toEqual([
       ['youquanMain', 'html/main/youquan'],
+      ['wumi', 'html/wumi/wumi'],
       ['HT', 'html/main/HT'],
       ['pq', 'html/main/pq'],
       ['closes', 'html/main/closes'],

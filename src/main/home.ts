@@ -86,7 +86,8 @@ export type ShortcutIconName =
   | 'cart'
   | 'truck'
   | 'circle'
-  | 'heart';
+  | 'heart'
+  | 'mask';
 
 export interface Shortcut {
   label: string;
@@ -113,6 +114,9 @@ export const LIST_SHORTCUTS: readonly ListShortcut[] = [
 export const CIRCLE_SHORTCUT: Shortcut = { label: '有圈', icon: 'circle', colour: '#d52b2f' };
 /** The show section's tile of the shortcut row. */
 export const SHOW_SHORTCUT: Shortcut = { label: '红袖', icon: 'heart', colour: '#d52b2f' };
+
+/** The anonymous board's entry, beside the circle's. */
+export const WUMI_SHORTCUT: Shortcut = { label: '无秘', icon: 'mask', colour: '#8c6239' };
 
 /** The shortcut row's marketplace pages; a tile's position is the shortcut index it opens. */
 export const MARKET_SHORTCUTS: readonly Shortcut[] = [

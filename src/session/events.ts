@@ -10,6 +10,8 @@ export interface AppEvents {
   updateName: { name: string };
   publish: { index: number };
   closePublish: { sta_close: number };
+  /** A post was published on the anonymous board. */
+  nimingPublish: { info: string };
   imageClipeSrc: { src: string };
 }
 
@@ -21,6 +23,7 @@ const checks: { [K in AppEventName]: (p: StoredRecord) => boolean } = {
   updateName: (p) => typeof p.name === 'string',
   publish: (p) => typeof p.index === 'number',
   closePublish: (p) => typeof p.sta_close === 'number',
+  nimingPublish: (p) => typeof p.info === 'string',
   imageClipeSrc: (p) => typeof p.src === 'string',
 };
 

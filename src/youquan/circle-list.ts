@@ -6,14 +6,14 @@
  * shared post operations; a list is rebuilt only from a non-empty array of posts, except
  * my posts, which an empty reply empties.
  */
-import type { RefreshHeaderOptions, ScreenModel, ShellContext } from '../shell/types';
+import type { ScreenModel, ShellContext } from '../shell/types';
 import { apiRequest } from '../net/request';
 import { isRecord } from '../net/reply';
 import { isSignedIn, NOT_SIGNED_IN_TEXT } from '../session/session';
 import { onAppEvent } from '../session/events';
 import type { PostCard } from '../common/post-card';
 import type { PostOperations } from '../common/post-operations';
-import { PageTurner } from '../common/page-turner';
+import { LIST_REFRESH_HEADER, PageTurner } from '../common/page-turner';
 import { CIRCLE_FRAME, CIRCLE_GROUP } from '../common/circle-entry';
 import { circleOperations, DELETE_PATH, parsePostList, YOUQUANS_PATH, type CircleListKind } from './circle-posts';
 
@@ -24,8 +24,6 @@ export const LIST_PAGES: Readonly<Record<string, CircleListKind>> = {
   'html/main/frame2': 'following',
   'html/main/frame3': 'mine',
 };
-
-export const LIST_REFRESH_HEADER: RefreshHeaderOptions = { textDown: '下拉刷新...', textUp: '松开刷新...', showTime: true };
 
 export const DELETE_TEXTS = { confirm: '确认删除？', deleted: '删除成功' } as const;
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { replyFuzz } from '../testing/reply-fuzz';
 import { createPostInfo } from './post-info';
-import PostInfoView from './PostInfo.vue';
+import PostInfoView from '../common/PostDetail.vue';
 
 replyFuzz({
   path: 'html/youquan/postInfo',

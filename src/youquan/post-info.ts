@@ -1,212 +1,32 @@
 /**
- * The post detail `html/youquan/postInfo`: one post in full with its comments, opened as
- * the frame `postInfo` over the whole window with the page parameters `postinfo` (the
- * post's id) and `id` (its author's member id). Any comment can be answered through the
- * shell's chat input bar; the post's picture opens in the photo browser, where a long
- * press offers to save it to the album.
+ * The circle's post detail `html/youquan/postInfo`, opened as the frame `postInfo` with the
+ * page parameters `postinfo` (the post's id) and `id` (its author's member id): the shared
+ * detail screen against the circle's endpoints, with the author's avatar at the head.
  */
-import type { PageParams, PhotoBrowserEvent, ScreenModel, ShellContext } from '../shell/types';
-import { isWebAddress } from '../shell/frame-content';
-import { apiRequest, type FieldValue } from '../net/request';
-import { figureText, isId, isRecord, isTextOrNumber, parseEach } from '../net/reply';
-import { EMOJI_PANEL } from '../common/emoji';
+import type { ShellContext } from '../shell/types';
+import { isId } from '../net/reply';
+import {
+  parseComments as parseBoardComments,
+  parsePostDetail as parseBoardPost,
+  pictureField,
+  PostDetailScreen,
+  type DetailBoard,
+} from '../common/post-detail';
 
 export const POST_PATH = '/webApi/postInfo.php';
 export const COMMENTS_PATH = '/webApi/postInfos.php';
 export const COMMENT_PATH = '/webApi/comment.php';
 
-export const REPLY_PLACEHOLDER = '说点什么。。。';
-export const SAVE_BUTTON = '保存到手机';
-export const CANCEL_BUTTON = '取消';
-export const SAVED_TEXT = '图片下载成功';
-export const LOAD_FAILED_TEXT = '图片加载失败';
-/** The file in the app's own area the picture is downloaded to, replaced each time. */
-export const DOWNLOAD_NAME = 'image.jpg';
-const TOAST_MS = 2000;
+export const CIRCLE_DETAIL: DetailBoard = {
+  endpoints: { post: POST_PATH, comments: COMMENTS_PATH, comment: COMMENT_PATH },
+  authorParam: 'id',
+  isAuthorId: isId,
+  head: (reply) => ({ kind: 'member', avatar: pictureField(reply.post_user_avater) }),
+};
 
-/** The post as the detail shows it. `date` is the post's own time, empty when the reply has none. */
-export interface PostDetail {
-  avatar: string;
-  name: string;
-  date: string;
-  content: string;
-  /** An http(s) address, or empty: no picture area. */
-  picture: string;
-}
+export type PostInfo = PostDetailScreen;
 
-/** One comment row: on the post, or answering another comment (whose author is `answeredName`). */
-export interface CommentRow {
-  commId: number | string;
-  commUid: number | string;
-  isAnswer: boolean;
-  name: string;
-  answeredName: string;
-  content: string;
-}
+export const parsePostDetail = (value: unknown) => parseBoardPost(value, CIRCLE_DETAIL.head);
+export const parseComments = (value: unknown) => parseBoardComments(value, CIRCLE_DETAIL.isAuthorId);
 
-/** The comment being answered through the chat input bar. */
-export interface AnswerTarget {
-  commId: number | string;
-  commUid: number | string;
-}
-
-export interface PostInfoState {
-  post: PostDetail | null;
-  comments: CommentRow[];
-  /** Set while the chat input bar is open. */
-  answering: AnswerTarget | null;
-}
-
-/** A picture address a reply gives: shown only when it is an http(s) address. */
-function pictureField(v: unknown): string {
-  return typeof v === 'string' && isWebAddress(v) ? v : '';
-}
-
-/**
- * The post reply: a record carrying the post (an `info` "false" record means there is
- * none). `post_time` is taken as the post's date when it is a text; nothing is made up
- * when it is missing.
- */
-export function parsePostDetail(value: unknown): PostDetail | undefined {
-  if (!isRecord(value) || value.info !== undefined) return undefined;
-  const post: PostDetail = {
-    avatar: pictureField(value.post_user_avater),
-    name: figureText(value.post_username),
-    date: typeof value.post_time === 'string' ? value.post_time.trim() : '',
-    content: figureText(value.post_goods_content),
-    picture: pictureField(value.post_picture),
-  };
-  // A record with none of the post's fields is no post.
-  return post.name === '' && post.content === '' && post.picture === '' ? undefined : post;
-}
-
-/** `comm_parent_id` 0 or "0" (or none at all) is a comment on the post; another id answers that comment. */
-function answers(parent: number | string | undefined): boolean {
-  return parent !== undefined && Number(parent) !== 0;
-}
-
-/**
- * A comment record. Its ids, name and text must be there; the answered comment and its
- * author's name may be left out, but a record that sends them of another kind is broken.
- */
-export function parseCommentRow(value: unknown): CommentRow | undefined {
-  if (!isRecord(value) || !isId(value.comm_id) || !isId(value.comm_uid)) return undefined;
-  const { comm_parent_id: parent, comm_name: name, comm_bname: answered, comm_content: content } = value;
-  if (parent !== undefined && !isId(parent)) return undefined;
-  if (!isTextOrNumber(name) || !isTextOrNumber(content) || (answered !== undefined && !isTextOrNumber(answered))) return undefined;
-  return {
-    commId: value.comm_id,
-    commUid: value.comm_uid,
-    isAnswer: answers(parent),
-    name: figureText(name),
-    answeredName: figureText(answered),
-    content: figureText(content),
-  };
-}
-
-/** The comment reply: the rows, an empty list for `info` "false", or undefined for no usable reply. */
-export function parseComments(value: unknown): CommentRow[] | undefined {
-  if (isRecord(value)) return value.info === 'false' ? [] : undefined;
-  return parseEach(value, parseCommentRow);
-}
-
-/** An id page parameter as it is sent: a whole number or its digits, else left out. */
-function idParam(params: Readonly<PageParams>, key: string): FieldValue {
-  const v = params[key];
-  return isId(v) ? v : undefined;
-}
-
-export class PostInfo implements ScreenModel {
-  readonly state: PostInfoState = { post: null, comments: [], answering: null };
-
-  /** Counts loads, so a reply of an earlier load that comes late fills nothing. */
-  private loads = 0;
-
-  constructor(private readonly ctx: ShellContext) {}
-
-  open(): void {
-    this.ctx.onShellEvent('keyback', () => this.closeFrame());
-    this.load();
-  }
-
-  private get ids() {
-    return { tieid: idParam(this.ctx.pageParam, 'postinfo'), id: idParam(this.ctx.pageParam, 'id') };
-  }
-
-  /** Both opening requests at once; each fills its own area when it comes back. */
-  load(): void {
-    const load = ++this.loads;
-    const body = this.ids;
-    void apiRequest(this.ctx, POST_PATH, body, { withToken: true }).then((outcome) => {
-      const post = outcome.ok ? parsePostDetail(outcome.value) : undefined;
-      if (load === this.loads && post !== undefined) this.state.post = post;
-    });
-    void apiRequest(this.ctx, COMMENTS_PATH, body, { withToken: true }).then((outcome) => {
-      const comments = outcome.ok ? parseComments(outcome.value) : undefined;
-      if (load === this.loads && comments !== undefined) this.state.comments = comments;
-    });
-  }
-
-  /**
-   * 回复 of a comment row: opens the chat input bar to answer it. Tapped again for another
-   * row while the bar is open, the bar stays with its text and the answer goes to that row.
-   */
-  reply(row: Pick<CommentRow, 'commId' | 'commUid'>): void {
-    const bar = this.ctx.plugins.chatInputBar;
-    if (bar === undefined) return;
-    const target = { commId: row.commId, commUid: row.commUid };
-    this.state.answering = target;
-    bar.open({ placeholder: REPLY_PLACEHOLDER, autoFocus: true, maxRows: 2, sendTitle: '发送', emoji: EMOJI_PANEL }, (event) => {
-      if (event.kind === 'send') void this.sendAnswer(target, event.text);
-    });
-  }
-
-  /** Sends the typed text as typed; on success the bar closes and the screen loads again. */
-  private async sendAnswer(target: AnswerTarget, msg: string): Promise<void> {
-    const outcome = await apiRequest(
-      this.ctx,
-      COMMENT_PATH,
-      { msg, ...this.ids, comm_id: target.commId, comm_uid: target.commUid },
-      { withToken: true },
-    );
-    if (!outcome.ok || !isRecord(outcome.value) || outcome.value.info !== 'true') return;
-    this.closeBar();
-    this.load();
-  }
-
-  private closeBar(): void {
-    this.ctx.plugins.chatInputBar?.close();
-    this.state.answering = null;
-  }
-
-  /** The post's picture: the photo browser with it alone. */
-  previewImg(): void {
-    const picture = this.state.post?.picture ?? '';
-    const browser = this.ctx.plugins.photoBrowser;
-    if (picture === '' || browser === undefined) return;
-    browser.open({ images: [picture] }, (event) => this.onBrowser(event, picture));
-  }
-
-  private onBrowser(event: PhotoBrowserEvent, picture: string): void {
-    if (event.type === 'longPress') void this.offerSave(picture);
-    else if (event.type === 'loadFailed') this.ctx.toast({ msg: LOAD_FAILED_TEXT, duration: TOAST_MS, location: 'bottom' });
-  }
-
-  /** The long press's sheet: 保存到手机 downloads the picture, then saves it to the album. */
-  private async offerSave(picture: string): Promise<void> {
-    const answer = await this.ctx.actionSheet({ buttons: [SAVE_BUTTON], cancelTitle: CANCEL_BUTTON });
-    const media = this.ctx.plugins.media;
-    if (answer.buttonIndex !== 1 || media === undefined) return;
-    const path = await media.download(picture, DOWNLOAD_NAME);
-    if (path === null) return;
-    if (await media.saveToAlbum(path)) this.ctx.toast({ msg: SAVED_TEXT, duration: TOAST_MS, location: 'middle' });
-  }
-
-  /** The back arrow: the chat input bar goes first, then the screen. */
-  closeFrame(): void {
-    if (this.state.answering !== null) this.closeBar();
-    this.ctx.closeFrame();
-  }
-}
-
-export const createPostInfo = (ctx: ShellContext) => new PostInfo(ctx);
+export const createPostInfo = (ctx: ShellContext): PostInfo => new PostDetailScreen(ctx, CIRCLE_DETAIL);

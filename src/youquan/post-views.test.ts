@@ -10,8 +10,8 @@ import { FakeShell } from '../testing/fake-shell';
 import type { ScreenFactory } from '../shell/types';
 import { createPostInfo, type PostInfo } from './post-info';
 import { createPublishPost, type PublishPost } from './publish-post';
-import PostInfoView from './PostInfo.vue';
-import PublishPostView from './PublishPost.vue';
+import PostInfoView from '../common/PostDetail.vue';
+import PublishPostView from '../common/PublishPost.vue';
 
 function openReactive<T extends object>(path: string, create: ScreenFactory, frameName: string) {
   const shell = new FakeShell({ storage: { token: 'tk' } });

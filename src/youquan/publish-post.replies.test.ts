@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { replyFuzz } from '../testing/reply-fuzz';
 import { createPublishPost } from './publish-post';
-import PublishPostView from './PublishPost.vue';
+import PublishPostView from '../common/PublishPost.vue';
 
 replyFuzz({
   path: 'html/youquan/publishPost',

@@ -1,153 +1,23 @@
 /**
- * The publish screen `html/youquan/publishPost`: a text, one picture, or both, published
- * to the circle. It opens as the frame `publishPost` over the whole window. A picture goes
- * to the file store first (with progress shown), then the post goes to the API server
- * with the stored picture's address. Success tells the circle (`publish`, 我的) and closes.
+ * The circle's publish screen `html/youquan/publishPost`, opened as the frame
+ * `publishPost` over the whole window: the shared publish screen against the circle's
+ * endpoint. Success tells the circle to show 我的 (`publish`); leaving says `closePublish`.
  */
-import type { MediaPickerOptions, ScreenModel, ShellContext, TakePictureOptions, UploadReport } from '../shell/types';
-import { apiRequest, type Fields } from '../net/request';
-import { isRecord } from '../net/reply';
+import type { ShellContext } from '../shell/types';
 import { sendAppEvent } from '../session/events';
-import { uploadPicture } from '../common/file-upload';
+import { PublishPost, type PublishTarget } from '../common/publish-post';
 
 export const PUBLISH_PATH = '/webApi/publishPost.php';
-export const PUBLISHED_INFO = '发表成功';
-export const NOTHING_TEXT = '您还没有输入内容或者图片。。。。';
-export const PUBLISHED_TEXT = '发表成功';
-export const REFUSED_TEXT = '发表失败！请重试';
-export const TEXT_PLACEHOLDER = '写点什么。。。。';
 /** The circle's list that shows the member's own posts. */
 export const MY_POSTS_INDEX = 2;
-const TOAST_MS = 2000;
 
-export const SOURCE_BUTTONS = ['拍照', '手机相册'];
-
-export const CAMERA_OPTIONS: TakePictureOptions = {
-  source: 'camera',
-  encoding: 'jpg',
-  quality: 50,
-  targetWidth: 100,
-  targetHeight: 100,
-  allowEdit: true,
+export const CIRCLE_PUBLISH: PublishTarget = {
+  path: PUBLISH_PATH,
+  title: '发表动态',
+  published: (ctx) => sendAppEvent(ctx, 'publish', { index: MY_POSTS_INDEX }),
+  left: (ctx) => sendAppEvent(ctx, 'closePublish', { sta_close: 1 }),
 };
 
-export const PICKER_OPTIONS: MediaPickerOptions = {
-  type: 'picture',
-  max: 1,
-  columns: 4,
-  grouping: false,
-  sort: { key: 'time', order: 'desc' },
-  texts: { stateText: '已选择*项', cancelText: '取消', finishText: '完成' },
-  selectedIcon: { position: 'top-right', size: 20 },
-};
+export const createPublishPost = (ctx: ShellContext) => new PublishPost(ctx, CIRCLE_PUBLISH);
 
-/** The toast of one progress report while the picture goes up. */
-export function uploadingText(progress: number): string {
-  return `文件上传中${Math.round(progress)}%`;
-}
-
-export type SubmitStep = 'idle' | 'uploading' | 'publishing';
-
-export interface PublishPostState {
-  /** The post text as typed; blanks count as a text. */
-  text: string;
-  /** The local path of the chosen picture; empty until one is chosen. */
-  picture: string;
-  /** What a submit is doing now; taps on 发表 or 提交 meanwhile start nothing. */
-  step: SubmitStep;
-  /** Percent of the picture sent, while uploading. */
-  progress: number;
-}
-
-export class PublishPost implements ScreenModel {
-  readonly state: PublishPostState = { text: '', picture: '', step: 'idle', progress: 0 };
-
-  constructor(private readonly ctx: ShellContext) {}
-
-  busy(): boolean {
-    return this.state.step !== 'idle';
-  }
-
-  setText(text: string): void {
-    this.state.text = text;
-  }
-
-  /** The camera tile: 拍照 or 手机相册; a new picture replaces the chosen one, a cancel keeps it. */
-  async camera(): Promise<void> {
-    const answer = await this.ctx.actionSheet({ buttons: SOURCE_BUTTONS, cancelTitle: '取消' });
-    if (answer.buttonIndex === 1) await this.takePhoto();
-    else if (answer.buttonIndex === 2) await this.pickPhoto();
-  }
-
-  private async takePhoto(): Promise<void> {
-    const media = this.ctx.plugins.media;
-    if (media === undefined) return;
-    let path: string | null;
-    try {
-      path = await media.takePicture(CAMERA_OPTIONS);
-    } catch {
-      // A camera that fails leaves the choice as it was, as a cancel does.
-      return;
-    }
-    if (path !== null && path !== '') this.state.picture = path;
-  }
-
-  private async pickPhoto(): Promise<void> {
-    const picker = this.ctx.plugins.multiPicker;
-    if (picker === undefined) return;
-    const paths = await picker.pick(PICKER_OPTIONS);
-    const first = paths?.[0];
-    if (first !== undefined && first !== '') this.state.picture = first;
-  }
-
-  /**
-   * 发表 and 提交. One submit at a time: a second tap while the first is uploading or
-   * publishing would upload the picture again and publish the post twice.
-   */
-  async submit(): Promise<void> {
-    if (this.busy()) return;
-    const { text, picture } = this.state;
-    if (text === '' && picture === '') {
-      void this.ctx.alert({ msg: NOTHING_TEXT });
-      return;
-    }
-    const fields: Fields = { post_content: text === '' ? undefined : text };
-    try {
-      if (picture !== '') {
-        this.state.step = 'uploading';
-        this.state.progress = 0;
-        const stored = await uploadPicture(this.ctx, picture, (report) => this.onUpload(report));
-        if (stored === null) return;
-        fields.imgUrl = stored.url;
-      }
-      this.state.step = 'publishing';
-      const outcome = await apiRequest(this.ctx, PUBLISH_PATH, fields, { withToken: true });
-      if (!outcome.ok) return;
-      if (isRecord(outcome.value) && outcome.value.info === PUBLISHED_INFO) {
-        await this.ctx.alert({ msg: PUBLISHED_TEXT });
-        // Told before the frame closes: a closed screen sends nothing.
-        sendAppEvent(this.ctx, 'publish', { index: MY_POSTS_INDEX });
-        this.ctx.closeFrame();
-        return;
-      }
-      void this.ctx.alert({ msg: REFUSED_TEXT });
-    } finally {
-      this.state.step = 'idle';
-    }
-  }
-
-  private onUpload(report: UploadReport): void {
-    if (report.status !== 0) return;
-    const progress = Number.isFinite(report.progress) ? Math.min(100, Math.max(0, report.progress)) : 0;
-    this.state.progress = progress;
-    this.ctx.toast({ msg: uploadingText(progress), duration: TOAST_MS, location: 'middle' });
-  }
-
-  /** The back arrow: closes the screen and says so; the circle stays as it was. */
-  back(): void {
-    sendAppEvent(this.ctx, 'closePublish', { sta_close: 1 });
-    this.ctx.closeFrame();
-  }
-}
-
-export const createPublishPost = (ctx: ShellContext) => new PublishPost(ctx);
+export type { PublishPost };
