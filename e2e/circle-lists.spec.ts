@@ -109,7 +109,7 @@ test('like and unlike, follow, and a comment that counts and opens the post', as
   await expect(figure(mine, '评论')).toHaveText(String(comments + 1));
 });
 
-test('a reward shows the balance in the prompt, and the next prompt shows it lower', async ({ page }) => {
+test('a reward shows the balance in the prompt, and the next prompt and the mine page show it lower', async ({ page }) => {
   await openCircle(page);
   const card = cards(page, 'frame1').filter({ hasNotText: MEMBER.nickname }).first();
   await card.getByRole('button', { name: '打赏', exact: true }).click();
@@ -126,6 +126,11 @@ test('a reward shows the balance in the prompt, and the next prompt shows it low
   await card.getByRole('button', { name: '打赏', exact: true }).click();
   await answerPrompt(page, `剩余:${MEMBER.integral - 5}Pimo币`, '9999');
   await answer(page, '您的积分不足！');
+
+  // The mine page shows the same lower balance.
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
+  const coins = page.locator('[data-frame="mine"] .tile').filter({ hasText: 'Pimora币' });
+  await expect(coins.locator('.tile-value')).toHaveText(String(MEMBER.integral - 5));
 });
 
 test('我的 lists the member\'s own posts, and a post deleted there is gone', async ({ page }) => {

@@ -64,7 +64,7 @@ describe('the circle lists', () => {
       host: 1,
       post_state: 1, // 桃子 follows 橙子妈妈
       post_goods_content: '今天团到的车厘子太甜了，一家人一下午就吃完了[哈哈]',
-      post_picture: 'http://mall.test/images/goods/25.svg',
+      post_picture: 'http://mall.test/images/goods/2.svg',
       post_note_count: 3,
       post_laud_count: 4,
       post_reward: 30,
@@ -143,7 +143,7 @@ describe('the post detail', () => {
   it('sends the post and its comments in order, answers naming the answered member', async () => {
     const { id, author } = seededPost('今天团到的车厘子');
     const post = (await postJson(app, '/webApi/postInfo.php', { token: '', tieid: id, id: author })).json();
-    expect(post).toMatchObject({ tieid: id, id: author, post_username: '橙子妈妈', post_picture: 'http://mall.test/images/goods/25.svg', post_time: '2026-05-20 07:00' });
+    expect(post).toMatchObject({ tieid: id, id: author, post_username: '橙子妈妈', post_picture: 'http://mall.test/images/goods/2.svg', post_time: '2026-05-20 07:00' });
 
     const comments = (await postJson(app, '/webApi/postInfos.php', { token: '', tieid: String(id), id: author })).json();
     expect(comments).toEqual([

@@ -33,7 +33,7 @@ export interface SeedComment {
 
 /** Enough posts for three pages of the selected feed, by the demo members (1–4) and the circle members. */
 const POSTS: readonly SeedPost[] = [
-  { author: 12, content: '今天团到的车厘子太甜了，一家人一下午就吃完了[哈哈]', picture: 'images/goods/25.svg', hot: true, hoursAgo: 3, likedBy: [1, 2, 3, 11], comments: [
+  { author: 12, content: '今天团到的车厘子太甜了，一家人一下午就吃完了[哈哈]', picture: 'images/goods/2.svg', hot: true, hoursAgo: 3, likedBy: [1, 2, 3, 11], comments: [
     { author: 1, content: '在哪个团买的？求链接', answers: [{ author: 12, content: '首页生鲜里就有，今天还有货' }] },
     { author: 3, content: '看着就好吃[馋嘴]' },
   ] },
