@@ -47,7 +47,7 @@ export class Mexiu implements ScreenModel {
 
   constructor(private readonly ctx: ShellContext) {
     this.editors = new XiuEditors(ctx);
-    this.avatarChange = new AvatarChange(ctx, XIU_AVATAR_PATH);
+    this.avatarChange = new AvatarChange(ctx, XIU_AVATAR_PATH, 'imgurl');
   }
 
   open(): void {
