@@ -19,6 +19,8 @@ async function answer(page: Page, text: string, button = '确定'): Promise<void
 
 /** 红袖 from the home page's shortcut row. */
 async function openShow(page: Page): Promise<Locator> {
+  // The sign-in notice would cover the screens the pictures are taken of.
+  await expect(page.getByText('登录成功')).toBeHidden();
   await page.getByRole('button', { name: '红袖', exact: true }).click();
   const list = frame(page, 'xiulist');
   await expect(list.getByRole('heading', { name: '红袖' })).toBeVisible();
