@@ -53,6 +53,7 @@ describe('opening', () => {
   it.each([
     ['no reply', (r: FakeRequest) => r.fail({ statusCode: 500, msg: 'HTTP 500' }), '{"statusCode":500,"msg":"HTTP 500"}'],
     ['a reply of no profile', (r: FakeRequest) => r.reply({ info: 'false' }), '{"statusCode":200,"msg":"返回的数据格式不对"}'],
+    ['a refusal with its reason', (r: FakeRequest) => r.reply({ info: 'false', res: '还没有红袖资料' }), '还没有红袖资料'],
   ])('%s: the error record as text, the page empty', async (_name, answer, text) => {
     const shell = new FakeShell({ storage: { token: 'tk' } });
     const model = shell.open('html/hongxiu/mexiu', createMexiu, { frameName: 'hongxiu' }).model as Mexiu;
