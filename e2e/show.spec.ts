@@ -19,6 +19,8 @@ async function answer(page: Page, text: string, button = '确定'): Promise<void
 
 /** 红袖 from the home page's shortcut row. */
 async function openShow(page: Page): Promise<Locator> {
+  // The sign-in notice would cover the screens the pictures are taken of.
+  await expect(page.getByText('登录成功')).toBeHidden();
   await page.getByRole('button', { name: '红袖', exact: true }).click();
   const list = frame(page, 'xiulist');
   await expect(list.getByRole('heading', { name: '红袖' })).toBeVisible();
@@ -93,25 +95,50 @@ test('the avatar is changed through the album and the clipper, and kept after a 
   const avatar = mine.getByRole('button', { name: '更换头像' }).locator('img');
   const before = await avatar.getAttribute('src');
 
-  await mine.getByRole('button', { name: '更换头像' }).click();
   const sheet = page.getByRole('dialog').filter({ hasText: '从手机相册选择' });
-  await expect(sheet).toBeVisible();
-  await shot(page, 'show-avatar-sheet');
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: '从手机相册选择' }).click();
-  await (await chooser).setFiles(PICTURE);
-
   const clipper = frame(page, 'imageClipe');
+  /** The album's picture, into the clipper. */
+  const pickIntoClipper = async (picture?: 'shot') => {
+    await mine.getByRole('button', { name: '更换头像' }).click();
+    await expect(sheet).toBeVisible();
+    if (picture === 'shot') await shot(page, 'show-avatar-sheet');
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: '从手机相册选择' }).click();
+    await (await chooser).setFiles(PICTURE);
+    await expect(clipper.locator('.cropper-crop-box')).toBeVisible();
+  };
+  const avatarTold: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/webApi/xiu_avatar.php')) avatarTold.push(r.url());
+  });
+
+  // 取消 closes the clipper; the avatar stays and nothing is sent.
+  await pickIntoClipper('shot');
+  await clipper.getByRole('button', { name: '取消' }).click();
+  await expect(clipper).toBeHidden();
+  await expect(avatar).toHaveAttribute('src', before!);
+  expect(avatarTold).toEqual([]);
+
+  await pickIntoClipper();
   const box = clipper.locator('.cropper-crop-box');
   await expect(box).toBeVisible();
   expect(await box.boundingBox()).toMatchObject({ x: 50, y: 150, width: 250, height: 250 });
-  // The member moves the picture under the fixed box.
-  const canvas = clipper.locator('.cropper-drag-box');
-  const area = (await canvas.boundingBox())!;
-  await page.mouse.move(area.x + 20, area.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(area.x + 80, area.y + 60, { steps: 5 });
-  await page.mouse.up();
+  // The member moves the picture under the fixed box; 重置 puts it back, the box stays.
+  const picture = clipper.locator('.cropper-canvas');
+  const start = await picture.boundingBox();
+  const area = (await clipper.locator('.cropper-drag-box').boundingBox())!;
+  const drag = async () => {
+    await page.mouse.move(area.x + 20, area.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(area.x + 80, area.y + 60, { steps: 5 });
+    await page.mouse.up();
+  };
+  await drag();
+  expect(await picture.boundingBox()).not.toEqual(start);
+  await clipper.getByRole('button', { name: '重置' }).click();
+  await expect.poll(() => picture.boundingBox()).toEqual(start);
+  expect(await box.boundingBox()).toMatchObject({ x: 50, y: 150, width: 250, height: 250 });
+  await drag();
   await shot(page, 'show-clipper');
 
   const told = page.waitForResponse((r) => r.url().endsWith('/webApi/xiu_avatar.php'));

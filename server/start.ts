@@ -10,6 +10,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseSettings } from '../src/net/settings';
 import { DEMO_MEMBERS, SERVICE_MEMBER } from './api/seed';
+import { SHOW_NEWCOMER } from './api/show-seed';
 import { ensureClientBuilt } from './build-check';
 import { chatCredentials } from './chat/credentials';
 import { storeCredentials } from './files/credentials';
@@ -84,6 +85,7 @@ async function main(): Promise<void> {
     console.log(`  ${m.mobile} / ${m.password}  ${m.nickname}  (${m.canClaim} 集分宝${withdrawal})`);
   }
   console.log(`  ${SERVICE_MEMBER.mobile} / ${SERVICE_MEMBER.password}  ${SERVICE_MEMBER.nickname}  (customer service)`);
+  console.log(`  ${SHOW_NEWCOMER.mobile} / ${SHOW_NEWCOMER.password}  ${SHOW_NEWCOMER.nickname}  (no show profile yet: 红袖 shows the completion form)`);
 }
 
 main().catch((err: unknown) => {

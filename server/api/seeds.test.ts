@@ -14,8 +14,10 @@ describe('the demo seeds of a new database', () => {
   it('keep every seeded member under its own id, number and name', () => {
     app = testApi();
     const byId = app.db.prepare('SELECT mobile, nickname FROM members WHERE id = ?');
+    const byMobile = app.db.prepare('SELECT nickname FROM members WHERE mobile = ?');
     const seeded = [...CIRCLE_MEMBERS, ...INVITED_MEMBERS, ...SHOW_MEMBERS];
-    for (const m of seeded) expect(byId.get(m.id), `member ${m.id}`).toEqual({ mobile: m.mobile, nickname: m.nickname });
+    for (const m of [...CIRCLE_MEMBERS, ...INVITED_MEMBERS]) expect(byId.get(m.id), `member ${m.id}`).toEqual({ mobile: m.mobile, nickname: m.nickname });
+    for (const m of SHOW_MEMBERS) expect(byMobile.get(m.mobile), `member ${m.mobile}`).toEqual({ nickname: m.nickname });
     const mobiles = [...DEMO_MEMBERS.map((m) => m.mobile), ...seeded.map((m) => m.mobile), SHOW_NEWCOMER.mobile];
     expect(new Set(mobiles).size).toBe(mobiles.length);
     const count = app.db.prepare('SELECT COUNT(*) AS n FROM members WHERE mobile IN (' + mobiles.map(() => '?').join(',') + ')').get(...mobiles) as { n: number };

@@ -162,8 +162,12 @@ describe('reading profiles', () => {
     const list = (await post('xiulist.php', { token: taozi })) as Record<string, unknown>[];
     const ids = list.map((e) => e.uid);
     expect(ids).not.toContain(1);
-    expect(new Set(ids)).toEqual(new Set([2, 3, ...SHOW_MEMBERS.map((m) => m.id)]));
-    expect(ids[0]).toBe(SHOW_MEMBERS.at(-1)!.id);
+    // The show members' own names and profiles, whichever ids the other demo data left them.
+    const showIds = SHOW_MEMBERS.map((m) => (app.db.prepare('SELECT id FROM members WHERE mobile = ?').get(m.mobile) as { id: number }).id);
+    expect(new Set(ids)).toEqual(new Set([2, 3, ...showIds]));
+    expect(list.map((e) => e.name).sort()).toEqual(['米粒', '阿杰', ...SHOW_MEMBERS.map((m) => m.nickname)].sort());
+    expect(list.find((e) => e.name === '夏天')).toMatchObject({ industry: '文化/广告/传媒', word: expect.stringContaining('在广告公司做设计') });
+    expect(ids[0]).toBe(showIds.at(-1));
     for (const entry of list) {
       expect(Object.keys(entry).sort()).toEqual(['age', 'height', 'industry', 'max_income', 'min_income', 'name', 'realavatar', 'uid', 'word']);
       for (const value of Object.values(entry)) expect(value).not.toBeNull();
@@ -178,7 +182,8 @@ describe('pictures', () => {
     const url = 'http://127.0.0.1:8083/mcm/files/abc.jpg';
     expect(await post('xiu_avatar.php', { token: taozi, imgurl: url })).toEqual({ info: 'true' });
     expect(await post('xiu_lnfos.php', { token: taozi })).toMatchObject({ realavatar: url });
-    expect(await post('avatar.php', { token: taozi, imgurl: url.replace('abc', 'me') })).toEqual({ code: 1, res: '' });
+    expect(await post('avatar.php', { token: taozi, imgurl: url })).toEqual({ code: -1, res: '图片地址有误' });
+    expect(await post('avatar.php', { token: taozi, imgUrl: url.replace('abc', 'me') })).toEqual({ code: 1, res: '' });
     expect(await post('mine.php', { token: taozi })).toMatchObject({ user_avater: url.replace('abc', 'me') });
   });
 
@@ -186,9 +191,11 @@ describe('pictures', () => {
     ['xiu_avatar.php', 'javascript:alert(1)', { info: 'false', res: '图片地址有误' }],
     ['avatar.php', '', { code: -1, res: '图片地址有误' }],
     ['avatar.php', 'images/avatars/9.svg', { code: -1, res: '图片地址有误' }],
-  ])('%s refuses %j', async (path, imgurl, reply) => {
+  ])('%s refuses %j', async (path, address, reply) => {
     const before = snapshot(app);
-    expect(await post(path, { token: taozi, imgurl })).toEqual(reply);
+    // The show endpoint names the field imgurl, the member's own one imgUrl.
+    const field = path === 'avatar.php' ? 'imgUrl' : 'imgurl';
+    expect(await post(path, { token: taozi, [field]: address })).toEqual(reply);
     expect(snapshot(app)).toEqual(before);
   });
 

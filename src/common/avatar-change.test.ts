@@ -9,7 +9,7 @@ const stored = (name: string) => ({ id: name, url: `http://files.test/mcm/files/
 function start() {
   const shell = new FakeShell({ storage: { token: 'tk' } });
   const screen = shell.open('html/hongxiu/mexiu');
-  return { shell, change: new AvatarChange(screen.ctx, '/webApi/xiu_avatar.php') };
+  return { shell, change: new AvatarChange(screen.ctx, '/webApi/xiu_avatar.php', 'imgurl') };
 }
 
 /** The pending requests to one path, oldest first. */

@@ -14,8 +14,10 @@ export class AvatarChange {
 
   constructor(
     private readonly ctx: ShellContext,
-    /** The endpoint told of the new picture, with `imgurl`. */
+    /** The endpoint told of the new picture. */
     private readonly path: string,
+    /** The body field that carries the stored picture's address there. */
+    private readonly field: 'imgurl' | 'imgUrl',
   ) {}
 
   /** Uploads the picture at the local `file`; resolves once this change is done or given up. */
@@ -23,7 +25,7 @@ export class AvatarChange {
     const change = ++this.latest;
     const stored = await uploadPicture(this.ctx, file);
     if (stored === null || change !== this.latest) return;
-    const tell = this.telling.then(() => (change === this.latest ? apiRequest(this.ctx, this.path, { imgurl: stored.url }, { withToken: true }) : undefined));
+    const tell = this.telling.then(() => (change === this.latest ? apiRequest(this.ctx, this.path, { [this.field]: stored.url }, { withToken: true }) : undefined));
     this.telling = tell;
     await tell;
   }

@@ -3,6 +3,7 @@ import { FakeShell, type FakeRequest } from '../testing/fake-shell';
 import { sendAppEvent } from '../session/events';
 import { createMexiu, type Mexiu } from './mexiu';
 import { findRow } from './show-record';
+import { XiuEditors } from './xiu-editors';
 
 const RECORD = {
   name: '桃子',
@@ -52,6 +53,7 @@ describe('opening', () => {
   it.each([
     ['no reply', (r: FakeRequest) => r.fail({ statusCode: 500, msg: 'HTTP 500' }), '{"statusCode":500,"msg":"HTTP 500"}'],
     ['a reply of no profile', (r: FakeRequest) => r.reply({ info: 'false' }), '{"statusCode":200,"msg":"返回的数据格式不对"}'],
+    ['a refusal with its reason', (r: FakeRequest) => r.reply({ info: 'false', res: '还没有红袖资料' }), '还没有红袖资料'],
   ])('%s: the error record as text, the page empty', async (_name, answer, text) => {
     const shell = new FakeShell({ storage: { token: 'tk' } });
     const model = shell.open('html/hongxiu/mexiu', createMexiu, { frameName: 'hongxiu' }).model as Mexiu;
@@ -164,11 +166,20 @@ describe('the field editors', () => {
   it('出生年月: the date picker starts at 1980-01-01; the date chosen is saved as "barth"', async () => {
     const { shell, model } = await openPage();
     model.tapRow('update_barth');
-    expect(model.editors.picker).toEqual({ kind: 'date', title: '请选择日期', start: ['1980', '01', '01'] });
+    expect(model.editors.picker).toMatchObject({ kind: 'date', title: '请选择日期', start: ['1980', '01', '01'], min: new Date(1950, 0, 1) });
     void model.dateChosen('1992', '07', '15');
     expect(shell.request('/webApi/xiu_update.php').body).toEqual({ token: 'tk', fidle: 'barth', value: '1992-07-15' });
     await shell.request('/webApi/xiu_update.php').reply({ info: 'true' });
     expect(rowValue(model, 'barth')).toBe('1992-07-15');
+  });
+
+  it.each([
+    ['an ordinary day', new Date(2026, 4, 20, 9), new Date(2008, 4, 20)],
+    ['29 February', new Date(2024, 1, 29, 23), new Date(2006, 1, 28)],
+  ])('the date picker ends on the last birth date of an 18-year-old, which the server takes: %s', (_name, today, latest) => {
+    const editors = new XiuEditors(new FakeShell({ storage: { token: 'tk' } }).open('html/hongxiu/mexiu').ctx, () => today);
+    editors.update_barth();
+    expect(editors.picker).toMatchObject({ kind: 'date', max: latest });
   });
 
   it.each([

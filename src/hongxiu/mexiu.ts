@@ -8,7 +8,7 @@ import { apiRequest } from '../net/request';
 import { onAppEvent } from '../session/events';
 import type { SelectionEditorName } from '../common/show-choices';
 import { AvatarChange } from '../common/avatar-change';
-import { errorRecordText } from './error-record';
+import { profileMissingText } from './error-record';
 import { WHOLE_WINDOW } from './full-frame';
 import { PROFILE_PATH, readShowProfile, type RowAction, type ShowProfile } from './show-record';
 import { XiuEditors } from './xiu-editors';
@@ -47,7 +47,7 @@ export class Mexiu implements ScreenModel {
 
   constructor(private readonly ctx: ShellContext) {
     this.editors = new XiuEditors(ctx);
-    this.avatarChange = new AvatarChange(ctx, XIU_AVATAR_PATH);
+    this.avatarChange = new AvatarChange(ctx, XIU_AVATAR_PATH, 'imgurl');
   }
 
   open(): void {
@@ -61,7 +61,7 @@ export class Mexiu implements ScreenModel {
     const outcome = await apiRequest(this.ctx, PROFILE_PATH, {}, { withToken: true });
     const profile = outcome.ok ? readShowProfile(outcome.value) : undefined;
     if (profile === undefined) {
-      void this.ctx.alert({ msg: errorRecordText(outcome) });
+      void this.ctx.alert({ msg: profileMissingText(outcome) });
       return;
     }
     this.state.profile = profile;

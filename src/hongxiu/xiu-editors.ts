@@ -16,16 +16,24 @@ import { findRow, rangeText, type ShowProfile } from './show-record';
 export const UPDATE_PATH = '/webApi/xiu_update.php';
 export const SAVED_TEXT = '修改成功';
 export const DATE_TITLE = '请选择日期';
-/** Where the date picker starts, and the range it offers (the completion form's years). */
+/** Where the date picker starts, and its earliest date (the completion form's first year). */
 export const DATE_START: readonly [string, string, string] = ['1980', '01', '01'];
 export const DATE_MIN = new Date(1950, 0, 1);
-export const DATE_MAX = new Date(2018, 11, 31);
+/** The API server refuses a birth date of a member under this age, so the picker ends there. */
+export const MIN_AGE = 18;
+
+/** The latest birth date of a member `MIN_AGE` years old on `today` (29 February falls back to the 28th). */
+export function latestBirth(today: Date): Date {
+  const year = today.getFullYear() - MIN_AGE;
+  const date = new Date(year, today.getMonth(), today.getDate());
+  return date.getMonth() === today.getMonth() ? date : new Date(year, today.getMonth() + 1, 0);
+}
 
 export type PickerState =
   | { kind: 'selection'; editor: SelectionEditorName; title: string; labels: string[] }
   /** The city picker fills the frame below `top`. */
   | { kind: 'city'; top: number; height: number }
-  | { kind: 'date'; title: string; start: readonly [string, string, string] };
+  | { kind: 'date'; title: string; start: readonly [string, string, string]; min: Date; max: Date };
 
 /** The save request of one field. */
 export interface SaveRequest {
@@ -57,7 +65,10 @@ export class XiuEditors {
   /** The picker open now, which the page's view draws. */
   picker: PickerState | null = null;
 
-  constructor(private readonly ctx: ShellContext) {}
+  constructor(
+    private readonly ctx: ShellContext,
+    private readonly today: () => Date = () => new Date(),
+  ) {}
 
   private setPicker(picker: PickerState | null): void {
     this.picker = picker;
@@ -76,7 +87,7 @@ export class XiuEditors {
   }
 
   update_barth(): void {
-    this.setPicker({ kind: 'date', title: DATE_TITLE, start: DATE_START });
+    this.setPicker({ kind: 'date', title: DATE_TITLE, start: DATE_START, min: DATE_MIN, max: latestBirth(this.today()) });
   }
 
   /** 身高 and 体重 have no editor. */

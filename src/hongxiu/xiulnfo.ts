@@ -7,7 +7,7 @@
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { apiRequest } from '../net/request';
 import { isId } from '../net/reply';
-import { errorRecordText } from './error-record';
+import { profileMissingText } from './error-record';
 import { PROFILE_PATH, readShowProfile, type ShowProfile } from './show-record';
 
 export class XiuLnfo implements ScreenModel {
@@ -24,7 +24,7 @@ export class XiuLnfo implements ScreenModel {
     const outcome = await apiRequest(this.ctx, PROFILE_PATH, { uid }, { withToken: true });
     const profile = outcome.ok ? readShowProfile(outcome.value) : undefined;
     if (profile === undefined) {
-      void this.ctx.alert({ msg: errorRecordText(outcome) });
+      void this.ctx.alert({ msg: profileMissingText(outcome) });
       return;
     }
     this.state.profile = profile;

@@ -296,7 +296,7 @@ describe('avatar action sheet', () => {
     expect(shell.request('/mcm/api/file').body).toMatchObject({ file: { path: 'blob:me' } });
     await shell.request('/mcm/api/file').reply({ id: 'f1', url: 'http://files.test/mcm/files/f1.jpg' });
     const told = shell.request('/webApi/avatar.php');
-    expect(told.body).toEqual({ token: 'tk', imgurl: 'http://files.test/mcm/files/f1.jpg' });
+    expect(told.body).toEqual({ token: 'tk', imgUrl: 'http://files.test/mcm/files/f1.jpg' });
     await told.reply({ code: 1 });
     await done;
     expect(shell.dialogs.filter((d) => !d.answered)).toHaveLength(0);

@@ -72,7 +72,7 @@ export class Mine implements ScreenModel {
   private readonly avatarChange: AvatarChange;
 
   constructor(private readonly ctx: ShellContext) {
-    this.avatarChange = new AvatarChange(ctx, AVATAR_PATH);
+    this.avatarChange = new AvatarChange(ctx, AVATAR_PATH, 'imgUrl');
     // Both blocks show until a reply decides; the profile block with empty values.
     this.state = {
       avatar: null,

@@ -38,7 +38,7 @@ function texts<K extends string>(body: Record<string, unknown>, names: readonly 
  * The show profiles. `xiufirstVisit.php` `{token}`: the member's name and sex code, and
  * `xiu` 1 or 0, whether the member's show profile exists. `xiulnfo_add.php` makes it
  * from the completion form; `xiu_update.php` `{token, fidle, value}` changes one field of
- * it; `xiu_avatar.php` `{token, imgurl}` its picture; `avatar.php` `{token, imgurl}` the
+ * it; `xiu_avatar.php` `{token, imgurl}` its picture; `avatar.php` `{token, imgUrl}` the
  * member's own picture. `xiu_lnfos.php` `{token, uid?}` reads the member's record, or
  * with `uid` another member's public one; `xiulist.php` `{token}` lists the others'.
  * Each changes the profile of the member whose session the token is, and no other.
@@ -95,7 +95,7 @@ export function registerShow(app: FastifyInstance, deps: Pick<ApiServices, 'sess
     const body = request.body;
     const id = member(body);
     if (id === undefined) return { code: -1, res: SHOW_INFO.notSignedIn };
-    const url = textField(body as Record<string, unknown>, 'imgurl');
+    const url = textField(body as Record<string, unknown>, 'imgUrl');
     if (url === undefined || !isPictureAddress(url)) return { code: -1, res: SHOW_INFO.badPicture };
     deps.members.setAvatar(id, url);
     return { code: 1, res: '' };

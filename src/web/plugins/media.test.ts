@@ -159,6 +159,19 @@ describe('download and save to the album in the browser', () => {
     await expect(downloaded).resolves.toBeNull();
   });
 
+  it('a written file replaces the one of its name: the earlier path shows nothing any more', async () => {
+    URL.revokeObjectURL = vi.fn();
+    let made = 0;
+    URL.createObjectURL = () => `blob:test/clip${++made}`;
+    const first = await media().saveFile(new Blob(['first']), 'result.jpg');
+    const second = await media().saveFile(new Blob(['second']), 'result.jpg');
+    expect([first, second]).toEqual(['blob:test/clip1', 'blob:test/clip2']);
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:test/clip1');
+    expect(localFiles.get(first!)).toBeUndefined();
+    expect(await localFiles.get(second!)!.text()).toBe('second');
+    expect(await localFiles.get(`${APP_FILE_PREFIX}result.jpg`)!.text()).toBe('second');
+  });
+
   it('saving a path that holds no file is false', async () => {
     await expect(media().saveToAlbum(`${APP_FILE_PREFIX}never.jpg`)).resolves.toBe(false);
   });
