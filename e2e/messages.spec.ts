@@ -150,7 +150,7 @@ test('a rebate the order desk credits shows under 返利提醒, paired with the 
 
   const desk = await page.context().newPage();
   await desk.goto(`${API}/dev/orders`);
-  const order = desk.locator('li.order').filter({ hasText: member.nickname }).filter({ hasText: '抽纸整箱' });
+  const order = desk.locator('li.order').filter({ hasText: `ID ${member.uid}，` }).filter({ hasText: '抽纸整箱' });
   await order.getByRole('button', { name: '入账' }).click();
   await expect(desk.getByText('已入账：')).toBeVisible();
   await desk.close();
