@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { DEMO } from './accounts';
-import { shot, signIn, test } from './helpers';
+import { answerPrompt, shot, signIn, test } from './helpers';
 
 // 米粒 has posts of her own and 30 Pimora币 to reward with.
 const MEMBER = DEMO.third;
@@ -23,15 +23,6 @@ async function answer(page: Page, text: string, button = '确定'): Promise<void
   const dialog = page.getByRole('dialog').filter({ hasText: text });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: button, exact: true }).click();
-  await expect(dialog).toBeHidden();
-}
-
-/** Types into the prompt titled `title` and confirms it. */
-async function answerPrompt(page: Page, title: string, text: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: title });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('textbox').fill(text);
-  await dialog.getByRole('button', { name: '确定', exact: true }).click();
   await expect(dialog).toBeHidden();
 }
 

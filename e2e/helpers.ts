@@ -13,6 +13,15 @@ export async function signIn(page: Page, account = DEMO.first): Promise<void> {
   await expect(page.getByPlaceholder(SEARCH_PLACEHOLDER)).toBeVisible();
 }
 
+/** Types into the prompt titled `title` and confirms it. */
+export async function answerPrompt(page: Page, title: string, text: string): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: title });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('textbox').fill(text);
+  await dialog.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(dialog).toBeHidden();
+}
+
 /** A finger drags the screen down from near its top and lets go. */
 export async function pullDown(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

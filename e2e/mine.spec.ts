@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { E2E_PORTS } from '../playwright.config';
 import { DEMO } from './accounts';
-import { shot, signIn, test } from './helpers';
+import { answerPrompt, shot, signIn, test } from './helpers';
 
 const API = `http://127.0.0.1:${E2E_PORTS.api}`;
 
@@ -14,15 +14,6 @@ async function answer(page: Page, text: string, button = '确定'): Promise<void
   const dialog = page.getByRole('dialog').filter({ hasText: text });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: button }).click();
-  await expect(dialog).toBeHidden();
-}
-
-/** Types into the prompt titled `title` and confirms it. */
-async function answerPrompt(page: Page, title: string, text: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: title });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('textbox').fill(text);
-  await dialog.getByRole('button', { name: '确定' }).click();
   await expect(dialog).toBeHidden();
 }
 

@@ -79,6 +79,7 @@ async function main(): Promise<void> {
       : 'SMS outbox off (PIMORA_SMS_OUTBOX=0): no SMS gateway is attached, so registration cannot send codes.',
   );
   if (config.smsOutbox) console.log(`Withdrawal desk (demo mode, approve or reject applications): ${address(config, 'api')}/dev/withdrawals`);
+  if (config.smsOutbox) console.log(`Push notice desk (demo mode, notices for the message centre): ${address(config, 'api')}/dev/notices`);
   console.log('Demo accounts (mobile / password):');
   for (const m of DEMO_MEMBERS) {
     const withdrawal = m.withdrawalPassword === undefined ? '' : `, withdrawal password ${m.withdrawalPassword}`;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { shopSignature, SHOP_ORDER_PATH, SHOP_SIGNATURE_HEADER, SHOP_TIME_HEADER } from '../common/shop-orders';
 import { hashPasswordBeforeStart } from './passwords';
 import { pairNotices } from './rebate-notices';
 import { MESSAGES_INFO, PREVIEW_TEXTS, maskedAccount, yuan } from './routes/messages';
@@ -7,6 +8,10 @@ import { TEST_COST, postJson, signInAs, snapshot, testApi } from './testing';
 
 const [taozi, ajie, mili, dashan] = DEMO_MEMBERS as unknown as [(typeof DEMO_MEMBERS)[number], (typeof DEMO_MEMBERS)[number], (typeof DEMO_MEMBERS)[number], (typeof DEMO_MEMBERS)[number]];
 const MINUTE = 60_000;
+const SHOP_KEY = 'cd'.repeat(32);
+
+/** The form token a desk page hands its forms. */
+const csrfOf = (page: string) => /name="csrf" value="([0-9a-f]+)"/.exec(page)![1]!;
 
 describe('the message centre’s endpoints', () => {
   let app: ReturnType<typeof testApi>;
@@ -23,7 +28,7 @@ describe('the message centre’s endpoints', () => {
   const postOf = (content: string) => app.db.prepare('SELECT id, member_id AS author FROM posts WHERE content LIKE ?').get(`${content}%`) as { id: number; author: number };
 
   beforeEach(async () => {
-    app = testApi();
+    app = testApi({ shopOrderKey: SHOP_KEY });
     token = await signInAs(app, taozi);
   });
   afterEach(() => app.close());
@@ -108,6 +113,55 @@ describe('the message centre’s endpoints', () => {
       ]);
     });
 
+    it('shows what the desks did: the order a shop reported and the order desk credited, with the withdrawal the withdrawal desk approved', async () => {
+      const order = JSON.stringify({ source: 'market', member: String(taozi.id), order_number: 'T202605200000000077', goods_name: '<i>雨伞</i>', amount_cents: 5900, rebate_cents: 472 });
+      const time = String(app.clock.ms);
+      const reported = await app.inject({
+        method: 'POST',
+        url: SHOP_ORDER_PATH,
+        headers: { 'content-type': 'application/json', [SHOP_TIME_HEADER]: time, [SHOP_SIGNATURE_HEADER]: shopSignature(SHOP_KEY, time, order) },
+        payload: order,
+      });
+      expect(reported.statusCode).toBe(200);
+      const deskPost = async (desk: string, fields: Record<string, string>) => {
+        const csrf = csrfOf((await app.inject(desk)).body);
+        const reply = await app.inject({
+          method: 'POST',
+          url: desk,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'same-origin' },
+          payload: new URLSearchParams({ csrf, ...fields }).toString(),
+        });
+        expect(reply.statusCode).toBe(303);
+      };
+      // A pending order is no notice yet.
+      expect((await bare('/webApi/fanli.php', token))[0].fanli_money).toBe('¥19.90');
+
+      app.clock.ms += 10 * MINUTE;
+      const orderId = (app.db.prepare("SELECT id FROM orders WHERE order_number = 'T202605200000000077'").get() as { id: number }).id;
+      await deskPost('/dev/orders', { id: String(orderId), settlement: 'credit' });
+      app.clock.ms += 10 * MINUTE;
+      expect((await postJson(app, '/webApi/apply.php', { token, leadAmount: '2000', pasValue: taozi.withdrawalPassword })).json()).toEqual({ result: 'true' });
+      app.clock.ms += 10 * MINUTE;
+      const withdrawalId = (app.db.prepare("SELECT id FROM withdrawals WHERE status = 'pending'").get() as { id: number }).id;
+      await deskPost('/dev/withdrawals', { id: String(withdrawalId), decision: 'approve' });
+
+      const [newest, older] = await bare('/webApi/fanli.php', token);
+      expect(newest).toEqual({
+        time_1: '2026-05-20 10:10',
+        fanli_rq: '2026-05-20',
+        fanli_money: '¥4.72',
+        fangli_address: '淘宝',
+        fanli_time: '2026-05-20 10:10:00',
+        time_2: '2026-05-20 10:30',
+        TX_time1: '2026-05-20',
+        TX_money: '2000集分宝',
+        TX_address: '支付宝 tao***@example.com',
+        TX_Time: '2026-05-20 10:30:00',
+      });
+      expect(older).toMatchObject({ fanli_money: '¥19.90', TX_money: '' });
+      expect((await call('/webApi/Messenger.php', { token })).message_notice).toBe('提现到账成功 2000集分宝');
+    });
+
     it.each([
       ['the token inside an object', JSON.stringify({ token: 'TOKEN' })],
       ['the token in quotation marks', '"TOKEN"'],
@@ -115,6 +169,52 @@ describe('the message centre’s endpoints', () => {
       ['nothing', ''],
     ])('answers 请先登录 for %s', async (_case, template) => {
       expect(await bare('/webApi/fanli.php', template.replace('TOKEN', token))).toEqual({ info: MESSAGES_INFO.notSignedIn });
+    });
+  });
+
+  describe('/webApi/comment.php with the token alone', () => {
+    type Received = { comment_username: string; comment_goods_content: string; comment_time: string };
+    const received = async (as = token) => ((await call('/webApi/comment.php', { token: as })) as Received[]).map((c) => `${c.comment_username}:${c.comment_goods_content}`);
+    const firstCommentOn = async (post: { id: number }) =>
+      ((await call('/webApi/postInfos.php', { tieid: post.id })) as { comm_id: number; comm_uid: number }[])[0]!;
+
+    it('lists comments on the member’s posts and answers to the member’s comments by others, newest first', async () => {
+      // Seeded: 阿杰 on 桃子's post, and 橙子妈妈 answering 桃子's comment on a post of hers.
+      expect(await received()).toEqual(['橙子妈妈:首页生鲜里就有，今天还有货', '阿杰:厉害，我还差一点']);
+      const ajieToken = await signInAs(app, ajie);
+      const miliToken = await signInAs(app, mili);
+      const breakfast = postOf('晒一下今天的早餐');
+      const cherries = postOf('今天团到的车厘子');
+      const asked = await firstCommentOn(cherries);
+      const write = (as: string, post: { id: number; author: number }, msg: string, parent = { comm_id: 0, comm_uid: 0 }) =>
+        call('/webApi/comment.php', { token: as, msg, tieid: post.id, id: post.author, ...parent });
+
+      app.clock.ms += MINUTE;
+      expect(await write(miliToken, breakfast, '<b>早餐</b>好丰盛')).toMatchObject({ info: 'true' });
+      app.clock.ms += MINUTE;
+      // An answer to 桃子's comment on someone else's post, and 桃子's own words, which are not for her.
+      expect(asked.comm_uid).toBe(taozi.id);
+      await write(ajieToken, cherries, '我也想要链接', asked);
+      await write(token, breakfast, '谢谢夸奖');
+      app.clock.ms += MINUTE;
+      // A comment on someone else's post that answers no one of hers, and an answer on her
+      // post to 阿杰's comment: that one is addressed to 阿杰, so it is his.
+      await write(ajieToken, cherries, '真甜');
+      const checkIn = postOf('签到第30天');
+      await write(miliToken, checkIn, '加油', await firstCommentOn(checkIn));
+      expect((await received(ajieToken))[0]).toBe('米粒:加油');
+
+      expect(await received()).toEqual(['阿杰:我也想要链接', '米粒:<b>早餐</b>好丰盛', '橙子妈妈:首页生鲜里就有，今天还有货', '阿杰:厉害，我还差一点']);
+      expect((await call('/webApi/comment.php', { token }))[0].comment_time).toBe('2026-05-20 10:02');
+      // The commenters see nothing of their own there.
+      expect(await received(miliToken)).not.toContain('米粒:<b>早餐</b>好丰盛');
+    });
+
+    it.each([
+      ['no session', { token: '' }, { info: '请先登录' }],
+      ['a body that is no record', ['tk'], { info: '请求格式有误' }],
+    ])('answers %s without listing', async (_case, body, reply) => {
+      expect(await call('/webApi/comment.php', body)).toEqual(reply);
     });
   });
 

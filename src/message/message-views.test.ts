@@ -6,10 +6,12 @@ import { mount } from '@vue/test-utils';
 import { FakeShell } from '../testing/fake-shell';
 import type { ScreenFactory } from '../shell/types';
 import { createComment } from './comment';
+import { createMessageNotify } from './message-notify';
 import { createMessenger } from './messenger';
 import { createNewFans } from './new-fans';
 import { createPersonalLetter } from './personal-letter';
 import CommentView from './Comment.vue';
+import MessageNotifyView from './MessageNotify.vue';
 import MessengerView from './Messenger.vue';
 import NewFansView from './NewFans.vue';
 import PersonalLetterView from './PersonalLetter.vue';
@@ -47,6 +49,23 @@ describe('message views', () => {
     await nextTick();
     expect(bubble.find('.bubble').text()).toBe('<script>x</script>');
     expect(bubble.find('b').exists()).toBe(false);
+  });
+
+  it('push notices and fans’ names show as text too', async () => {
+    const notices = openReactive('html/message/messageNotify', createMessageNotify);
+    const list = mount(MessageNotifyView, { props: { model: notices.model } });
+    await notices.shell.request('/webApi/messageNotify.php').reply([{ newsPush: '<b>今晚</b>秒杀', time: '<i>05-20</i>' }]);
+    await nextTick();
+    expect(list.find('li').text()).toContain('<b>今晚</b>秒杀');
+    expect(list.find('li').text()).toContain('<i>05-20</i>');
+    expect(list.findAll('b, i')).toHaveLength(0);
+
+    const fans = openReactive('html/message/newFans', createNewFans);
+    const rows = mount(NewFansView, { props: { model: fans.model } });
+    await fans.shell.request('/webApi/newFansList.php').reply([{ fan_avatar: '', fan_name: '<u>阿杰</u>', status: 0, fanguan: 0, fancount: 0 }]);
+    await nextTick();
+    expect(rows.find('li').text()).toContain('<u>阿杰</u>');
+    expect(rows.findAll('u')).toHaveLength(0);
   });
 
   it('a fan’s button says 关注 or 已关注 by its status, and a tap follows that fan back', async () => {
