@@ -1,30 +1,20 @@
 import { devices, expect, type Page } from '@playwright/test';
 import { SERVICE_MEMBER } from '../server/api/seed';
 import { DEMO } from './accounts';
-import { shot, test } from './helpers';
+import { shot, signIn, test } from './helpers';
 
 const SERVICE = { mobile: SERVICE_MEMBER.mobile, password: SERVICE_MEMBER.password, nickname: SERVICE_MEMBER.nickname };
 const TIME_LINE = /^\d\d月\d\d日\d\d:\d\d:\d\d$/;
 
 /**
- * Signs in from the mine page's 登录, as a member does before the chat: the mine page
- * hears the login and keeps the chat token and the customer-service account, which the
- * chat needs. Then opens the chat from the 客服中心 row.
+ * Signs in as a member most often does, on the login screen a fresh start shows, then
+ * goes to 我的 and opens the chat from its 客服中心 row. The mine page was closed at the
+ * sign-in, so it fetches the chat token and the customer-service account as it opens.
  */
 async function openChatAs(page: Page, account: { mobile: string; password: string }): Promise<void> {
-  await page.goto('/');
+  await signIn(page, account);
   await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
-  const mine = page.locator('[data-frame="mine"]');
-  await mine.getByRole('button', { name: '登录', exact: true }).click();
-  const login = page.locator('[data-win="login"]');
-  await login.getByPlaceholder('请输入手机号').fill(account.mobile);
-  await login.getByPlaceholder('请输入密码').fill(account.password);
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(login).toBeHidden();
-  const stored = (key: string) => page.evaluate((k) => localStorage.getItem(`pimora:${k}`), key);
-  await expect.poll(() => stored('rong_token')).not.toBeNull();
-  await expect.poll(() => stored('kefu')).not.toBeNull();
-  await mine.getByRole('button', { name: /客服中心/ }).click();
+  await page.locator('[data-frame="mine"]').getByRole('button', { name: /客服中心/ }).click();
   await expect(page.locator('[data-win="Customer"]')).toBeVisible();
 }
 
