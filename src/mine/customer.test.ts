@@ -87,6 +87,7 @@ describe('customer-service chat, member side', () => {
     ['the chat token of the member signed in before', { ...MEMBER, rong_token: 'rong-9', rong_token_uid: '9' }, 'success'],
     ['a chat token of no known member', Object.fromEntries(Object.entries(MEMBER).filter(([key]) => key !== 'rong_token_uid')), 'success'],
     ['no chat token', { ...MEMBER, rong_token: '' }, 'success'],
+    ['a registration after the login that fetched the token', { ...MEMBER, uid: 9 }, 'success'],
   ])('with %s: the toast, rows still appended, nothing reaches the chat cloud', async (_name, storage, initStatus) => {
     const shell = new FakeShell({ storage });
     shell.chatCloud.initStatus = initStatus;

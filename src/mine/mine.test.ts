@@ -150,6 +150,7 @@ describe('a sign-in this page did not hear', () => {
     ['a chat token of no known member', { ...SIGNED_IN, rong_token: 'rong-5', kefu: KEFU }, ['/chat/user/getToken.json']],
     ['this member\'s chat token and the account', { ...SIGNED_IN, rong_token: 'rong-7', rong_token_uid: '7', kefu: KEFU }, []],
     ['a registration (no userdata)', { token: 'tk', uid: 9 }, []],
+    ['a registration after an earlier login (its userdata kept)', { token: 'tk', uid: 9, userdata: USERDATA, rong_token: 'rong-7', rong_token_uid: '7', kefu: KEFU }, []],
   ])('opening with %s fetches what is missing, quietly', async (_name, storage, fetched) => {
     const { shell } = openMine(storage);
     await shell.flush();

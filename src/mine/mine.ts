@@ -111,7 +111,9 @@ export class Mine implements ScreenModel {
     const userdata = readUserdata(this.ctx);
     if (userdata === undefined) return;
     const fetching: Promise<void>[] = [];
-    if (readOwnChatToken(this.ctx) === undefined) fetching.push(this.fetchChatToken({ quiet: true }));
+    // A chat token is made from `userdata`; one left by an earlier login would be that member's.
+    const loginIsTheSession = messageText(userdata.uid) === messageText(readUid(this.ctx));
+    if (loginIsTheSession && readOwnChatToken(this.ctx) === undefined) fetching.push(this.fetchChatToken({ quiet: true }));
     if (this.ctx.getStorage(KEYS.kefu) === undefined) fetching.push(this.fetchKefu(readToken(this.ctx) ?? '', { quiet: true }));
     this.chatPreparing = Promise.all(fetching);
   }

@@ -60,12 +60,13 @@ export function readRecord(ctx: ShellContext, key: string): StoredRecord | undef
 }
 
 /**
- * The stored chat token when it was fetched for the member of the login reply; undefined
+ * The stored chat token when it was fetched for the member signed in (`uid`); undefined
  * when there is none, or it is another member's (a sign-in the mine page has not caught up
- * with yet), so that nobody connects to the chat as someone else.
+ * with yet, or a registration after an earlier login), so that nobody connects to the chat
+ * as someone else.
  */
 export function readOwnChatToken(ctx: ShellContext): string | undefined {
-  const uid = messageText(readUserdata(ctx)?.uid);
+  const uid = messageText(readUid(ctx));
   const token = readText(ctx, KEYS.rongToken);
   if (uid === '' || token === undefined || token === '') return undefined;
   return readText(ctx, KEYS.rongTokenOwner) === uid ? token : undefined;
