@@ -15,6 +15,7 @@ const storage = fc.record({ kefuId: odd, kefuName: odd, uid: odd, nickname: odd,
   };
   put('kefu', { ...(kefuId === undefined ? {} : { id: kefuId }), ...(kefuName === undefined ? {} : { name: kefuName }) });
   put('userdata', { ...(uid === undefined ? {} : { uid }), ...(nickname === undefined ? {} : { nickname }), ...(avatar === undefined ? {} : { avatar }) });
+  put('uid', uid);
   put('rong_token', rong);
   put('rong_token_uid', owner);
   return stored;
