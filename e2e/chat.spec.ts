@@ -33,6 +33,7 @@ async function write(page: Page, text: string, emoji: string): Promise<void> {
 test('a member and the customer-service account chat both ways, each seeing the other\'s text, emoji, picture and time', async ({ page, browser }, testInfo) => {
   // The service account in a browser of its own: its own storage, its own session.
   const serviceContext = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', baseURL: testInfo.project.use.baseURL });
+  const contexts = [serviceContext];
   const service = await serviceContext.newPage();
   const refused: string[] = [];
   service.on('console', (m) => {
@@ -84,8 +85,32 @@ test('a member and the customer-service account chat both ways, each seeing the 
     await expect(page.locator('[data-win="Customer"]')).toBeVisible();
     await expect(rows(page, 'own')).toHaveCount(0);
     await expect(rows(page, 'received')).toHaveCount(0);
+
+    // Another member on the same phone: logged out, the app started again, signed in on
+    // its login screen. The chat is that member's, not the one before: 桃子, still in the
+    // chat on a phone of her own, gets nothing of what is said to the new member.
+    const elsewhere = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', baseURL: testInfo.project.use.baseURL });
+    contexts.push(elsewhere);
+    const firstAgain = await elsewhere.newPage();
+    await openChatAs(firstAgain, DEMO.first);
+    await page.locator('[data-win="Customer"]').getByRole('button', { name: '返回' }).click();
+    await page.locator('[data-frame="mine"]').getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await openChatAs(page, DEMO.second);
+    await write(page, '换了个人', '强');
+    await expect(rows(service, 'received').last().locator('.bubble')).toHaveText('换了个人');
+    await expect(service.getByRole('heading', { name: DEMO.second.nickname })).toBeVisible();
+    await write(service, '您好', 'OK');
+    await expect(rows(page, 'received').locator('.bubble')).toHaveText(['您好']);
+    // Her own exchange comes after: a connection keeps its order, so had the answer above
+    // reached her, it would stand before this one.
+    await write(firstAgain, '我还在', '微笑');
+    await expect(rows(service, 'received').last().locator('.bubble')).toHaveText('我还在');
+    await write(service, '好的', 'OK');
+    await expect(rows(firstAgain, 'received').locator('.bubble')).toHaveText(['好的']);
     expect(refused).toEqual([]);
   } finally {
-    await serviceContext.close();
+    for (const context of contexts) await context.close();
   }
 });
