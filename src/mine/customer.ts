@@ -13,7 +13,7 @@ import type { ChatCloudPlugin, ChatInputBarOptions, ChatReceivedMessage, ScreenM
 import { figureText } from '../net/reply';
 import { KEYS, isMemberId, readOwnChatToken, readRecord, readText, readUserdata } from '../session/keys';
 import { EMOJI_PANEL, convertEmoji, type EmojiSegment } from '../common/emoji';
-import { dateDisplay } from '../common/date-display';
+import { date } from '../common/date-display';
 
 export const CUSTOMER_WINDOW = 'Customer';
 export const CONNECTION_ERROR_TEXT = '当前产生了连接错误';
@@ -178,7 +178,7 @@ export class Customer implements ScreenModel {
     this.state.chat.push({
       id: this.nextRow++,
       own: row.own,
-      time: dateDisplay(this.clock()),
+      time: date(this.clock),
       picture: shownPicture(row.picture),
       name: row.name,
       text: row.text,
