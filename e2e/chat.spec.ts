@@ -1,30 +1,20 @@
 import { devices, expect, type Page } from '@playwright/test';
 import { SERVICE_MEMBER } from '../server/api/seed';
 import { DEMO } from './accounts';
-import { shot, test } from './helpers';
+import { shot, signIn, test } from './helpers';
 
 const SERVICE = { mobile: SERVICE_MEMBER.mobile, password: SERVICE_MEMBER.password, nickname: SERVICE_MEMBER.nickname };
 const TIME_LINE = /^\d\d月\d\d日\d\d:\d\d:\d\d$/;
 
 /**
- * Signs in from the mine page's 登录, as a member does before the chat: the mine page
- * hears the login and keeps the chat token and the customer-service account, which the
- * chat needs. Then opens the chat from the 客服中心 row.
+ * Signs in as a member most often does, on the login screen a fresh start shows, then
+ * goes to 我的 and opens the chat from its 客服中心 row. The mine page was closed at the
+ * sign-in, so it fetches the chat token and the customer-service account as it opens.
  */
 async function openChatAs(page: Page, account: { mobile: string; password: string }): Promise<void> {
-  await page.goto('/');
+  await signIn(page, account);
   await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
-  const mine = page.locator('[data-frame="mine"]');
-  await mine.getByRole('button', { name: '登录', exact: true }).click();
-  const login = page.locator('[data-win="login"]');
-  await login.getByPlaceholder('请输入手机号').fill(account.mobile);
-  await login.getByPlaceholder('请输入密码').fill(account.password);
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(login).toBeHidden();
-  const stored = (key: string) => page.evaluate((k) => localStorage.getItem(`pimora:${k}`), key);
-  await expect.poll(() => stored('rong_token')).not.toBeNull();
-  await expect.poll(() => stored('kefu')).not.toBeNull();
-  await mine.getByRole('button', { name: /客服中心/ }).click();
+  await page.locator('[data-frame="mine"]').getByRole('button', { name: /客服中心/ }).click();
   await expect(page.locator('[data-win="Customer"]')).toBeVisible();
 }
 
@@ -43,6 +33,7 @@ async function write(page: Page, text: string, emoji: string): Promise<void> {
 test('a member and the customer-service account chat both ways, each seeing the other\'s text, emoji, picture and time', async ({ page, browser }, testInfo) => {
   // The service account in a browser of its own: its own storage, its own session.
   const serviceContext = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', baseURL: testInfo.project.use.baseURL });
+  const contexts = [serviceContext];
   const service = await serviceContext.newPage();
   const refused: string[] = [];
   service.on('console', (m) => {
@@ -94,8 +85,32 @@ test('a member and the customer-service account chat both ways, each seeing the 
     await expect(page.locator('[data-win="Customer"]')).toBeVisible();
     await expect(rows(page, 'own')).toHaveCount(0);
     await expect(rows(page, 'received')).toHaveCount(0);
+
+    // Another member on the same phone: logged out, the app started again, signed in on
+    // its login screen. The chat is that member's, not the one before: 桃子, still in the
+    // chat on a phone of her own, gets nothing of what is said to the new member.
+    const elsewhere = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', baseURL: testInfo.project.use.baseURL });
+    contexts.push(elsewhere);
+    const firstAgain = await elsewhere.newPage();
+    await openChatAs(firstAgain, DEMO.first);
+    await page.locator('[data-win="Customer"]').getByRole('button', { name: '返回' }).click();
+    await page.locator('[data-frame="mine"]').getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await openChatAs(page, DEMO.second);
+    await write(page, '换了个人', '强');
+    await expect(rows(service, 'received').last().locator('.bubble')).toHaveText('换了个人');
+    await expect(service.getByRole('heading', { name: DEMO.second.nickname })).toBeVisible();
+    await write(service, '您好', 'OK');
+    await expect(rows(page, 'received').locator('.bubble')).toHaveText(['您好']);
+    // Her own exchange comes after: a connection keeps its order, so had the answer above
+    // reached her, it would stand before this one.
+    await write(firstAgain, '我还在', '微笑');
+    await expect(rows(service, 'received').last().locator('.bubble')).toHaveText('我还在');
+    await write(service, '好的', 'OK');
+    await expect(rows(firstAgain, 'received').locator('.bubble')).toHaveText(['好的']);
     expect(refused).toEqual([]);
   } finally {
-    await serviceContext.close();
+    for (const context of contexts) await context.close();
   }
 });

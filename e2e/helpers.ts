@@ -5,7 +5,7 @@ import { DEMO } from './accounts';
 export const SEARCH_PLACEHOLDER = '搜淘宝/天猫宝贝，购物更省钱';
 
 /** Signs in through the login screen of a fresh start and waits for the home page. */
-export async function signIn(page: Page, account = DEMO.first): Promise<void> {
+export async function signIn(page: Page, account: { mobile: string; password: string } = DEMO.first): Promise<void> {
   await page.goto('/');
   await page.getByPlaceholder('请输入手机号').fill(account.mobile);
   await page.getByPlaceholder('请输入密码').fill(account.password);

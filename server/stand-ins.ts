@@ -1,8 +1,10 @@
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../src/net/settings';
 import { buildApiServer } from './api/app';
 import { buildChatServer } from './chat/app';
 import { chatCredentials } from './chat/credentials';
+import { CHAT_TOKENS_FILE } from './chat/tokens';
 import { buildClientServer } from './client/app';
 import { localAddress, MARKET_AFFILIATE_ID, passThroughs, readApiLimits, shopKey, type Ports, type StartConfig } from './config';
 import { httpOrderReporter } from './common/shop-orders';
@@ -61,7 +63,7 @@ export const STAND_INS: readonly StandIn[] = [
   {
     name: 'chat cloud',
     server: 'chat',
-    build: (config) => buildChatServer({ ...chatCredentials(config), allowedOrigins: config.clientOrigins }),
+    build: (config) => buildChatServer({ ...chatCredentials(config), allowedOrigins: config.clientOrigins, tokenFile: join(config.dataDir, CHAT_TOKENS_FILE) }),
   },
   {
     name: 'mall site',

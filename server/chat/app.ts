@@ -18,6 +18,8 @@ export interface ChatServerOptions extends ChatCredentials {
   /** Origins a browser may open the message relay from; any when left out. */
   allowedOrigins?: readonly string[];
   relayLimits?: Partial<RelayLimits>;
+  /** Where the issued tokens are kept across restarts; in memory only when left out. */
+  tokenFile?: string;
   logger?: boolean;
 }
 
@@ -56,7 +58,7 @@ function formField(form: URLSearchParams, name: keyof typeof LIMITS): string | u
 export function buildChatServer(options: ChatServerOptions): ChatServer {
   const now = options.now ?? Date.now;
   const maxSkewMs = options.maxSkewMs ?? MAX_SKEW_MS;
-  const tokens = new ChatTokens();
+  const tokens = new ChatTokens(undefined, undefined, options.tokenFile);
   // A signed call is kept until its timestamp is too old to pass anyway, so a replay
   // within the window is caught. Only calls whose signature holds are kept, so no one
   // without the secret can fill this.

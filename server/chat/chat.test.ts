@@ -1,3 +1,6 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { chatSignature, signedHeaders } from '../common/chat-signing';
 import { buildChatServer, MAX_SKEW_MS, type ChatServer } from './app';
@@ -104,5 +107,29 @@ describe('ChatTokens', () => {
     // The cap in all ends the oldest token, whoever holds it.
     const a4 = tokens.issue(member('a'));
     expect([a3, b1, c1, a4].map((t) => tokens.memberForToken(t)?.userId)).toEqual([undefined, 'b', 'c', 'a']);
+  });
+
+  it('kept in a file, outlive a restart with their caps; an unreadable file keeps none', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'chat-tokens-'));
+    try {
+      const file = join(dir, 'tokens.json');
+      const before = new ChatTokens(2, 10, file);
+      const [a1, a2, b1] = [before.issue(member('a')), before.issue(member('a')), before.issue({ userId: 'b', name: '阿杰', portraitUri: 'http://p.test/b.png' })];
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+      const after = new ChatTokens(2, 10, file);
+      expect(after.memberForToken(b1)).toEqual({ userId: 'b', name: '阿杰', portraitUri: 'http://p.test/b.png' });
+      // The per-member cap goes on counting the tokens issued before the restart.
+      const a3 = after.issue(member('a'));
+      expect([a1, a2, a3].map((t) => after.memberForToken(t)?.userId)).toEqual([undefined, 'a', 'a']);
+      expect(new ChatTokens(2, 10, file).memberForToken(a1)).toBeUndefined();
+      expect(JSON.parse(readFileSync(file, 'utf8'))).toHaveLength(3);
+
+      for (const text of ['{not json', '{"a":1}', JSON.stringify([['t', { userId: 5 }], 'x', [a2]])]) {
+        writeFileSync(file, text);
+        expect(new ChatTokens(2, 10, file).size).toBe(0);
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

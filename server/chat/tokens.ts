@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 
 /** The member a chat token was issued for, with the details the call gave. */
 export interface ChatMember {
@@ -7,14 +9,39 @@ export interface ChatMember {
   portraitUri: string;
 }
 
+/** The file in the data folder that keeps the issued tokens across restarts. */
+export const CHAT_TOKENS_FILE = 'chat-tokens.json';
+
 /** Tokens one member keeps: a later issue beyond this ends the oldest. */
 export const TOKENS_PER_MEMBER = 5;
 /** Tokens kept in all, so that issuing cannot fill the memory; the oldest go first. */
 export const TOKENS_IN_ALL = 100_000;
 
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+/** The tokens a file keeps, oldest first; a file missing or unreadable keeps none. */
+function readKeptTokens(file: string): [string, ChatMember][] {
+  let value: unknown;
+  try {
+    value = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    // A damaged file costs its members a new token at their next login, nothing more.
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry: unknown) => {
+    if (!Array.isArray(entry) || entry.length !== 2 || !isText(entry[0])) return [];
+    const m = entry[1] as Partial<Record<keyof ChatMember, unknown>> | null;
+    if (typeof m !== 'object' || m === null || !isText(m.userId) || !isText(m.name) || !isText(m.portraitUri)) return [];
+    return [[entry[0], { userId: m.userId, name: m.name, portraitUri: m.portraitUri }]];
+  });
+}
+
 /**
- * The chat tokens this cloud issued, in memory: a restart forgets them, as the client
- * fetches a new one with every login. Only a token found here lets a member in.
+ * The chat tokens this cloud issued. Only a token found here lets a member in. With a
+ * file they outlive a restart, as a real chat cloud's do: a phone keeps its chat token
+ * and fetches a new one only at its next login, so a forgetful cloud would leave every
+ * member who stayed signed in unable to chat.
  */
 export class ChatTokens {
   private readonly members = new Map<string, ChatMember>();
@@ -23,16 +50,15 @@ export class ChatTokens {
   constructor(
     private readonly perMember = TOKENS_PER_MEMBER,
     private readonly inAll = TOKENS_IN_ALL,
-  ) {}
+    private readonly file?: string,
+  ) {
+    if (file !== undefined) for (const [token, member] of readKeptTokens(file)) this.keep(token, member);
+  }
 
   issue(member: ChatMember): string {
     const token = randomBytes(24).toString('base64url');
-    // A Map keeps the order of insertion, so its first entry is the oldest token.
-    while (this.members.size >= this.inAll) this.end(this.members.keys().next().value as string);
-    const own = (this.byMember.get(member.userId) ?? []).slice();
-    while (own.length >= this.perMember) this.end(own.shift()!);
-    this.members.set(token, { ...member });
-    this.byMember.set(member.userId, [...own, token]);
+    this.keep(token, member);
+    this.save();
     return token;
   }
 
@@ -44,6 +70,24 @@ export class ChatTokens {
 
   get size(): number {
     return this.members.size;
+  }
+
+  private keep(token: string, member: ChatMember): void {
+    // A Map keeps the order of insertion, so its first entry is the oldest token.
+    while (this.members.size >= this.inAll) this.end(this.members.keys().next().value as string);
+    const own = (this.byMember.get(member.userId) ?? []).slice();
+    while (own.length >= this.perMember) this.end(own.shift()!);
+    this.members.set(token, { ...member });
+    this.byMember.set(member.userId, [...own, token]);
+  }
+
+  /** Written whole under another name and moved into place, so a crash never leaves half a file. */
+  private save(): void {
+    if (this.file === undefined) return;
+    mkdirSync(dirname(this.file), { recursive: true });
+    const draft = `${this.file}.new`;
+    writeFileSync(draft, JSON.stringify([...this.members]), { mode: 0o600 });
+    renameSync(draft, this.file);
   }
 
   private end(token: string): void {

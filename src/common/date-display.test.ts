@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { dateDisplay } from './date-display';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { date, dateDisplay } from './date-display';
 
 describe('date display', () => {
   // Local times, as the phone's clock reads them; the year never shows.
@@ -10,5 +10,12 @@ describe('date display', () => {
     ['the same moment of another year', new Date(1999, 2, 5, 9, 7, 3), '03月05日09:07:03'],
   ])('%s', (_case, at, shown) => {
     expect(dateDisplay(at)).toBe(shown);
+  });
+
+  afterEach(() => vi.useRealTimers());
+  it('date() reads the clock now', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 2, 5, 9, 7, 3));
+    expect(date()).toBe('03月05日09:07:03');
   });
 });

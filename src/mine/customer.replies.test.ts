@@ -8,14 +8,16 @@ import CustomerView from './Customer.vue';
 // The screen asks no server: what comes from outside is what the mine page stored at
 // sign-in, which an older version may have kept in any shape, and what members send.
 const odd = fc.constantFrom<StoredValue | undefined>(undefined, null, '', 5, '5', 1e21, -1, NaN, 'x'.repeat(200), '\uD800', '<img data-fuzz-markup src=x>', { a: 1 }, [5]);
-const storage = fc.record({ kefuId: odd, kefuName: odd, uid: odd, nickname: odd, avatar: odd, rong: odd }).map(({ kefuId, kefuName, uid, nickname, avatar, rong }) => {
+const storage = fc.record({ kefuId: odd, kefuName: odd, uid: odd, nickname: odd, avatar: odd, rong: odd, owner: odd }).map(({ kefuId, kefuName, uid, nickname, avatar, rong, owner }) => {
   const stored: Record<string, StoredValue> = { token: 'tk' };
   const put = (key: string, value: StoredValue | undefined) => {
     if (value !== undefined) stored[key] = value;
   };
   put('kefu', { ...(kefuId === undefined ? {} : { id: kefuId }), ...(kefuName === undefined ? {} : { name: kefuName }) });
   put('userdata', { ...(uid === undefined ? {} : { uid }), ...(nickname === undefined ? {} : { nickname }), ...(avatar === undefined ? {} : { avatar }) });
+  put('uid', uid);
   put('rong_token', rong);
+  put('rong_token_uid', owner);
   return stored;
 });
 

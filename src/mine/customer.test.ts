@@ -19,9 +19,9 @@ import {
 import CustomerView from './Customer.vue';
 
 const KEFU = { id: 5, name: 'Pimora客服', avatar: 'http://mall.test/images/avatars/9.svg' };
-const MEMBER = { token: 'tk-1', uid: 1, userdata: { uid: 1, nickname: '桃子', avatar: 'http://mall.test/images/avatars/1.svg' }, rong_token: 'rong-1', kefu: KEFU };
+const MEMBER = { token: 'tk-1', uid: 1, userdata: { uid: 1, nickname: '桃子', avatar: 'http://mall.test/images/avatars/1.svg' }, rong_token: 'rong-1', rong_token_uid: '1', kefu: KEFU };
 // The login reply gives the uid as the server sends it; the service account's may be a text.
-const SERVICE = { token: 'tk-5', uid: '5', userdata: { uid: '5', nickname: 'Pimora客服', avatar: '' }, rong_token: 'rong-5', kefu: KEFU };
+const SERVICE = { token: 'tk-5', uid: '5', userdata: { uid: '5', nickname: 'Pimora客服', avatar: '' }, rong_token: 'rong-5', rong_token_uid: '5', kefu: KEFU };
 const AT = new Date(2026, 2, 5, 9, 7, 3);
 
 function openChat(storage: Record<string, StoredValue>, shell = new FakeShell({ storage })) {
@@ -81,10 +81,17 @@ describe('customer-service chat, member side', () => {
     expect(model.state.chat.map((r) => r.text)).toEqual(['真的客服']);
   });
 
-  it('without a ready client: the toast, rows still appended, nothing reaches the chat cloud', async () => {
-    const shell = new FakeShell({ storage: MEMBER });
-    shell.chatCloud.initStatus = 'error';
-    const { model } = openChat(MEMBER, shell);
+  // A token kept from the member before would have the screen talk as that member.
+  it.each<[string, Record<string, StoredValue>, 'success' | 'error']>([
+    ['a client that is not ready', MEMBER, 'error'],
+    ['the chat token of the member signed in before', { ...MEMBER, rong_token: 'rong-9', rong_token_uid: '9' }, 'success'],
+    ['a chat token of no known member', Object.fromEntries(Object.entries(MEMBER).filter(([key]) => key !== 'rong_token_uid')), 'success'],
+    ['no chat token', { ...MEMBER, rong_token: '' }, 'success'],
+    ['a registration after the login that fetched the token', { ...MEMBER, uid: 9 }, 'success'],
+  ])('with %s: the toast, rows still appended, nothing reaches the chat cloud', async (_name, storage, initStatus) => {
+    const shell = new FakeShell({ storage });
+    shell.chatCloud.initStatus = initStatus;
+    const { model } = openChat(storage, shell);
     await shell.flush();
     expect(shell.toasts.map(({ msg, duration }) => ({ msg, duration }))).toEqual([{ msg: CONNECTION_ERROR_TEXT, duration: 1500 }]);
     model.send('有人吗');

@@ -11,9 +11,9 @@
  */
 import type { ChatCloudPlugin, ChatInputBarOptions, ChatReceivedMessage, ScreenModel, ShellContext, StoredRecord } from '../shell/types';
 import { figureText } from '../net/reply';
-import { KEYS, isMemberId, readRecord, readText, readUserdata } from '../session/keys';
+import { KEYS, isMemberId, readOwnChatToken, readRecord, readText, readUserdata } from '../session/keys';
 import { EMOJI_PANEL, convertEmoji, type EmojiSegment } from '../common/emoji';
-import { dateDisplay } from '../common/date-display';
+import { date } from '../common/date-display';
 
 export const CUSTOMER_WINDOW = 'Customer';
 export const CONNECTION_ERROR_TEXT = '当前产生了连接错误';
@@ -132,15 +132,21 @@ export class Customer implements ScreenModel {
     this.ctx.closeWin(CUSTOMER_WINDOW);
   }
 
+  /**
+   * The chat token must be the signed-in member's: a token kept from the member before
+   * (the mine page had not yet caught up with a sign-in) would have this screen send and
+   * receive as someone else. Without one the screen is as without a ready client.
+   */
   private async startChat(): Promise<void> {
     const chat = this.ctx.plugins.chatCloud;
-    const status = chat === undefined ? 'error' : await chat.init().catch(() => 'error' as const);
-    if (chat === undefined || status !== 'success') {
+    const token = readOwnChatToken(this.ctx);
+    const status = chat === undefined || token === undefined ? 'error' : await chat.init().catch(() => 'error' as const);
+    if (chat === undefined || token === undefined || status !== 'success') {
       this.ctx.toast({ msg: CONNECTION_ERROR_TEXT, duration: CONNECTION_ERROR_MS });
       return;
     }
     chat.setOnReceiveListener((message) => this.receive(message));
-    chat.connect(readText(this.ctx, KEYS.rongToken) ?? '');
+    chat.connect(token);
     this.ready = chat;
   }
 
@@ -172,7 +178,7 @@ export class Customer implements ScreenModel {
     this.state.chat.push({
       id: this.nextRow++,
       own: row.own,
-      time: dateDisplay(this.clock()),
+      time: date(this.clock),
       picture: shownPicture(row.picture),
       name: row.name,
       text: row.text,

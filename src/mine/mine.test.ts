@@ -150,6 +150,7 @@ describe('a sign-in this page did not hear', () => {
     ['a chat token of no known member', { ...SIGNED_IN, rong_token: 'rong-5', kefu: KEFU }, ['/chat/user/getToken.json']],
     ['this member\'s chat token and the account', { ...SIGNED_IN, rong_token: 'rong-7', rong_token_uid: '7', kefu: KEFU }, []],
     ['a registration (no userdata)', { token: 'tk', uid: 9 }, []],
+    ['a registration after an earlier login (its userdata kept)', { token: 'tk', uid: 9, userdata: USERDATA, rong_token: 'rong-7', rong_token_uid: '7', kefu: KEFU }, []],
   ])('opening with %s fetches what is missing, quietly', async (_name, storage, fetched) => {
     const { shell } = openMine(storage);
     await shell.flush();
@@ -164,6 +165,27 @@ describe('a sign-in this page did not hear', () => {
       expect(shell.storage.has('kefu')).toBe(false);
     }
     expect(shell.dialogs).toHaveLength(0);
+  });
+});
+
+describe('the chat entry right after a sign-in', () => {
+  // The previous member's chat token is still stored in both cases.
+  const BEFORE = { rong_token: 'rong-5', rong_token_uid: '5' };
+  it.each([
+    ['heard by this page', BEFORE, true],
+    ['made elsewhere before this page opened', { ...BEFORE, token: 'tk', uid: 7, userdata: USERDATA }, false],
+  ])('a sign-in %s: the chat opens once the chat token and the account are stored', async (_name, storage, heard) => {
+    const { shell, model, other } = openMine(storage);
+    if (heard) startSession(other, { token: 'tk', uid: 7, userdata: USERDATA, mobile: '13800138000' });
+    await shell.flush();
+    const opening = model.openCustomer();
+    await shell.flush();
+    expect(shell.opsOf('openWin')).toHaveLength(0);
+    await shell.request('/chat/user/getToken.json').reply({ code: 200, userId: '7', token: 'rong-7' });
+    await shell.request('/webApi/customer.php').reply({ code: 1, data: KEFU });
+    await opening;
+    expect(shell.opsOf('openWin').map((o) => o.options.name)).toEqual(['Customer']);
+    expect([shell.storage.get('rong_token'), shell.storage.get('rong_token_uid'), shell.storage.get('kefu')]).toEqual(['rong-7', '7', KEFU]);
   });
 });
 
@@ -235,9 +257,9 @@ describe('entries', () => {
     ['openCustomer', { name: 'Customer', url: 'html/mine/Customer', allowEdit: true }, { msg: '您目前未登录，自动进入登录页面', duration: 2000, location: 'middle' }],
   ] as const;
 
-  it.each(checked)('%s signed in opens its window', (op, win) => {
+  it.each(checked)('%s signed in opens its window', async (op, win) => {
     const { shell, model } = openMine({ token: 'tk', uid: 7 });
-    model[op]();
+    await model[op]();
     expect(shell.opsOf('openWin').map((o) => o.options)).toEqual([win]);
     expect(shell.toasts).toHaveLength(0);
   });

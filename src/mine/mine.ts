@@ -11,7 +11,7 @@ import { apiRequest, chatTokenRequest } from '../net/request';
 import { isRecord, messageText } from '../net/reply';
 import { NOT_SIGNED_IN_TEXT, isSignedIn, readToken, sendToLoginUnlessSignedIn } from '../session/session';
 import { onAppEvent, type AppEvents } from '../session/events';
-import { KEYS, readText, readUid, readUserdata } from '../session/keys';
+import { KEYS, readOwnChatToken, readUid, readUserdata } from '../session/keys';
 import { AvatarChange } from '../common/avatar-change';
 import { integralRose, readProfileSummary, type ProfileSummary } from './profile';
 
@@ -70,6 +70,8 @@ function errorText(outcome: HttpOutcome): string {
 export class Mine implements ScreenModel {
   readonly state: MineState;
   private readonly avatarChange: AvatarChange;
+  /** The chat token and the customer-service account being fetched after a sign-in; they settle, never fail. */
+  private chatPreparing: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly ctx: ShellContext) {
     this.avatarChange = new AvatarChange(ctx, AVATAR_PATH, 'imgUrl');
@@ -108,10 +110,12 @@ export class Mine implements ScreenModel {
     // Only a login keeps `userdata`, and only a login fetches these two (not a registration).
     const userdata = readUserdata(this.ctx);
     if (userdata === undefined) return;
-    const owner = readText(this.ctx, KEYS.rongTokenOwner);
-    const token = readText(this.ctx, KEYS.rongToken);
-    if (token === undefined || token === '' || owner !== messageText(userdata.uid)) void this.fetchChatToken({ quiet: true });
-    if (this.ctx.getStorage(KEYS.kefu) === undefined) void this.fetchKefu(readToken(this.ctx) ?? '', { quiet: true });
+    const fetching: Promise<void>[] = [];
+    // A chat token is made from `userdata`; one left by an earlier login would be that member's.
+    const loginIsTheSession = messageText(userdata.uid) === messageText(readUid(this.ctx));
+    if (loginIsTheSession && readOwnChatToken(this.ctx) === undefined) fetching.push(this.fetchChatToken({ quiet: true }));
+    if (this.ctx.getStorage(KEYS.kefu) === undefined) fetching.push(this.fetchKefu(readToken(this.ctx) ?? '', { quiet: true }));
+    this.chatPreparing = Promise.all(fetching);
   }
 
   /** 登录 */
@@ -154,9 +158,14 @@ export class Mine implements ScreenModel {
     this.ctx.openWin({ name: 'friends', url: 'html/mine/friends', allowEdit: true });
   }
 
-  /** The customer-service chat (the 客服中心 row). */
-  openCustomer(): void {
+  /**
+   * The customer-service chat (the 客服中心 row). A chat token or account still on its way
+   * (the member tapped right after signing in) is waited for: the chat reads them once, as
+   * it opens.
+   */
+  async openCustomer(): Promise<void> {
     if (sendToLoginUnlessSignedIn(this.ctx, { msg: CUSTOMER_NOT_SIGNED_IN_TEXT, duration: 2000, location: 'middle' })) return;
+    await this.chatPreparing;
     this.ctx.openWin({ name: 'Customer', url: 'html/mine/Customer', allowEdit: true });
   }
 
@@ -205,8 +214,7 @@ export class Mine implements ScreenModel {
 
   /** A member signed in: three requests at once, each handled on its own. */
   private heardLogin(payload: AppEvents['login']): void {
-    void this.fetchChatToken();
-    void this.fetchKefu(payload.token);
+    this.chatPreparing = Promise.all([this.fetchChatToken(), this.fetchKefu(payload.token)]);
     void this.loadSignedInProfile(payload);
   }
 

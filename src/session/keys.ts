@@ -3,7 +3,7 @@
  * helpers so that a value of the wrong type reads as absent.
  */
 import type { ShellContext, StoredRecord, StoredValue } from '../shell/types';
-import { isRecord } from '../net/reply';
+import { isRecord, messageText } from '../net/reply';
 
 export const KEYS = {
   token: 'token',
@@ -57,4 +57,17 @@ export function readUserdata(ctx: ShellContext): Userdata | undefined {
 export function readRecord(ctx: ShellContext, key: string): StoredRecord | undefined {
   const v: StoredValue | undefined = ctx.getStorage(key);
   return isRecord(v) ? (v as StoredRecord) : undefined;
+}
+
+/**
+ * The stored chat token when it was fetched for the member signed in (`uid`); undefined
+ * when there is none, or it is another member's (a sign-in the mine page has not caught up
+ * with yet, or a registration after an earlier login), so that nobody connects to the chat
+ * as someone else.
+ */
+export function readOwnChatToken(ctx: ShellContext): string | undefined {
+  const uid = messageText(readUid(ctx));
+  const token = readText(ctx, KEYS.rongToken);
+  if (uid === '' || token === undefined || token === '') return undefined;
+  return readText(ctx, KEYS.rongTokenOwner) === uid ? token : undefined;
 }

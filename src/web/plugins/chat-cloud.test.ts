@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ChatConnectionStatus, ChatReceivedMessage } from '../../shell/types';
+import type { ChatCloudPlugin, ChatConnectionStatus, ChatReceivedMessage } from '../../shell/types';
 import { makeWebHarness, type WebHarness } from '../test-harness';
 import { StubChatSocket } from '../test-chat-socket';
 import { chatProtocols, chatSocketAddress, readFrame } from './chat-wire';
@@ -117,6 +117,37 @@ describe('the browser\'s chat cloud client', () => {
     const pending = chat.sendTextMessage(message);
     socket.drop();
     expect(await pending).toBe(false);
+  });
+
+  it('ends with its screen: the open socket and a try still to come; other screens keep theirs', async () => {
+    const rootChat = await start();
+    const heard: string[] = [];
+    const connectIn = async (name: string, chat: ChatCloudPlugin) => {
+      await chat.init();
+      chat.setOnReceiveListener((m) => heard.push(`${name}:${m.text}`));
+      chat.connect(`tok-${name}`);
+      await w.flush();
+      return StubChatSocket.made.at(-1)!;
+    };
+    const openScreen = async (name: string) => {
+      w.screen('root')!.ctx.openWin({ name, url: `test/${name}` });
+      await w.flush();
+      return w.screen(name)!;
+    };
+    const rootSocket = await connectIn('root', rootChat);
+    const open = await openScreen('open');
+    const openSocket = await connectIn('open', open.ctx.plugins.chatCloud!);
+    const waiting = await openScreen('waiting');
+    (await connectIn('waiting', waiting.ctx.plugins.chatCloud!)).drop();
+    const made = StubChatSocket.made.length;
+
+    waiting.ctx.closeWin();
+    open.ctx.closeWin();
+    await w.advance(60_000);
+    expect(StubChatSocket.made).toHaveLength(made);
+    expect([openSocket.readyState, rootSocket.readyState]).toEqual([StubChatSocket.CLOSED, StubChatSocket.OPEN]);
+    rootSocket.bring({ type: 'message', conversationType: 'PRIVATE', targetId: '1', senderUserId: '5', text: '还在', extra: '' });
+    expect(heard).toEqual(['root:还在']);
   });
 
   it('a token no handshake can carry connects nowhere and says so', async () => {
