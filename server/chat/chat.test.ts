@@ -109,7 +109,7 @@ describe('ChatTokens', () => {
     expect([a3, b1, c1, a4].map((t) => tokens.memberForToken(t)?.userId)).toEqual([undefined, 'b', 'c', 'a']);
   });
 
-  it('kept in a file, outlive a restart with their caps; an unreadable file keeps none', () => {
+  it('kept in a file as hashes, outlive a restart with their caps; an unreadable file keeps none', () => {
     const dir = mkdtempSync(join(tmpdir(), 'chat-tokens-'));
     try {
       const file = join(dir, 'tokens.json');
@@ -123,6 +123,9 @@ describe('ChatTokens', () => {
       expect([a1, a2, a3].map((t) => after.memberForToken(t)?.userId)).toEqual([undefined, 'a', 'a']);
       expect(new ChatTokens(2, 10, file).memberForToken(a1)).toBeUndefined();
       expect(JSON.parse(readFileSync(file, 'utf8'))).toHaveLength(3);
+      // The file holds no token that could be read back and used, only what identifies one.
+      const kept = readFileSync(file, 'utf8');
+      for (const t of [a2, a3, b1]) expect(kept).not.toContain(t);
 
       for (const text of ['{not json', '{"a":1}', JSON.stringify([['t', { userId: 5 }], 'x', [a2]])]) {
         writeFileSync(file, text);

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -19,7 +19,13 @@ export const TOKENS_IN_ALL = 100_000;
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 
-/** The tokens a file keeps, oldest first; a file missing or unreadable keeps none. */
+/**
+ * What is kept of a token: its hash. A token lets its holder chat as the member, so neither
+ * the memory nor the file holds one that could be read back and used.
+ */
+const tokenHash = (token: string): string => createHash('sha256').update(token).digest('base64url');
+
+/** The token hashes a file keeps, oldest first; a file missing or unreadable keeps none. */
 function readKeptTokens(file: string): [string, ChatMember][] {
   let value: unknown;
   try {
@@ -57,14 +63,14 @@ export class ChatTokens {
 
   issue(member: ChatMember): string {
     const token = randomBytes(24).toString('base64url');
-    this.keep(token, member);
+    this.keep(tokenHash(token), member);
     this.save();
     return token;
   }
 
   /** The member a token was issued for; undefined for a token this cloud never issued or has ended. */
   memberForToken(token: string): ChatMember | undefined {
-    const member = this.members.get(token);
+    const member = this.members.get(tokenHash(token));
     return member && { ...member };
   }
 
@@ -72,6 +78,7 @@ export class ChatTokens {
     return this.members.size;
   }
 
+  /** Keeps `hash` as the newest token of its member (tokens are known here by their hashes only). */
   private keep(token: string, member: ChatMember): void {
     // A Map keeps the order of insertion, so its first entry is the oldest token.
     while (this.members.size >= this.inAll) this.end(this.members.keys().next().value as string);
