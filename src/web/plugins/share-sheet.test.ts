@@ -80,6 +80,21 @@ describe('share sheet in the browser', () => {
     expect(sheet()!.dataset.open).toBe('false');
   });
 
+  it('a screen closed while the browser shares hears nothing of how it ended, and no sheet shows for it', async () => {
+    let refuse: (error: unknown) => void = () => undefined;
+    give('share', () => new Promise<void>((_resolve, reject) => (refuse = reject)));
+    w.screen('root')!.ctx.openWin({ name: 'a', url: 'test/a' });
+    await w.flush();
+    const box: { outcome: ShareOutcome | undefined } = { outcome: undefined };
+    void w.screen('a')!.ctx.plugins.share!.share({ text: TEXT }).then((o) => (box.outcome = o));
+    w.screen('a')!.ctx.closeWin();
+    await w.flush();
+    refuse(new DOMException('no tap', 'NotAllowedError'));
+    await w.flush();
+    expect(box.outcome).toBeUndefined();
+    expect(sheet()).toBeNull();
+  });
+
   it('a browser that would not share this text is not offered it', async () => {
     give('share', () => Promise.resolve());
     give('canShare', () => false);
