@@ -54,6 +54,11 @@ export default defineConfig({
       PIMORA_CHAT_PORT: String(E2E_PORTS.chat),
       PIMORA_MARKET_PORT: String(E2E_PORTS.market),
       PIMORA_DATA_DIR: process.env.PIMORA_E2E_DATA,
+      // Every journey asks for its SMS codes from 127.0.0.1: the production allowance of one
+      // address (10 an hour) would refuse codes once the suite registers enough members. The
+      // limit's own behaviour is tested on the server.
+      PIMORA_SMS_PER_ADDRESS_HOUR: '1000',
+      PIMORA_SMS_PER_HOUR: '1000',
     },
   },
 });

@@ -1,22 +1,12 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { expect, type Browser, type Page } from '@playwright/test';
 import { API, captchaAnswer, smsCode } from './demo-api';
 import { DEMO } from './accounts';
 import { SEARCH_PLACEHOLDER, shot, signIn, test } from './helpers';
+import { readQr } from './qr';
+import { buyHere, creditOnDesk, fen, openTeam, teamTotal } from './rebate-steps';
+import { referrerOf } from './stand-in-db';
 
 const SHARE_WORDS_START = '购物省钱，推广赚钱，免费注册还送500集分宝';
-
-/** The referrer the API stand-in's database holds for the member of `mobile`. */
-function referrerOf(mobile: string): number | null | undefined {
-  const db = new Database(join(process.env.PIMORA_E2E_DATA!, 'api.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    const row = db.prepare('SELECT referrer_id FROM members WHERE mobile = ?').get(mobile) as { referrer_id: number | null } | undefined;
-    return row?.referrer_id;
-  } finally {
-    db.close();
-  }
-}
 
 /**
  * Registers `mobile` on the invitation link's web page in a browser of its own (another
@@ -56,17 +46,17 @@ async function signInWith(page: Page, mobile: string, password: string): Promise
   await expect(page.getByPlaceholder(SEARCH_PLACEHOLDER)).toBeVisible();
 }
 
-test('a member shares the invitation link from 邀请好友; a friend registers through it on another phone and has the member as referrer', async ({ page, browser, context }) => {
+test('a member shares the invitation link from 邀请好友; a friend registers through it on another phone, buys, and shows in 我的团队 with the commission', async ({ page, browser, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signIn(page);
+  const teamBefore = await teamTotal(page);
   await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
   await page.locator('[data-frame="mine"]').getByText('邀请好友').click();
   const screen = page.locator('[data-win="invitation"]');
   await expect(screen.getByRole('heading', { name: '邀请好友' })).toBeVisible();
   await expect(screen.getByText('3.当好友通过您的邀请链接访问Pimora网后，只要TA在1个小时内注册，均为有效')).toBeVisible();
-  for (const name of ['邀请二维码', '邀请好友，好友购物返利您再得25%奖励']) {
-    await expect.poll(() => screen.getByAltText(name).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-  }
+  await expect.poll(() => screen.getByAltText('邀请好友，好友购物返利您再得25%奖励').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect(page.getByText('登录成功')).toBeHidden();
   await shot(page, 'invitation');
 
   // Both controls show the same text, ending with this member's link.
@@ -84,6 +74,8 @@ test('a member shares the invitation link from 邀请好友; a friend registers 
   expect(fromShare!.startsWith(SHARE_WORDS_START)).toBe(true);
   const link = fromShare!.slice(fromShare!.lastIndexOf(' ') + 1);
   expect(link).toMatch(new RegExp(`/m/index\\.php\\?mod=user&act=register&rec=${DEMO.first.uid}$`));
+  // The QR code beside 立即分享> says the same link.
+  expect(await readQr(screen.getByRole('img', { name: '邀请二维码' }))).toBe(link);
 
   await page.getByRole('button', { name: '复制链接' }).click();
   await expect(page.getByRole('status').filter({ hasText: '已复制' })).toBeVisible();
@@ -94,10 +86,30 @@ test('a member shares the invitation link from 邀请好友; a friend registers 
   await registerOnLinkPage(browser, link, friend, 'friend99', 'invitation-link-page');
   expect(referrerOf(friend)).toBe(DEMO.first.uid);
 
-  // The friend signs in to the client with the number and password of the web page.
+  // The friend signs in to the client with the number and password of the web page, and
+  // buys on a goods page opened from a home tile.
   await page.context().clearCookies();
   await page.evaluate(() => localStorage.clear());
   await signInWith(page, friend, 'friend99');
+  await page.locator('img[elementtiming]').first().click();
+  const goods = page.frameLocator('iframe');
+  await expect(goods.getByText(/^会员编号：\d+$/)).toBeVisible();
+  const rebate = fen(await goods.getByText(/^返利 ￥/).innerText());
+  const order = await buyHere(page, goods, 'invitation-friend-bought');
+  await page.getByRole('button', { name: '返回' }).click();
+  await creditOnDesk(page, order);
+
+  // Back on the member's phone: the new friend is in the team, the commission in the total.
+  await page.context().clearCookies();
+  await page.evaluate(() => localStorage.clear());
+  await signIn(page);
+  const team = await openTeam(page);
+  const row = team.locator('.friend').filter({ hasText: '137****0001' });
+  await expect(row).toBeVisible();
+  await expect(row).toContainText('0人');
+  expect(fen(await team.locator('.amount').first().innerText())).toBe(teamBefore + Math.floor(rebate / 4));
+  await expect(page.getByText('登录成功')).toBeHidden();
+  await shot(page, 'invitation-team');
 });
 
 test('a member rebinds the phone from the security centre with a code sent to the new number, then signs in with it', async ({ page, browser }) => {

@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { E2E_PORTS } from '../playwright.config';
 import { DEMO } from './accounts';
 import { answerPrompt, shot, signIn, test } from './helpers';
+import { canClaimOf } from './stand-in-db';
 
 const API = `http://127.0.0.1:${E2E_PORTS.api}`;
 
@@ -44,7 +45,8 @@ test('signing in from the mine page’s 登录 shows the profile without reopeni
   await fillLogin(page, DEMO.first);
   await expect(mine.getByText(`用户名:${DEMO.first.nickname}`)).toBeVisible();
   await expect(mine.getByText(`ID:${DEMO.first.uid}`)).toBeVisible();
-  await expect(mine.locator('.tile-value').first()).toHaveText(String(DEMO.first.canClaim));
+  // The balance the server holds now: journeys that credit this member's friends move it.
+  await expect(mine.locator('.tile-value').first()).toHaveText(String(canClaimOf(DEMO.first.uid)));
   await expect(mine.getByRole('button', { name: '登录', exact: true })).toBeHidden();
   await shot(page, 'mine-signed-in');
 });

@@ -1,24 +1,7 @@
-import { devices, expect, type Browser, type FrameLocator, type Page } from '@playwright/test';
-import { E2E_PORTS } from '../playwright.config';
+import { devices, expect, type Browser, type Page } from '@playwright/test';
 import { DEMO } from './accounts';
 import { SEARCH_PLACEHOLDER, shot, signIn, test } from './helpers';
-
-const API = `http://127.0.0.1:${E2E_PORTS.api}`;
-
-const minePage = (page: Page) => page.locator('[data-frame="mine"]');
-const tab = (page: Page, label: string) => page.locator('.tab-bar').getByText(label, { exact: true });
-
-/** Fen from a shown yuan figure ("￥8.90" → 890). */
-const fen = (text: string) => Math.round(Number(/[\d.]+/.exec(text)![0]) * 100);
-
-/** Buys what the shop page in `frame` shows; the order number of the purchase. */
-async function buyHere(page: Page, frame: FrameLocator, name: string): Promise<string> {
-  await frame.getByRole('button', { name: '立即购买' }).click();
-  await expect(frame.getByText('下单成功')).toBeVisible();
-  await expect(frame.getByText('（待入账）')).toBeVisible();
-  await shot(page, name);
-  return (await frame.getByText(/^订单号：/).innerText()).replace('订单号：', '').trim();
-}
+import { buyHere, creditOnDesk, fen, minePage, openTeam, tab, teamTotal } from './rebate-steps';
 
 /** The 可提领 of the wallet, in 集分宝; the wallet is closed again. */
 async function claimable(page: Page): Promise<number> {
@@ -30,27 +13,18 @@ async function claimable(page: Page): Promise<number> {
   return value;
 }
 
-/** The inviter's 我的团队 in a browser of its own; the page, and the total shown. */
-async function inviterTeam(browser: Browser, baseURL: string | undefined): Promise<{ page: Page; total: () => Promise<string> }> {
+/** The inviter, signed in in a browser of its own. */
+async function inviterPage(browser: Browser, baseURL: string | undefined): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL, locale: 'zh-CN' });
   const page = await context.newPage();
   await signIn(page, DEMO.first);
-  const open = async () => {
-    await tab(page, '我的').click();
-    await minePage(page).getByRole('button', { name: '我的团队' }).click();
-    const team = page.locator('[data-win="friends"]');
-    await expect(team.locator('.friend').first()).toBeVisible();
-    const total = (await team.locator('.amount').first().innerText()).trim();
-    await team.getByRole('button', { name: '返回' }).click();
-    return total;
-  };
-  return { page, total: open };
+  return page;
 }
 
 test('a member buys on the mall and the marketplace, the desk credits one, the wallet and the inviter’s team show it', async ({ page, browser, baseURL }) => {
   const member = DEMO.second; // registered through 桃子's invitation
-  const inviter = await inviterTeam(browser, baseURL);
-  const teamBefore = fen(await inviter.total());
+  const inviter = await inviterPage(browser, baseURL);
+  const teamBefore = await teamTotal(inviter);
 
   await signIn(page, member);
   const before = await claimable(page);
@@ -96,12 +70,7 @@ test('a member buys on the mall and the marketplace, the desk credits one, the w
   await shot(page, 'rebate-orders-pending');
 
   // The operator credits the mall order on the desk.
-  const desk = await page.context().newPage();
-  await desk.goto(`${API}/dev/orders`);
-  await desk.locator('li.order').filter({ hasText: mallOrder }).getByRole('button', { name: '入账' }).click();
-  await expect(desk.getByText('已入账：')).toBeVisible();
-  await shot(desk, 'rebate-order-desk');
-  await desk.close();
+  await creditOnDesk(page, mallOrder, 'rebate-order-desk');
 
   // The month label loads the orders again: the order is credited, the other still waits.
   await orders.getByRole('button', { name: /月，重新加载$/ }).click();
@@ -113,12 +82,27 @@ test('a member buys on the mall and the marketplace, the desk credits one, the w
 
   expect(await claimable(page)).toBe(before + rebate);
   await shot(page, 'rebate-wallet-credited');
+  await page.locator('[data-win="Myassets"]').getByRole('button', { name: '返回' }).click();
+
+  // The credit is the newest rebate notice: the message centre's preview and 返利提醒.
+  const credited = `¥${(rebate / 100).toFixed(2)}`;
+  await tab(page, '消息').click();
+  const centre = page.locator('[data-frame="messenger"]');
+  const noticeRow = centre.getByRole('button', { name: /^返利提醒/ });
+  await expect(noticeRow).toContainText(`返利到账 ${credited}，返账方：Pimora商城`);
+  await noticeRow.click();
+  const fanli = page.locator('[data-win="fanli"]');
+  const newest = fanli.locator('section.card').first();
+  await expect(newest.locator('h2')).toContainText('返利到账提醒');
+  await expect(newest.locator('.money')).toHaveText(credited);
+  await expect(newest).toContainText('Pimora商城');
+  await shot(page, 'rebate-notice-credited');
+  await fanli.getByRole('button', { name: '返回' }).click();
 
   // The inviter earns a quarter of the rebate, shown on 我的团队.
-  expect(fen(await inviter.total())).toBe(teamBefore + Math.floor(rebate / 4));
-  const team = inviter.page.locator('[data-win="friends"]');
-  await minePage(inviter.page).getByRole('button', { name: '我的团队' }).click();
+  expect(await teamTotal(inviter)).toBe(teamBefore + Math.floor(rebate / 4));
+  const team = await openTeam(inviter);
   await expect(team.locator('.friend').filter({ hasText: member.nickname })).toBeVisible();
-  await shot(inviter.page, 'rebate-team');
-  await inviter.page.context().close();
+  await shot(inviter, 'rebate-team');
+  await inviter.context().close();
 });

@@ -78,8 +78,11 @@ async function main(): Promise<void> {
       ? `SMS codes of registration (demo mode, no SMS is sent): ${address(config, 'api')}/dev/outbox`
       : 'SMS outbox off (PIMORA_SMS_OUTBOX=0): no SMS gateway is attached, so registration cannot send codes.',
   );
-  if (config.smsOutbox) console.log(`Withdrawal desk (demo mode, approve or reject applications): ${address(config, 'api')}/dev/withdrawals`);
-  if (config.smsOutbox) console.log(`Push notice desk (demo mode, notices for the message centre): ${address(config, 'api')}/dev/notices`);
+  if (config.smsOutbox) {
+    console.log(`Withdrawal desk (demo mode, approve or reject applications): ${address(config, 'api')}/dev/withdrawals`);
+    console.log(`Order desk (demo mode, credit or let expire the shops' orders): ${address(config, 'api')}/dev/orders`);
+    console.log(`Push notice desk (demo mode, notices for the message centre): ${address(config, 'api')}/dev/notices`);
+  }
   console.log('Demo accounts (mobile / password):');
   for (const m of DEMO_MEMBERS) {
     const withdrawal = m.withdrawalPassword === undefined ? '' : `, withdrawal password ${m.withdrawalPassword}`;

@@ -40,6 +40,9 @@ describe('the rebate cycle from a shop page to the member’s balance and the in
   const canClaim = async (memberId: number) => (await postJson(api, '/webApi/mine.php', { token: tokens[memberId] })).json().CanClaim;
   const friend = async (inviterId: number, name: string) =>
     ((await postJson(api, '/webApi/friends.php', { token: tokens[inviterId] })).json() as Record<string, unknown>[]).find((f) => f.friends_name === name);
+  const rebateNotice = async (memberId: number) => (await postJson(api, '/webApi/Messenger.php', { token: tokens[memberId] })).json().message_notice;
+  /** `fanli.php` takes the bare token as its body. */
+  const rebateNotices = async (memberId: number) => (await postJson(api, '/webApi/fanli.php', tokens[memberId])).json();
   const orderId = (orderNumber: string) => (api.db.prepare('SELECT id FROM orders WHERE order_number = ?').get(orderNumber) as { id: number }).id;
   /** Settles an order on the order desk, as the operator's browser does; the note the desk answers with. */
   async function settle(orderNumber: string, settlement: 'credit' | 'expire'): Promise<string | undefined> {
@@ -143,6 +146,9 @@ describe('the rebate cycle from a shop page to the member’s balance and the in
     expect(await canClaim(taozi.id)).toBe(taoziBefore + 822); // 25 % of 3290, rounded down
     expect((await friend(taozi.id, ajie.nickname))!.amou).toBeCloseTo(amouBefore + 8.22, 6);
     expect((await orders(ajie.id))[0].order_post).toBe(5);
+    // The credit is the member's newest rebate notice, in the centre's preview and the list.
+    expect(await rebateNotice(ajie.id)).toBe('返利到账 ¥32.90，返账方：Pimora商城');
+    expect((await rebateNotices(ajie.id))[0]).toMatchObject({ fanli_money: '¥32.90', fangli_address: 'Pimora商城' });
 
     const after = snapshot(api);
     expect(await settle(order.order_number, 'credit')).toBe('orders?note=gone');
@@ -154,12 +160,14 @@ describe('the rebate cycle from a shop page to the member’s balance and the in
     await buyOnMall(`/mobile/goods.php?id=2name=${ajie.id}`);
     const [expiring] = await orders(ajie.id);
     const before = snapshot(api);
+    const noticesBefore = await rebateNotices(ajie.id);
     expect(await settle(expiring.order_number, 'expire')).toBe('orders?note=expired');
     expect(await settle(expiring.order_number, 'credit')).toBe('orders?note=gone');
     expect((await orders(ajie.id))[0].order_post).toBe(4);
     const after = snapshot(api);
     expect(after.members).toEqual(before.members);
     expect(after.commissions).toEqual(before.commissions);
+    expect(await rebateNotices(ajie.id)).toEqual(noticesBefore);
 
     await buyOnMall(`/mobile/goods.php?id=2name=${mili.id}`);
     const [own] = await orders(mili.id);

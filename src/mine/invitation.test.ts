@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeShell } from '../testing/fake-shell';
 import type { StoredValue } from '../shell/types';
 import { createInvitation, invitationLink, SHARE_WORDS, shareText, type Invitation } from './invitation';
+import { qrDrawing } from './invitation-qr';
 
 const LINK_START = 'http://api.test/m/index.php?mod=user&act=register&rec=';
 
@@ -25,6 +26,16 @@ describe('the share text', () => {
   ])('the link of %s', (_name, uid, link) => {
     const { screen } = openInvitation(uid === undefined ? { token: 'tk' } : { token: 'tk', uid });
     expect(invitationLink(screen.ctx)).toBe(link);
+  });
+});
+
+describe('the QR code', () => {
+  it('is drawn on the phone from the stored member\'s link: each member has a code of its own, and nothing is asked for', () => {
+    const seven = openInvitation({ token: 'tk', uid: 7 });
+    const eight = openInvitation({ token: 'tk', uid: 8 });
+    expect(seven.model.qrCode).toEqual(qrDrawing(`${LINK_START}7`));
+    expect(seven.model.qrCode.path).not.toBe(eight.model.qrCode.path);
+    expect(seven.shell.requests).toEqual([]);
   });
 });
 

@@ -6,6 +6,7 @@
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { queryValue } from '../net/address';
 import { readUid } from '../session/keys';
+import { qrDrawing, type QrDrawing } from './invitation-qr';
 
 /** The API server's web registration page; the inviter's id follows `rec=`. */
 export const INVITATION_PATH = '/m/index.php?mod=user&act=register&rec=';
@@ -33,7 +34,12 @@ export function shareText(link: string): string {
 }
 
 export class Invitation implements ScreenModel {
-  constructor(private readonly ctx: ShellContext) {}
+  /** The member's own invitation link as a QR code, drawn when the screen opens. */
+  readonly qrCode: QrDrawing;
+
+  constructor(private readonly ctx: ShellContext) {
+    this.qrCode = qrDrawing(invitationLink(ctx));
+  }
 
   /** 链接推广 */
   share1(): void {

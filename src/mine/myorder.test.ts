@@ -30,10 +30,11 @@ describe('orders screen', () => {
     expect(shell.requests).toEqual([]);
   });
 
-  it('sends the token and puts every order in each list whose condition it meets, in reply order', async () => {
+  it('sends the token as JSON in UTF-8 and puts every order in each list whose condition it meets, in reply order', async () => {
     const { shell, model } = openOrders();
     const r = shell.request('/webApi/myOrder.php');
     expect(r.body).toEqual({ token: 'tk' });
+    expect(r.request.headers).toEqual({ 'Content-Type': 'application/json;charset=utf-8' });
     await r.reply([
       order('pending', 3),
       order('zero', 0),

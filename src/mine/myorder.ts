@@ -109,7 +109,7 @@ export class Myorder implements ScreenModel {
 
   /** Fetches the orders and fills the four lists, in the order of the reply; then marks tab 0, whichever list shows. */
   async setMyOrder(): Promise<void> {
-    const outcome = await apiRequest(this.ctx, MY_ORDER_PATH, {}, { withToken: true });
+    const outcome = await apiRequest(this.ctx, MY_ORDER_PATH, {}, { withToken: true, contentType: 'application/json;charset=utf-8' });
     const orders = outcome.ok ? parseEach(outcome.value, readOrder) : undefined;
     if (orders === undefined) return;
     for (const order of orders) for (const list of listsOf(order.post)) this.state.lists[list].push(order.card);

@@ -47,10 +47,27 @@ describe('share sheet in the browser', () => {
     for (const img of sheet()!.querySelectorAll('img')) expect(img.getAttribute('alt')).toBe('');
   });
 
-  it('系统分享 hands the exact text to the browser and resolves shared; a share cancelled there keeps the sheet', async () => {
-    const share = vi.fn<(data: ShareData) => Promise<void>>().mockRejectedValueOnce(new DOMException('cancelled', 'AbortError')).mockResolvedValue(undefined);
+  it.each([
+    ['shared there resolves shared', () => Promise.resolve(), 'shared'],
+    ['cancelled there resolves cancelled', () => Promise.reject(new DOMException('cancelled', 'AbortError')), 'cancelled'],
+  ] as const)('where the browser has a share sheet, the exact text goes straight to it: %s, and ours never shows', async (_case, answer, outcome) => {
+    const share = vi.fn<(data: ShareData) => Promise<void>>(answer);
     give('share', share);
     const box = await opened();
+    expect(share).toHaveBeenCalledWith({ text: TEXT });
+    expect(box.outcome).toBe(outcome);
+    expect(sheet()).toBeNull();
+  });
+
+  it('a browser share refused shows our sheet in its place; its 系统分享 tries again with the exact text, and a cancel there keeps the sheet', async () => {
+    const share = vi
+      .fn<(data: ShareData) => Promise<void>>()
+      .mockRejectedValueOnce(new DOMException('no tap', 'NotAllowedError'))
+      .mockRejectedValueOnce(new DOMException('cancelled', 'AbortError'))
+      .mockResolvedValue(undefined);
+    give('share', share);
+    const box = await opened();
+    expect(sheet()!.querySelector(`.${SHARE_TEXT_CLASS}`)!.textContent).toBe(TEXT);
     option(SYSTEM_SHARE_LABEL)!.click();
     await w.flush();
     expect(share).toHaveBeenLastCalledWith({ text: TEXT });
@@ -58,8 +75,24 @@ describe('share sheet in the browser', () => {
     expect(sheet()!.dataset.open).toBe('true');
     option(SYSTEM_SHARE_LABEL)!.click();
     await w.flush();
+    expect(share).toHaveBeenCalledTimes(3);
     expect(box.outcome).toBe('shared');
     expect(sheet()!.dataset.open).toBe('false');
+  });
+
+  it('a screen closed while the browser shares hears nothing of how it ended, and no sheet shows for it', async () => {
+    let refuse: (error: unknown) => void = () => undefined;
+    give('share', () => new Promise<void>((_resolve, reject) => (refuse = reject)));
+    w.screen('root')!.ctx.openWin({ name: 'a', url: 'test/a' });
+    await w.flush();
+    const box: { outcome: ShareOutcome | undefined } = { outcome: undefined };
+    void w.screen('a')!.ctx.plugins.share!.share({ text: TEXT }).then((o) => (box.outcome = o));
+    w.screen('a')!.ctx.closeWin();
+    await w.flush();
+    refuse(new DOMException('no tap', 'NotAllowedError'));
+    await w.flush();
+    expect(box.outcome).toBeUndefined();
+    expect(sheet()).toBeNull();
   });
 
   it('a browser that would not share this text is not offered it', async () => {

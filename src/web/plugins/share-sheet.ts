@@ -1,7 +1,8 @@
 /**
- * The share sheet: one sheet for the whole shell, from the bottom of the page, showing
- * the text it was given, with 复制链接 (the clipboard) and, where the browser has a share
- * sheet of its own (the Web Share API), 系统分享 handing the text to it. Its view and
+ * The share sheet: where the browser has a share sheet of its own (the Web Share API), the
+ * text goes straight to it. Otherwise, or when the browser refuses, one sheet for the whole
+ * shell, from the bottom of the page, showing the text it was given, with 复制链接 (the
+ * clipboard) and, where the browser could share, 系统分享 handing the text to it. Its view and
  * Vant's sheet load on the first opening, in a small app of their own at the end of the
  * page. A screen that closes takes its sheet with it, and hears nothing more from it.
  */
@@ -134,9 +135,25 @@ export const shareSheetPlugin: WebPlugin = {
           if (!openScreens.has(screenId)) return;
           finish('cancelled');
           const text = String(options.text);
-          opened = { screenId, settle: resolve };
-          state.shown = { screenId, text, systemShare: canShareText(text), copyFailed: false };
-          mountView();
+          const showSheet = () => {
+            if (!openScreens.has(screenId)) return;
+            opened = { screenId, settle: resolve };
+            state.shown = { screenId, text, systemShare: canShareText(text), copyFailed: false };
+            mountView();
+          };
+          if (!canShareText(text)) {
+            showSheet();
+            return;
+          }
+          // The phone's own sheet, still within the member's tap. Cancelled there, the share
+          // is over; refused (no tap to go on, or not allowed here), ours takes its place.
+          const settle = (outcome: ShareOutcome) => {
+            if (openScreens.has(screenId)) resolve(outcome);
+          };
+          navigator.share({ text }).then(
+            () => settle('shared'),
+            (error: unknown) => (error instanceof DOMException && error.name === 'AbortError' ? settle('cancelled') : showSheet()),
+          );
         });
       },
     });
