@@ -21,6 +21,8 @@ const detail = (page: Page) => page.locator('[data-frame="nimingInfo"]');
 
 async function openBoard(page: Page, homeShot?: string): Promise<void> {
   await signIn(page, MEMBER);
+  // The sign-in toast would otherwise sit over the board's first screenshots.
+  await expect(page.getByText('登录成功')).toBeHidden();
   if (homeShot !== undefined) await shot(page, homeShot);
   await page.getByRole('button', { name: '无秘', exact: true }).click();
   await expect(board(page).getByRole('heading', { name: '无秘' })).toBeVisible();
@@ -76,6 +78,20 @@ test('the board opens from home, pages at its end and back with a pull, and a po
   await control(post, '点赞').click();
   await expect(figure(post, '点赞')).toHaveText(String(likes));
   await expect(control(post, '点赞')).toHaveAttribute('aria-pressed', 'false');
+
+  // The text of a post opens its detail; its picture opens the photo browser, a tap closes it.
+  await control(card(page, OTHERS_POST), OTHERS_POST).click();
+  await expect(detail(page).locator('.post .content')).toHaveText(OTHERS_POST);
+  await detail(page).getByRole('button', { name: '查看图片' }).click();
+  const photo = page.locator('.shell-photo-browser-host .van-image-preview img').first();
+  await expect(photo).toBeVisible();
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await shot(page, 'wumi-detail-photo');
+  await photo.tap();
+  await expect(page.locator('.shell-photo-browser-host .van-image-preview')).toBeHidden();
+  await detail(page).getByRole('button', { name: '返回' }).first().click();
+  await expect(detail(page)).toHaveCount(0);
+  await expect(card(page, THREAD_POST)).toHaveCount(1);
 
   await board(page).getByRole('button', { name: '返回' }).click();
   await expect(board(page)).toHaveCount(0);

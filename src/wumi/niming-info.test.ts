@@ -90,4 +90,27 @@ describe('the anonymous post detail', () => {
     await shell.request(COMMENTS_PATH).reply([COMMENTS[0], { ...COMMENTS[1], comm_uid: 'a b' }, { ...COMMENTS[2], comm_uid: null }]);
     expect(model.state.comments.map((c) => c.commId)).toEqual([31]);
   });
+
+  it('the picture opens the photo browser and saves to image.jpg each time; the back arrow with the bar open closes both', async () => {
+    const { shell, model } = open();
+    const picture = 'http://files.test/board/moon.jpg';
+    await shell.request(POST_PATH).reply({ ...POST, post_picture: picture });
+    await shell.request(COMMENTS_PATH).reply(COMMENTS);
+    for (let save = 1; save <= 2; save++) {
+      model.previewImg();
+      const browser = shell.photoBrowserShown()!;
+      expect(browser.options.images).toEqual([picture]);
+      await browser.longPress();
+      await shell.dialog().answer(1);
+      expect([shell.download().url, shell.download().fileName]).toEqual([picture, 'image.jpg']);
+      await shell.download().complete();
+      await shell.albumSave().settle(true);
+      expect(shell.toasts).toHaveLength(save);
+      await browser.tap();
+    }
+    model.reply(model.state.comments[1]!);
+    const bar = shell.chatBar();
+    model.closeFrame();
+    expect([bar.closed, shell.opsOf('closeFrame').map((o) => o.name)]).toEqual([true, ['nimingInfo']]);
+  });
 });

@@ -169,6 +169,17 @@ describe('like, by the card index on the page shown', () => {
   });
 });
 
+describe('opening a post', () => {
+  it('the text or picture opens the detail over the whole window with the post id and its author id as given', async () => {
+    const { shell, model } = open();
+    await shell.request(LIST).reply([post(1), post(2)]);
+    model.openniming(uid(2), 2);
+    expect(shell.opsOf('openFrame').map((o) => o.options)).toEqual([
+      { name: 'nimingInfo', url: 'html/wumi/nimingInfo', rect: { x: 0, y: 0, w: 'auto', h: 'auto' }, pageParam: { postinfo: 2, uid: uid(2) } },
+    ]);
+  });
+});
+
 describe('reward and comment against the board\'s endpoints', () => {
   it.each([
     ['true', '打赏成功！', 2],
