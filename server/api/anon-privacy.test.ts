@@ -92,7 +92,9 @@ describe('the board’s anonymity', () => {
           const replies: unknown[] = [];
           // A fresh post first, then whatever the members do.
           replies.push(await call('/webApi/huaming_publish.php', { token: tokens[0], post_content: '新的匿名帖' }));
-          for (const a of actions) {
+          // Each writing endpoint at least once, whatever the drawn actions hold.
+          const everyKind = (['comment', 'answer', 'like', 'reward'] as const).map((kind) => ({ kind, by: 1, target: 0, text: '早安', picture: false }));
+          for (const a of [...everyKind, ...actions]) {
             const token = tokens[a.by]!;
             const posts = (await call('/webApi/huaming_list.php', { token, j: 0 })) as { id: number; uid: string }[];
             const post = posts[a.target % posts.length]!;
