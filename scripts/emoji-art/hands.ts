@@ -79,12 +79,11 @@ export const wagging = () =>
   skin(finger('M10 22h6', 4.2)) +
   pen('M7 4.5q-2.5 3 0 6M19.5 4.5q2.5 3 0 6M4 3q-3.5 4.5 0 9', RED, 1.6);
 
-/** A hand held up, the index finger crooked towards the palm: come here. */
+/** A hand held out palm up, the index finger crooked back towards it: come here. */
 export const beckon = () =>
-  redCuff(8, 27, 12, 4) +
-  skin(palm(7, 15, 14, 12.5, 4.5), finger('M18 16.5C20 9 16.5 5 13.5 7.5C12 9 12.5 11 14 11.5', 3.8)) +
-  crease('M8 19h9M8 22.5h9') +
-  skin(finger('M8 25l-3-6', 3.8));
+  cuff(1, 18, 5, 10) +
+  skin(palm(5, 18.5, 16, 9, 4.5), finger('M19 20C24 17 26 11 22.5 9.5C20.5 8.8 19 11 20.5 12.5', 3.4), finger('M8 20.5L5.5 14', 3.4)) +
+  crease('M11 21.5q3-2 6 0M11 24.5h8');
 
 /** Two hands clasped, one from each side. */
 export const handshake = () =>
@@ -119,14 +118,14 @@ export const openHand = (cx: number, cy: number) =>
     knob(cx, cy, 3.4),
   );
 
-/** A small flat hand seen from the back: four fingers side by side from x, y, `length` long at `angle` degrees (0 points right). */
+/** A small flat hand seen from the back: four fingers side by side from x, y, about `length` long at `angle` degrees (0 points right). */
 export function flatHand(x: number, y: number, length: number, angle: number): string {
   const a = (angle * Math.PI) / 180;
-  const [dx, dy] = [Math.cos(a) * length, Math.sin(a) * length];
-  const [sx, sy] = [-Math.sin(a) * 2.5, Math.cos(a) * 2.5];
-  const fingers = [0, 1, 2, 3].map((i) => `M${num(x + sx * i)} ${num(y + sy * i)}l${num(dx)} ${num(dy)}`).join('');
-  const creases = [0, 1, 2].map((i) => `M${num(x + sx * (i + 0.5) + dx * 0.15)} ${num(y + sy * (i + 0.5) + dy * 0.15)}l${num(dx * 0.85)} ${num(dy * 0.85)}`).join('');
-  return skin(finger(fingers, 2.8)) + crease(creases);
+  const [sx, sy] = [-Math.sin(a) * 3, Math.cos(a) * 3];
+  const fingers = [0.85, 1, 0.95, 0.78]
+    .map((k, i) => `M${num(x + sx * i)} ${num(y + sy * i)}l${num(Math.cos(a) * length * k)} ${num(Math.sin(a) * length * k)}`)
+    .join('');
+  return skin(finger(fingers, 2.5));
 }
 
 /** A small hand with the index finger from x, y out to x2, y2. */
