@@ -92,7 +92,7 @@ export const PICTURES: readonly Picture[] = [
   { tag: '[快哭了]', shows: 'about to cry: a tear at each eye, a deep frown', body: face(eyes.pleading(), brows.sad(), mouths.frown(), drop(8, 18, 1.5), drop(24, 18, 1.5)) },
   { tag: '[阴险]', shows: 'a shadowed face with narrow eyes and a wide grin', body: face(marks.shade('#B9A3E0'), pen('M8 12.5l5 2M24 12.5l-5 2', INK, 2), brows.angry(), mouths.sly()) },
   { tag: '[亲亲]', shows: 'closed eyes, a kiss and a heart', body: face(eyes.closed(), mouths.kiss(), marks.blush(0.5)) + heart(24.5, 23, 4) },
-  { tag: '[吓]', shows: 'startled: tiny pupils, shock lines, pale', body: face(marks.shade('#A9D2F7'), eyes.wide(0, 0, 0.9), mouths.grimace()) + pen('M2 6l3 2M16 0v2.5M30 6l-3 2', RED, 1.4) },
+  { tag: '[吓]', shows: 'startled: tiny pupils, shock lines, pale', body: face(marks.shade('#A9D2F7'), eyes.wide(0, 0, 0.9), brows.raised(), mouths.o(2, 2.6, 23)) + pen('M2 6l3 2M16 0v2.5M30 6l-3 2', RED, 1.4) },
   { tag: '[可怜]', shows: 'pleading puppy eyes and a small frown', body: face(eyes.pleading(), brows.sad(), pen('M13 23q3-2 6 0', INK, 1.8)) },
   { tag: '[菜刀]', shows: 'a cleaver', body: thing.cleaver() },
   { tag: '[西瓜]', shows: 'a watermelon slice', body: thing.watermelon() },
