@@ -111,12 +111,12 @@ export const clap = () =>
   cuff(19, 25, 8, 5) +
   pen('M16 3v4M12.5 2.5l1.3 3M19.5 2.5l-1.3 3', '#F4A100', 1.5);
 
-/** A small open hand with spread fingers, to lay on a face. */
-export const openHand = (cx: number, cy: number) =>
-  skin(
-    finger(`M${cx} ${cy}l-3.2-5.2M${cx} ${cy}l-.8-6.2M${cx} ${cy}l1.8-5.8M${cx} ${cy}l4-4.4M${cx} ${cy}l-4.6-.6`, 2.6),
-    knob(cx, cy, 3.4),
-  );
+/** An open hand with spread fingers around its palm at cx, cy, `size` times the small one. */
+export function openHand(cx: number, cy: number, size = 1): string {
+  const tips = [[-3.2, -5.2], [-0.8, -6.2], [1.8, -5.8], [4, -4.4], [-4.6, -0.6]];
+  const fingers = tips.map(([dx, dy]) => `M${cx} ${cy}l${num(dx! * size)} ${num(dy! * size)}`).join('');
+  return skin(finger(fingers, 2.6 * size), knob(cx, cy, 3.4 * size));
+}
 
 /** A small flat hand seen from the back: four fingers side by side from x, y, about `length` long at `angle` degrees (0 points right). */
 export function flatHand(x: number, y: number, length: number, angle: number): string {

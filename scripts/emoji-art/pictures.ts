@@ -78,7 +78,7 @@ export const PICTURES: readonly Picture[] = [
   { tag: '[衰]', shows: 'gloom lines on the forehead, downcast', body: face(marks.shade('#C9B8E8'), marks.gloom(), eyes.lines(), mouths.frown()) },
   { tag: '[骷髅]', shows: 'a skull', body: thing.skull() },
   { tag: '[敲打]', shows: 'a mallet hitting a dazed head', body: small(face(eyes.crosses(), mouths.wavy()), 0, 5, 0.84) + group({ transform: 'rotate(-30 22 8)' }, path('M16 3h11v7H16z', { fill: '#A0522D', stroke: '#5A3416', 'stroke-width': 1 }), pen('M21.5 10v11', '#5A3416', 2.4)) + path(star(6, 7, 2.8, 1.1), { fill: '#FFD600', stroke: ORANGE, 'stroke-width': 0.6 }) },
-  { tag: '[再见]', shows: 'a smile and a waving hand', body: small(face(eyes.happy(), mouths.smile()), 0, 6, 0.8) + hand.openHand(25, 14) + pen('M28 4q3 3 2.5 6M23.5 2.5q3.5.5 5 2', ORANGE, 1.3) },
+  { tag: '[再见]', shows: 'a smile and a waving hand', body: small(face(eyes.happy(), mouths.smile()), 0, 6, 0.8) + hand.openHand(23, 15, 1.3) + pen('M30.5 5.5q1.2 3 .5 6M19.5 4q2.5-2.2 5.5-1.8', ORANGE, 1.3) },
   { tag: '[擦汗]', shows: 'a hand wiping the sweat off the brow', body: face(eyes.closed(), pen('M12 22q4 2.5 8 0', INK, 1.8), marks.sweat(8, 7.5)) + hand.flatHand(29, 3.5, -10, 10) },
   { tag: '[抠鼻]', shows: 'a finger up the nose', body: face(eyes.lines(), pen('M12 24h7', INK, 1.8)) + path('M14.5 19q1.5-4 3 0z', { fill: '#E39B0B' }) + hand.pointing(22, 27, 17, 18.5) },
   { tag: '[鼓掌]', shows: 'two clapping hands', body: hand.clap() },
