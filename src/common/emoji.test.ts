@@ -1,5 +1,11 @@
+// @vitest-environment jsdom
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { EMOJI_PANEL, EMOJI_TABLE, EMOJI_TAGS, convertEmoji, emojiRow, type EmojiSegment } from './emoji';
+import { emojiFiles } from '../../scripts/emoji-art/files.ts';
+import { PICTURES } from '../../scripts/emoji-art/pictures.ts';
+import { EMOJI_FOLDER, EMOJI_PANEL, EMOJI_TABLE, EMOJI_TAGS, convertEmoji, emojiRow, type EmojiSegment } from './emoji';
 
 /** A compact picture of the segments: texts as they are, pictures as #N. */
 const shape = (segments: EmojiSegment[]) => segments.map((s) => (s.kind === 'text' ? s.text : `#${s.number}`));
@@ -62,5 +68,55 @@ describe('emoji conversion', () => {
       .map((s) => (s.kind === 'text' ? s.text : s.tag))
       .join('');
     expect(back).toBe(text);
+  });
+});
+
+// This file runs under jsdom, whose URL the file functions do not take: plain paths here.
+const PICTURE_FOLDER = join(dirname(fileURLToPath(import.meta.url)), '../../public', EMOJI_FOLDER);
+const MAX_BYTES = 2048;
+const parser = new DOMParser();
+
+/** What is wrong with an emoji picture's text, for a picture that stands in a line of chat. */
+function pictureFaults(text: string): string[] {
+  const faults: string[] = [];
+  if (Buffer.byteLength(text) > MAX_BYTES) faults.push('too big');
+  const doc = parser.parseFromString(text, 'image/svg+xml');
+  if (doc.getElementsByTagName('parsererror').length > 0) return [...faults, 'not well-formed'];
+  const root = doc.documentElement;
+  if (root.namespaceURI !== 'http://www.w3.org/2000/svg' || root.localName !== 'svg') faults.push('not an svg');
+  if (root.getAttribute('viewBox') !== '0 0 32 32') faults.push('not a 32 by 32 picture');
+  for (const el of [root, ...root.querySelectorAll('*')]) {
+    if (['text', 'image', 'script', 'foreignObject', 'use', 'style'].includes(el.localName)) faults.push(`has <${el.localName}>`);
+    for (const attr of el.attributes) {
+      if (attr.localName === 'href' || /^on/i.test(attr.name)) faults.push(`has ${attr.name}`);
+      if (/url\((?!#)/i.test(attr.value)) faults.push('refers outside');
+    }
+  }
+  return faults;
+}
+
+describe('emoji pictures', () => {
+  it('has one drawing per tag, in table order, and the committed files are what the generator draws', () => {
+    expect(PICTURES.map((p) => p.tag)).toEqual(EMOJI_TAGS);
+    expect(readdirSync(PICTURE_FOLDER).sort()).toEqual(EMOJI_TABLE.map((r) => r.file).sort());
+    const drawn = emojiFiles();
+    for (const row of EMOJI_TABLE) expect(readFileSync(join(PICTURE_FOLDER, row.file), 'utf8'), row.file).toBe(drawn.get(row.file));
+  });
+
+  it('are small well-formed 32 by 32 SVG drawings without text or outside references', () => {
+    const faulty = EMOJI_TABLE.map((row) => ({ file: row.file, faults: pictureFaults(readFileSync(join(PICTURE_FOLDER, row.file), 'utf8')) })).filter((p) => p.faults.length > 0);
+    expect(faulty).toEqual([]);
+  });
+
+  it.each<[string, string, string]>([
+    ['an unclosed element', '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><circle r="3"></svg>', 'not well-formed'],
+    ['words in the picture', '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><text>OK</text></svg>', 'has <text>'],
+    ['a linked image', '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 32 32"><image xlink:href="http://x.test/a.png"/></svg>', 'has xlink:href'],
+    ['an outside fill', '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><path d="M0 0h9" fill="url(http://x.test/p.svg#g)"/></svg>', 'refers outside'],
+    ['another frame', '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"/>', 'not a 32 by 32 picture'],
+    ['no svg namespace', '<svg viewBox="0 0 32 32"/>', 'not an svg'],
+    ['a big file', `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><path d="M0 0${'h1'.repeat(1100)}"/></svg>`, 'too big'],
+  ])('the picture check finds %s', (_name, text, fault) => {
+    expect(pictureFaults(text)).toContain(fault);
   });
 });

@@ -1,0 +1,19 @@
+/** The colours every emoji picture shares. */
+export const SKIN = '#FFC93C';
+export const EDGE = '#D98C0A';
+export const INK = '#5C3A12';
+export const WHITE = '#FFFFFF';
+export const RED = '#E53935';
+export const DARK_RED = '#A61B1B';
+export const PINK = '#FF7B93';
+export const BLUE = '#42A5F5';
+export const DARK_BLUE = '#1E6FB8';
+export const GREEN = '#6DB33F';
+export const DARK_GREEN = '#3E7D22';
+export const BROWN = '#8D5524';
+export const DARK_BROWN = '#5A3416';
+export const GRAY = '#C5CDD3';
+export const DARK_GRAY = '#546570';
+export const BLACK = '#2B2B2B';
+export const ORANGE = '#FF8A1F';
+export const PURPLE = '#7E57C2';
