@@ -15,6 +15,13 @@ const MAX_FILE = 2048;
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
 const GIF = new TextEncoder().encode('GIF89a\x01\x00\x01\x00');
+// Photos the client took the metadata out of: the Exif written back with the orientation
+// only, right after SOI; or no APPn left at all, the quantisation table first.
+const JPEG_ORIENTATION_ONLY = Uint8Array.from([
+  0xff, 0xd8, 0xff, 0xe1, 0, 34, ...new TextEncoder().encode('Exif\0\0MM'), 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0,
+  0xff, 0xdb, 0, 67, 0,
+]);
+const JPEG_TABLES_FIRST = Uint8Array.from([0xff, 0xd8, 0xff, 0xdb, 0, 67, 0, 1, 2, 3]);
 const WEBP = new TextEncoder().encode('RIFF\x1a\x00\x00\x00WEBPVP8 ');
 
 let dataDir: string;
@@ -86,6 +93,8 @@ describe('uploads', () => {
 
   it.each([
     ['JPEG', JPEG, 'jpg', 'image/jpeg'],
+    ['JPEG with only its orientation left of the Exif', JPEG_ORIENTATION_ONLY, 'jpg', 'image/jpeg'],
+    ['JPEG with no APPn left', JPEG_TABLES_FIRST, 'jpg', 'image/jpeg'],
     ['GIF', GIF, 'gif', 'image/gif'],
     ['WebP', WEBP, 'webp', 'image/webp'],
   ])('takes a %s picture, told by its bytes', async (_label, bytes, ext, type) => {

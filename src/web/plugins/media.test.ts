@@ -4,6 +4,7 @@ import type { MediaPickerOptions, TakePictureOptions } from '../../shell/types';
 import { makeWebHarness, type WebHarness } from '../test-harness';
 import { localFiles } from '../files';
 import { APP_FILE_PREFIX, PICTURE_INPUT_CLASS } from './media';
+import { APP0_JFIF, DQT, PHONE_PHOTO, SCAN, SOI, bytesOf, orientationOnly } from './picture-fixtures';
 
 let w: WebHarness;
 beforeEach(async () => {
@@ -51,6 +52,38 @@ describe('media plug-in in the browser', () => {
     await expect(taken).resolves.toBe('blob:test/me.jpg');
     expect(localFiles.get('blob:test/me.jpg')).toBe(file);
     expect(input()).toBeNull();
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['the camera', () => media().takePicture({ source: 'camera', camera: 'back' })],
+    ['the album picker', () => picker().pick(ALBUM_OPTIONS)],
+  ])('a photo from %s is kept without its GPS Exif, under its name and type', async (_name, take) => {
+    const taken = take();
+    choose([new File([PHONE_PHOTO as Uint8Array<ArrayBuffer>], 'IMG_0042.jpg', { type: 'image/jpeg', lastModified: 1_700_000_000_000 })]);
+    await taken;
+    const kept = localFiles.get('blob:test/IMG_0042.jpg') as File;
+    expect([kept.name, kept.type, kept.lastModified]).toEqual(['IMG_0042.jpg', 'image/jpeg', 1_700_000_000_000]);
+    const bytes = new Uint8Array(await kept.arrayBuffer());
+    expect(String.fromCharCode(...bytes)).not.toMatch(/PhoneCo|xmpmeta/);
+    expect(bytes.slice(0, SOI.length + APP0_JFIF.length + orientationOnly(6).length)).toEqual(bytesOf(SOI, APP0_JFIF, orientationOnly(6)));
+    expect(bytes.slice(-DQT.length - SCAN.length).slice(-SCAN.length)).toEqual(bytesOf(SCAN));
+  });
+
+  it('a photo still being read when its screen closes never settles', async () => {
+    w.screen('root')!.ctx.openFrame({ name: 'f', url: 'test/f', rect: { x: 0, y: 0, w: 'auto', h: 'auto' } });
+    await w.flush();
+    let read!: (bytes: ArrayBuffer) => void;
+    const reading = vi.spyOn(Blob.prototype, 'arrayBuffer').mockReturnValue(new Promise((done) => (read = done)));
+    let settled = false;
+    void w.screen('root', 'f')!.ctx.plugins.media!.takePicture({ source: 'album' }).finally(() => (settled = true));
+    choose([new File([PHONE_PHOTO as Uint8Array<ArrayBuffer>], 'late.jpg', { type: 'image/jpeg' })]);
+    await w.flush();
+    expect(reading).toHaveBeenCalledTimes(1);
+    w.screen('root')!.ctx.closeFrame('f');
+    read(PHONE_PHOTO.slice().buffer);
+    await w.flush();
+    expect(settled).toBe(false);
+    expect(localFiles.get('blob:test/late.jpg')).toBeUndefined();
   });
 
   it('a change without a file counts as cancelled', async () => {

@@ -2,9 +2,10 @@
  * Pictures and sounds in the browser. A picture comes from a file input: with
  * `capture` the phone's browser goes straight to its camera (the front one unless the
  * back one is asked for), without it the member picks a file. Encoding, quality and
- * size options have no say here: the file is handed on as the member's browser gave it.
- * Its path is an object URL, which a view can show at once, kept in the local files so
- * an upload finds the file behind it. A sound is played by an audio element; a browser
+ * size options have no say here: the file is handed on as the member's browser gave it,
+ * less what its metadata tells about the member (GPS position, device, time; see
+ * picture-metadata.ts), under the same name and type. Its path is an object URL, which a
+ * view can show at once, kept in the local files so an upload finds the file behind it. A sound is played by an audio element; a browser
  * that will not play it (no such file, autoplay rules) stays silent.
  *
  * The media picker is the same file input, with `multiple` when more than one may be
@@ -26,6 +27,7 @@
 import type { MediaPickerOptions, MediaPlugin, MultiPickerPlugin, TakePictureOptions } from '../../shell/types';
 import type { FetchFn } from '../http';
 import { localFiles } from '../files';
+import { mayCarryPrivateMetadata, withoutPrivateMetadata } from './picture-metadata';
 import type { WebPlugin } from './plugin';
 
 /** The class of the file inputs it places in the page while a picture is chosen. */
@@ -34,6 +36,23 @@ export const PICTURE_INPUT_CLASS = 'shell-picture-input';
 interface ScreenMedia {
   closed: boolean;
   inputs: Set<HTMLInputElement>;
+}
+
+/**
+ * The picked file without its private metadata, same name and type; the file itself when
+ * it had none, or when it cannot be read (an upload of it then fails as it would have).
+ */
+async function cleanedPicture(file: File): Promise<File> {
+  if (!mayCarryPrivateMetadata(file.type)) return file;
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await file.arrayBuffer());
+  } catch {
+    return file;
+  }
+  const cleaned = withoutPrivateMetadata(bytes, file.type);
+  if (cleaned === bytes) return file;
+  return new File([cleaned as Uint8Array<ArrayBuffer>], file.name, { type: file.type, lastModified: file.lastModified });
 }
 
 /** Keeps the picked file under an object URL and returns that URL as its path. */
@@ -70,21 +89,31 @@ function pickerInput(options: MediaPickerOptions): HTMLInputElement {
 
 /**
  * Places the input, opens the browser's chooser and settles with what `take` makes of
- * the chosen files: null when none was chosen (a change without files, or the chooser
- * dismissed). Nothing settles once the screen has closed.
+ * the first `limit` chosen files, cleaned of their private metadata: null when none was
+ * chosen (a change without files, or the chooser dismissed). Nothing settles, and nothing
+ * is kept, once the screen has closed, also when it closed while the files were read.
  */
-function choose<T>(own: ScreenMedia, input: HTMLInputElement, take: (files: File[]) => T): Promise<T | null> {
+function choose<T>(own: ScreenMedia, input: HTMLInputElement, limit: number, take: (files: File[]) => T): Promise<T | null> {
   return new Promise<T | null>((resolve, reject) => {
     if (own.closed) return;
     const settle = (files: File[]) => {
       input.remove();
       own.inputs.delete(input);
       if (own.closed) return;
-      try {
-        resolve(files.length === 0 ? null : take(files));
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
+      if (files.length === 0) {
+        resolve(null);
+        return;
       }
+      void Promise.all(files.slice(0, limit).map(cleanedPicture))
+        .then((cleaned) => (own.closed ? null : take(cleaned)))
+        .then(
+          (taken) => {
+            if (!own.closed) resolve(taken);
+          },
+          (error: unknown) => {
+            if (!own.closed) reject(error instanceof Error ? error : new Error(String(error)));
+          },
+        );
     };
     input.addEventListener('change', () => settle([...(input.files ?? [])]));
     // Fired when the member dismisses the chooser without picking anything.
@@ -138,7 +167,7 @@ function mediaFor(own: ScreenMedia, fetchFn: FetchFn): MediaPlugin {
       });
     });
   return {
-    takePicture: (options) => choose(own, pictureInput(options), (files) => keepPicture(files[0]!)),
+    takePicture: (options) => choose(own, pictureInput(options), 1, (files) => keepPicture(files[0]!)),
     download: (url, fileName) =>
       whileOpen(
         (async () => {
@@ -191,7 +220,7 @@ function mediaFor(own: ScreenMedia, fetchFn: FetchFn): MediaPlugin {
 
 function pickerFor(own: ScreenMedia): MultiPickerPlugin {
   return {
-    pick: (options) => choose(own, pickerInput(options), (files) => files.slice(0, Math.max(1, Math.trunc(options.max) || 1)).map(keepPicture)),
+    pick: (options) => choose(own, pickerInput(options), Math.max(1, Math.trunc(options.max) || 1), (files) => files.map(keepPicture)),
   };
 }
 
