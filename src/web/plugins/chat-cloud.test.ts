@@ -71,6 +71,21 @@ describe('the browser\'s chat cloud client', () => {
     expect(StubChatSocket.made).toEqual([]);
   });
 
+  it('before it is started: connects nowhere and sends nothing, and a listener given early hears once it is', async () => {
+    const chat = await start();
+    const heard: string[] = [];
+    chat.setOnReceiveListener((m) => heard.push(m.text));
+    chat.connect('tok');
+    expect(await chat.sendTextMessage({ conversationType: 'PRIVATE', targetId: '5', text: 'hi', extra: '' })).toBe(false);
+    await w.flush();
+    expect(StubChatSocket.made).toEqual([]);
+    expect(await chat.init()).toBe('success');
+    chat.connect('tok');
+    await w.flush();
+    StubChatSocket.made[0]!.bring({ type: 'message', conversationType: 'PRIVATE', targetId: '1', senderUserId: '5', text: '早', extra: '' });
+    expect(heard).toEqual(['早']);
+  });
+
   it('tries again after 1 s, 2 s, 4 s while the handshake is refused, and counts afresh once connected', async () => {
     const chat = await start();
     await chat.init();

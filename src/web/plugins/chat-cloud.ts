@@ -1,30 +1,20 @@
 /**
- * The chat cloud's client in the browser: one WebSocket per screen that connects
- * (`chat-wire.ts` says what travels on it). A connection that drops is made again by
- * itself after `chatReconnectDelay`; closing the screen ends it, and nothing reaches a
- * closed screen. Sending needs an open connection and resolves with the cloud's answer.
+ * The chat cloud plug-in. Its client (`chat-screen.ts`, with the wire format) loads when a
+ * screen first starts it, so the shell's first screen does not carry it: only the chat uses
+ * it. Until then a screen's client is not ready: it has no listener to call, connects to
+ * nothing and sends nothing, as a client that has not been started.
  */
-import type { ChatCloudPlugin, ChatConnectionStatus, ChatReceivedMessage } from '../../shell/types';
+import type { ChatCloudPlugin, ChatReceivedMessage } from '../../shell/types';
 import type { Settings } from '../../shell/settings';
-import { chatReconnectDelay } from '../../shell/chat-reconnect';
 import type { ScreenNode } from '../nodes';
 import type { WebPlugin } from './plugin';
-import { chatProtocols, chatSocketAddress, readFrame, sendFrame } from './chat-wire';
-
-/** How long a send waits for the cloud's answer before it counts as failed. */
-export const CHAT_SEND_WAIT_MS = 15_000;
+import type { ScreenChat } from './chat-screen';
 
 const never = <T>() => new Promise<T>(() => {});
 
-class ScreenChat {
-  private address: string | undefined;
-  private listener: ((message: ChatReceivedMessage) => void) | null = null;
-  private socket: WebSocket | null = null;
-  /** Each connect() is a run of its own; what an earlier run's socket or timer does is ignored. */
-  private run = 0;
-  private retry: ReturnType<typeof setTimeout> | undefined;
-  private nextId = 1;
-  private readonly waiting = new Map<number, { settle: (ok: boolean) => void; timer: ReturnType<typeof setTimeout> }>();
+class LazyScreenChat {
+  private chat: ScreenChat | undefined;
+  private listener: ((message: ChatReceivedMessage) => void) | undefined;
 
   constructor(
     private readonly screen: ScreenNode,
@@ -32,119 +22,48 @@ class ScreenChat {
   ) {}
 
   readonly plugin: ChatCloudPlugin = {
-    init: () => {
+    init: async () => {
       if (this.screen.closed) return never();
-      this.address = typeof WebSocket === 'function' ? chatSocketAddress(this.settings.chatBase, this.settings.chatAppKey) : undefined;
-      return Promise.resolve(this.address === undefined ? 'error' : 'success');
+      if (this.chat === undefined) {
+        let loaded: typeof import('./chat-screen');
+        try {
+          loaded = await import('./chat-screen');
+        } catch {
+          // Out of reach (offline): the client cannot start; a later init tries again.
+          return 'error';
+        }
+        if (this.screen.closed) return never();
+        this.chat ??= new loaded.ScreenChat(this.screen, this.settings);
+        if (this.listener !== undefined) this.chat.plugin.setOnReceiveListener(this.listener);
+      }
+      return this.chat.plugin.init();
     },
     setOnReceiveListener: (listener) => {
-      if (!this.screen.closed) this.listener = listener;
+      if (this.chat === undefined) this.listener = listener;
+      else this.chat.plugin.setOnReceiveListener(listener);
     },
-    connect: (token, onStatus) => {
-      if (this.screen.closed || this.address === undefined) return;
-      this.end(false);
-      const run = this.run;
-      const report = (status: ChatConnectionStatus) => {
-        if (!this.screen.closed && run === this.run) onStatus?.(status);
-      };
-      const protocols = chatProtocols(token);
-      if (protocols === undefined) report('closed');
-      else this.attempt(this.address, protocols, report, run, 0);
-    },
-    sendTextMessage: (message) => {
-      if (this.screen.closed) return never();
-      const socket = this.socket;
-      if (socket === null || socket.readyState !== WebSocket.OPEN) return Promise.resolve(false);
-      const id = this.nextId++;
-      return new Promise<boolean>((resolve) => {
-        const settle = (ok: boolean) => {
-          clearTimeout(this.waiting.get(id)?.timer);
-          this.waiting.delete(id);
-          resolve(ok);
-        };
-        this.waiting.set(id, { settle, timer: setTimeout(() => settle(false), CHAT_SEND_WAIT_MS) });
-        try {
-          socket.send(sendFrame(id, message));
-        } catch {
-          settle(false);
-        }
-      });
-    },
-    disconnect: () => this.end(false),
+    connect: (token, onStatus) => this.chat?.plugin.connect(token, onStatus),
+    sendTextMessage: (message) => (this.chat === undefined ? Promise.resolve(false) : this.chat.plugin.sendTextMessage(message)),
+    disconnect: () => this.chat?.plugin.disconnect(),
   };
 
-  private attempt(address: string, protocols: string[], report: (s: ChatConnectionStatus) => void, run: number, failed: number): void {
-    if (this.screen.closed || run !== this.run) return;
-    let socket: WebSocket;
-    try {
-      socket = new WebSocket(address, protocols);
-    } catch {
-      report('closed');
-      return;
-    }
-    this.socket = socket;
-    report('connecting');
-    let opened = false;
-    const current = () => this.socket === socket && run === this.run && !this.screen.closed;
-    socket.onopen = () => {
-      if (!current()) return;
-      opened = true;
-      report('connected');
-    };
-    socket.onmessage = (event: MessageEvent) => {
-      if (!current()) return;
-      const frame = readFrame(event.data);
-      if (frame?.type === 'ack') this.waiting.get(frame.id)?.settle(frame.ok);
-      else if (frame?.type === 'message') this.listener?.(frame.message);
-    };
-    socket.onclose = () => {
-      if (!current()) return;
-      this.socket = null;
-      this.settleWaiting();
-      // A connection that was open starts the count again; a try that never opened adds to it.
-      const tries = opened ? 0 : failed + 1;
-      report('reconnecting');
-      this.retry = setTimeout(() => this.attempt(address, protocols, report, run, tries), chatReconnectDelay(opened ? 0 : failed));
-    };
-  }
-
-  /** Sends still waiting count as failed: their connection is gone. */
-  private settleWaiting(): void {
-    for (const { settle } of [...this.waiting.values()]) settle(false);
-  }
-
-  /**
-   * Ends the run under way: its socket and its next try. Its waiting sends fail, unless
-   * the screen is gone: what a closed screen asked for never settles.
-   */
-  end(screenGone: boolean): void {
-    this.run += 1;
-    clearTimeout(this.retry);
-    const socket = this.socket;
-    this.socket = null;
-    if (!screenGone) this.settleWaiting();
-    for (const { timer } of this.waiting.values()) clearTimeout(timer);
-    this.waiting.clear();
-    try {
-      socket?.close(1000);
-    } catch {
-      // Closing a socket still connecting may throw in older browsers; it is let go either way.
-    }
+  end(): void {
+    this.chat?.end(true);
   }
 }
 
 export const chatCloudPlugin: WebPlugin = {
   name: 'chatCloud',
   start(host) {
-    const chats = new Map<number, ScreenChat>();
+    const chats = new Map<number, LazyScreenChat>();
     return {
       forScreen(screen) {
-        const chat = new ScreenChat(screen, host.settings);
+        const chat = new LazyScreenChat(screen, host.settings);
         chats.set(screen.id, chat);
         return { plugins: { chatCloud: chat.plugin } };
       },
       screenClosed(screenId) {
-        chats.get(screenId)?.end(true);
+        chats.get(screenId)?.end();
         chats.delete(screenId);
       },
     };

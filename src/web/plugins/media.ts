@@ -27,7 +27,6 @@
 import type { MediaPickerOptions, MediaPlugin, MultiPickerPlugin, TakePictureOptions } from '../../shell/types';
 import type { FetchFn } from '../http';
 import { localFiles } from '../files';
-import { mayCarryPrivateMetadata, withoutPrivateMetadata } from './picture-metadata';
 import type { WebPlugin } from './plugin';
 
 /** The class of the file inputs it places in the page while a picture is chosen. */
@@ -43,14 +42,17 @@ interface ScreenMedia {
  * it had none, or when it cannot be read (an upload of it then fails as it would have).
  */
 async function cleanedPicture(file: File): Promise<File> {
-  if (!mayCarryPrivateMetadata(file.type)) return file;
+  let rules: typeof import('./picture-metadata');
   let bytes: Uint8Array;
   try {
+    // Loaded with the first picture: the first screen does not need it.
+    rules = await import('./picture-metadata');
+    if (!rules.mayCarryPrivateMetadata(file.type)) return file;
     bytes = new Uint8Array(await file.arrayBuffer());
   } catch {
     return file;
   }
-  const cleaned = withoutPrivateMetadata(bytes, file.type);
+  const cleaned = rules.withoutPrivateMetadata(bytes, file.type);
   if (cleaned === bytes) return file;
   return new File([cleaned as Uint8Array<ArrayBuffer>], file.name, { type: file.type, lastModified: file.lastModified });
 }
