@@ -17,7 +17,7 @@ export function isAlipayAccount(text: string): boolean {
   return isMobileNumber(text) || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
 }
 
-/** The `result` texts of `apply.php`; the first three are the ones the Part names. */
+/** The `result` texts of `apply.php`; the first three are the ones the client knows. */
 export const APPLY_RESULTS = {
   accepted: 'true',
   wrongPassword: '提领密码不正确',
