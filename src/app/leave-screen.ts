@@ -1,6 +1,6 @@
 /**
  * The way back from the app's own fallback screens (page not available, connection
- * failed), which can stand in for any screen in any frame or window.
+ * failed), which can stand in for any screen in any frame or shell place.
  */
 import type { ShellContext } from '../shell/types';
 import { TABS } from './index';

@@ -1,7 +1,7 @@
 /**
  * The publish screen: a text, one picture, or both, published to a board (the circle, or
  * the anonymous board under the member's alias). It opens as a frame over the whole
- * window. A picture goes to the file store first (with progress shown), then the post
+ * screen. A picture goes to the file store first (with progress shown), then the post
  * goes to the board's endpoint with the stored picture's address. Success tells the
  * board, as its target says, and closes.
  */

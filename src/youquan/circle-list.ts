@@ -77,7 +77,7 @@ abstract class CircleList implements ScreenModel {
   protected abstract start(): Promise<void>;
 
   /** Sends the list request; the cards of an array reply (maybe empty), undefined for any other. */
-  protected async fetch(fields: Record<string, number>): Promise<PostCard[] | undefined> {
+  protected async requestPosts(fields: Record<string, number>): Promise<PostCard[] | undefined> {
     const outcome = await apiRequest(this.ctx, YOUQUANS_PATH, fields, { withToken: true });
     return outcome.ok ? parsePostList(outcome.value, this.state.kind) : undefined;
   }
@@ -118,7 +118,7 @@ export class SelectedFeed extends CircleList {
   }
 
   private async page(j: number): Promise<void> {
-    const cards = await this.fetch({ j });
+    const cards = await this.requestPosts({ j });
     if (cards !== undefined && cards.length > 0) this.build(cards);
   }
 }
@@ -130,7 +130,7 @@ export class FollowingList extends CircleList {
   }
 
   protected async start(): Promise<void> {
-    const cards = await this.fetch({ categry: 1 });
+    const cards = await this.requestPosts({ categry: 1 });
     if (cards !== undefined && cards.length > 0) this.build(cards);
   }
 }
