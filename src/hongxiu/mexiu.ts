@@ -9,7 +9,7 @@ import { onAppEvent } from '../session/events';
 import type { SelectionEditorName } from '../common/show-choices';
 import { AvatarChange } from '../common/avatar-change';
 import { profileMissingText } from './error-record';
-import { WHOLE_WINDOW } from './full-frame';
+import { WHOLE_WINDOW } from '../common/full-frame';
 import { PROFILE_PATH, readShowProfile, type RowAction, type ShowProfile } from './show-record';
 import { XiuEditors } from './xiu-editors';
 

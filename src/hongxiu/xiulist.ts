@@ -9,7 +9,7 @@ import type { ScreenModel, ShellContext } from '../shell/types';
 import { apiRequest } from '../net/request';
 import { figureText, isId, isRecord, isTextOrNumber, parseEach } from '../net/reply';
 import { errorRecordText } from './error-record';
-import { WHOLE_WINDOW } from './full-frame';
+import { WHOLE_WINDOW } from '../common/full-frame';
 import { rangeText } from './show-record';
 
 export const LIST_PATH = '/webApi/xiulist.php';

@@ -6,7 +6,7 @@
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { apiRequest } from '../net/request';
 import { isSignedIn, readToken } from '../session/session';
-import { WHOLE_WINDOW } from './full-frame';
+import { WHOLE_WINDOW } from '../common/full-frame';
 import { readProfileSummary } from './profile';
 
 export const MINE_PATH = '/webApi/mine.php';

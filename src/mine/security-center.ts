@@ -5,7 +5,7 @@
  * window of its own.
  */
 import type { PageParams, ScreenModel, ShellContext } from '../shell/types';
-import { WHOLE_WINDOW } from './full-frame';
+import { WHOLE_WINDOW } from '../common/full-frame';
 
 export interface SecurityRow {
   label: string;

@@ -6,7 +6,7 @@
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { apiRequest } from '../net/request';
 import { figureText, isRecord, replyCode } from '../net/reply';
-import { WHOLE_WINDOW } from './full-frame';
+import { WHOLE_WINDOW } from '../common/full-frame';
 
 export const BOUND_PHONE_PATH = '/webApi/updateBindPhone_1.php';
 
