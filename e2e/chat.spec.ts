@@ -1,34 +1,11 @@
-import { devices, expect, type Page } from '@playwright/test';
+import { devices, expect } from '@playwright/test';
 import { SERVICE_MEMBER } from '../server/api/seed';
 import { DEMO } from './accounts';
-import { shot, signIn, test } from './helpers';
+import { chatBar, openChatAs, rows, write } from './chat-screen';
+import { shot, test } from './helpers';
 
 const SERVICE = { mobile: SERVICE_MEMBER.mobile, password: SERVICE_MEMBER.password, nickname: SERVICE_MEMBER.nickname };
 const TIME_LINE = /^\d\d月\d\d日\d\d:\d\d:\d\d$/;
-
-/**
- * Signs in as a member most often does, on the login screen a fresh start shows, then
- * goes to 我的 and opens the chat from its 客服中心 row. The mine page was closed at the
- * sign-in, so it fetches the chat token and the customer-service account as it opens.
- */
-async function openChatAs(page: Page, account: { mobile: string; password: string }): Promise<void> {
-  await signIn(page, account);
-  await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
-  await page.locator('[data-frame="mine"]').getByRole('button', { name: /客服中心/ }).click();
-  await expect(page.locator('[data-win="Customer"]')).toBeVisible();
-}
-
-/** The chat window's rows, own ones or received ones. */
-const rows = (page: Page, which: 'own' | 'received') => page.locator(`[data-win="Customer"] li.message.${which}`);
-const chatBar = (page: Page) => page.locator('[data-win="Customer"] .shell-chat-bar');
-
-async function write(page: Page, text: string, emoji: string): Promise<void> {
-  const bar = chatBar(page);
-  await bar.getByRole('textbox').fill(text);
-  await bar.getByRole('button', { name: '表情' }).click();
-  await bar.getByRole('button', { name: emoji, exact: true }).click();
-  await bar.getByRole('button', { name: '发送' }).click();
-}
 
 test('a member and the customer-service account chat both ways, each seeing the other\'s text, emoji, picture and time', async ({ page, browser }, testInfo) => {
   // The service account in a browser of its own: its own storage, its own session.

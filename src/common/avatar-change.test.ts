@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeShell, type FakeRequest } from '../testing/fake-shell';
 import { UPLOAD_PATH, UPLOAD_SIGN_PATH } from './file-upload';
-import { AvatarChange } from './avatar-change';
+import { AVATAR_NOT_UPLOADED_TEXT, AvatarChange } from './avatar-change';
 
 const SIGNED = { code: 1, res: '', appId: 'A1234567890123', signature: `${'ab'.repeat(20)}.1779242400000` };
 const stored = (name: string) => ({ id: name, url: `http://files.test/mcm/files/${name}.jpg` });
@@ -31,19 +31,45 @@ describe('an avatar change', () => {
     const told = shell.request('/webApi/xiu_avatar.php');
     expect(told.body).toEqual({ token: 'tk', imgurl: 'http://files.test/mcm/files/a.jpg' });
     await told.reply({ info: 'true' });
-    await done;
+    expect(await done).toBe('uploaded');
+    expect(shell.toasts).toEqual([]);
   });
 
   it.each([
     ['the store brings no reply', (r: FakeRequest) => r.fail()],
     ['the store answers without an address', (r: FakeRequest) => r.reply({ id: 'x' })],
-  ])('tells the server nothing when %s', async (_name, answer) => {
+  ])('tells the server nothing and the member that it failed when %s', async (_name, answer) => {
     const { shell, change } = start();
     const done = change.start('blob:me');
     await sign(shell);
     await answer(shell.request(UPLOAD_PATH));
-    await done;
+    expect(await done).toBe('notUploaded');
     expect(pending(shell, '/webApi/xiu_avatar.php')).toEqual([]);
+    expect(shell.toasts.map((t) => t.msg)).toEqual([AVATAR_NOT_UPLOADED_TEXT]);
+  });
+
+  it('a signature refused: nothing goes to the store, and the member is told', async () => {
+    const { shell, change } = start();
+    const done = change.start('blob:me');
+    await pending(shell, UPLOAD_SIGN_PATH)[0]!.reply({ code: -1, res: '请先登录' });
+    expect(await done).toBe('notUploaded');
+    expect(pending(shell, UPLOAD_PATH)).toEqual([]);
+    expect(shell.toasts.map((t) => t.msg)).toEqual([AVATAR_NOT_UPLOADED_TEXT]);
+  });
+
+  it('an older change that fails after a newer one started says nothing: the newer one is what counts', async () => {
+    const { shell, change } = start();
+    const older = change.start('blob:older');
+    await sign(shell);
+    const newer = change.start('blob:newer');
+    await sign(shell);
+    const [olderUpload, newerUpload] = pending(shell, UPLOAD_PATH);
+    await olderUpload!.fail();
+    expect(await older).toBe('superseded');
+    expect(shell.toasts).toEqual([]);
+    await newerUpload!.reply(stored('newer'));
+    await shell.request('/webApi/xiu_avatar.php').reply({ info: 'true' });
+    expect(await newer).toBe('uploaded');
   });
 
   it('an older change whose upload ends after a newer one started is never told', async () => {

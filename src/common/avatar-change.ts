@@ -3,10 +3,18 @@
  * store, and its stored address is sent to the API server. Changes started one after
  * another may finish in any order; only the latest one is told to the server, and the
  * server is told one change at a time, so an older picture never ends up the final one.
+ * When the latest change cannot be uploaded the member is told, so a picture that shows
+ * on the phone is not taken for one the server keeps.
  */
 import type { ShellContext } from '../shell/types';
 import { apiRequest } from '../net/request';
 import { uploadPicture } from './file-upload';
+
+export const AVATAR_NOT_UPLOADED_TEXT = '头像上传失败，请重试';
+const NOTICE_MS = 2000;
+
+/** How one change ended: stored and told to the server, not stored, or overtaken by a newer change. */
+export type AvatarOutcome = 'uploaded' | 'notUploaded' | 'superseded';
 
 export class AvatarChange {
   private latest = 0;
@@ -21,12 +29,22 @@ export class AvatarChange {
   ) {}
 
   /** Uploads the picture at the local `file`; resolves once this change is done or given up. */
-  async start(file: string): Promise<void> {
+  async start(file: string): Promise<AvatarOutcome> {
     const change = ++this.latest;
     const stored = await uploadPicture(this.ctx, file);
-    if (stored === null || change !== this.latest) return;
-    const tell = this.telling.then(() => (change === this.latest ? apiRequest(this.ctx, this.path, { [this.field]: stored.url }, { withToken: true }) : undefined));
+    if (change !== this.latest) return 'superseded';
+    if (stored === null) {
+      this.ctx.toast({ msg: AVATAR_NOT_UPLOADED_TEXT, duration: NOTICE_MS });
+      return 'notUploaded';
+    }
+    let told = false;
+    const tell = this.telling.then(() => {
+      if (change !== this.latest) return undefined;
+      told = true;
+      return apiRequest(this.ctx, this.path, { [this.field]: stored.url }, { withToken: true });
+    });
     this.telling = tell;
     await tell;
+    return told ? 'uploaded' : 'superseded';
   }
 }

@@ -3,7 +3,7 @@
  * application id and a signature made with the application key; the key never comes to
  * the phone, so the API server signs each upload for the signed-in member and the client
  * only carries the two values across. Resolves with the stored file, or null when either
- * step brings no usable reply: the calling screen then ends quietly.
+ * step brings no usable reply: nothing was stored, and the calling screen says so.
  */
 import type { ShellContext, UploadReport } from '../shell/types';
 import { isWebAddress } from '../shell/frame-content';

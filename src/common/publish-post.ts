@@ -3,7 +3,8 @@
  * the anonymous board under the member's alias). It opens as a frame over the whole
  * screen. A picture goes to the file store first (with progress shown), then the post
  * goes to the board's endpoint with the stored picture's address. Success tells the
- * board, as its target says, and closes.
+ * board, as its target says, and closes. A picture that cannot be uploaded is said so:
+ * nothing is published, and the text and picture stay for the next 提交.
  */
 import type { MediaPickerOptions, ScreenModel, ShellContext, TakePictureOptions, UploadReport } from '../shell/types';
 import { apiRequest, type Fields } from '../net/request';
@@ -14,6 +15,8 @@ export const PUBLISHED_INFO = '发表成功';
 export const NOTHING_TEXT = '您还没有输入内容或者图片。。。。';
 export const PUBLISHED_TEXT = '发表成功';
 export const REFUSED_TEXT = '发表失败！请重试';
+/** The picture did not reach the file store: nothing was published, and text and picture stay for another try. */
+export const NOT_UPLOADED_TEXT = '图片上传失败，请重试';
 export const TEXT_PLACEHOLDER = '写点什么。。。。';
 const TOAST_MS = 2000;
 
@@ -133,7 +136,10 @@ export class PublishPost implements ScreenModel {
         this.state.step = 'uploading';
         this.state.progress = 0;
         const stored = await uploadPicture(this.ctx, picture, (report) => this.onUpload(report));
-        if (stored === null) return;
+        if (stored === null) {
+          void this.ctx.alert({ msg: NOT_UPLOADED_TEXT });
+          return;
+        }
         fields.imgUrl = stored.url;
       }
       this.state.step = 'publishing';

@@ -4,6 +4,7 @@ import { sendAppEvent } from '../session/events';
 import { createMexiu, type Mexiu } from './mexiu';
 import { findRow } from './show-record';
 import { XiuEditors } from './xiu-editors';
+import { AVATAR_NOT_UPLOADED_TEXT } from '../common/avatar-change';
 
 const RECORD = {
   name: '桃子',
@@ -108,6 +109,26 @@ describe('changing the avatar', () => {
     expect(model.state.avatar).toBe('fs://app/result.jpg');
     await shell.request('/webApi/uploadSign.php').reply(SIGNED);
     expect(shell.request('/mcm/api/file').body).toMatchObject({ file: { path: 'fs://app/result.jpg' } });
+  });
+
+  it('a picture the store does not keep: the member is told, the earlier picture shows again, and the server hears nothing', async () => {
+    const { shell, model } = await openPage();
+    void model.changeAvatar();
+    await shell.dialog().answer(1);
+    await shell.picture().answer('blob:kept');
+    await shell.request('/webApi/uploadSign.php').reply(SIGNED);
+    await shell.request('/mcm/api/file').reply({ id: 'k', url: 'http://files.test/mcm/files/k.jpg' });
+    await shell.request('/webApi/xiu_avatar.php').reply({ info: 'true' });
+
+    void model.changeAvatar();
+    await shell.dialog().answer(1);
+    await shell.picture().answer('blob:lost');
+    expect(model.state.avatar).toBe('blob:lost');
+    await shell.request('/webApi/uploadSign.php').reply(SIGNED);
+    await shell.request('/mcm/api/file').fail({ statusCode: 401, msg: 'HTTP 401' });
+    expect(shell.toasts.map((t) => t.msg)).toEqual([AVATAR_NOT_UPLOADED_TEXT]);
+    expect(model.state.avatar).toBe('blob:kept');
+    expect(sentSince(shell).filter((u) => u === '/webApi/xiu_avatar.php')).toHaveLength(1);
   });
 
   it.each([

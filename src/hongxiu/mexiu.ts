@@ -44,6 +44,8 @@ export class Mexiu implements ScreenModel {
   readonly state: MexiuState = { profile: null, avatar: '', avatarTurn: 0, furtherShown: false };
   readonly editors: XiuEditors;
   private readonly avatarChange: AvatarChange;
+  /** The picture the server keeps as far as this page knows: the profile's, then each change told to it. */
+  private keptAvatar: string | null = null;
 
   constructor(private readonly ctx: ShellContext) {
     this.editors = new XiuEditors(ctx);
@@ -65,6 +67,7 @@ export class Mexiu implements ScreenModel {
       return;
     }
     this.state.profile = profile;
+    this.keptAvatar ??= profile.avatar;
     if (this.state.avatarTurn === 0) this.state.avatar = profile.avatar;
   }
 
@@ -132,10 +135,16 @@ export class Mexiu implements ScreenModel {
     this.ctx.openFrame({ name: 'imageClipe', url: CLIPPER_PATH, rect: { ...WHOLE_WINDOW }, pageParam: { src } });
   }
 
+  /** A picture that could not be uploaded does not stay on show as if it were the member's. */
   private async newAvatar(path: string): Promise<void> {
     this.state.avatar = path;
     this.state.avatarTurn += 1;
-    await this.avatarChange.start(path);
+    const outcome = await this.avatarChange.start(path);
+    if (outcome === 'uploaded') this.keptAvatar = path;
+    else if (outcome === 'notUploaded') {
+      this.state.avatar = this.keptAvatar ?? '';
+      this.state.avatarTurn += 1;
+    }
   }
 
   back(): void {

@@ -43,9 +43,15 @@ replyFuzz({
     }
     await d.act((m) => m.send(MARKUP));
     await d.act((m) => m.send('[OK]'));
+    cloud.reachable = false;
     await cloud.drop();
     await d.act((m) => m.send('断线了'));
-    await d.shell.advance(1000);
+    await d.shell.advance(5000);
+    cloud.reachable = true;
+    await d.shell.advance(30_000);
+    await d.act((m) => {
+      for (const row of m.state.chat) if (row.delivery === 'notSent') m.resend(row.id);
+    });
     await cloud.deliver({ senderUserId: '4', text: 'back', extra: 'http://mall.test/4.svg*大山' });
     await d.act((m) => m.back());
   },

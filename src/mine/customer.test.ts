@@ -11,7 +11,10 @@ import {
   Customer,
   KEFU_PICTURE,
   MAX_ROWS,
+  NOT_SENT_TEXT,
   NO_MESSAGE_TITLE,
+  chatTitle,
+  onlineAfter,
   roleOf,
   shownPicture,
   splitExtra,
@@ -35,7 +38,7 @@ describe('customer-service chat, member side', () => {
   it('opens to the service account: title, empty target, the input bar, and a connection with the stored token', async () => {
     const { shell, model } = openChat({ ...MEMBER, targetid: '3' });
     await shell.flush();
-    expect(model.state).toEqual({ title: 'Pimora客服在线', chat: [] });
+    expect(model.state).toEqual({ title: 'Pimora客服在线', online: true, chat: [] });
     expect(shell.storage.get('targetid')).toBe('');
     expect(shell.chatBar().options).toEqual({
       placeholder: '请输入发送内容',
@@ -100,15 +103,79 @@ describe('customer-service chat, member side', () => {
     expect(shell.chatCloud.sent).toEqual([]);
   });
 
-  it('a send the chat cloud does not take keeps its row and shows nothing', async () => {
+  it('a row waits for the chat cloud\'s answer; one it did not take is marked, and a tap sends the same message again at the end', async () => {
     const shell = new FakeShell({ storage: MEMBER });
     shell.chatCloud.takesSends = false;
     const { model } = openChat(MEMBER, shell);
     await shell.flush();
     model.send('丢了吗');
+    expect(model.state.chat[0]!.delivery).toBe('sending');
     await shell.flush();
-    expect(model.state.chat.map((r) => r.text)).toEqual(['丢了吗']);
-    expect([shell.toasts, shell.dialogs]).toEqual([[], []]);
+    model.send('第二条');
+    await shell.flush();
+    expect(model.state.chat.map((r) => [r.text, r.delivery])).toEqual([
+      ['丢了吗', 'notSent'],
+      ['第二条', 'notSent'],
+    ]);
+    expect([shell.toasts, shell.dialogs, shell.chatCloud.sent]).toEqual([[], [], []]);
+
+    shell.chatCloud.takesSends = true;
+    const first = model.state.chat[0]!.id;
+    model.resend(first);
+    expect(model.state.chat.map((r) => [r.text, r.delivery])).toEqual([
+      ['第二条', 'notSent'],
+      ['丢了吗', 'sending'],
+    ]);
+    await shell.flush();
+    expect(model.state.chat.map((r) => [r.id, r.delivery])).toEqual([
+      [first + 1, 'notSent'],
+      [first, 'sent'],
+    ]);
+    expect(shell.chatCloud.sent.map((s) => s.message)).toEqual([
+      { conversationType: 'PRIVATE', targetId: '5', text: '丢了吗', extra: 'http://mall.test/images/avatars/1.svg*桃子' },
+    ]);
+    // A row that went, or one being sent, is not sent again.
+    model.resend(first);
+    model.resend(first + 1);
+    model.resend(first + 1);
+    await shell.flush();
+    expect(shell.chatCloud.sent.map((s) => s.message.text)).toEqual(['丢了吗', '第二条']);
+    expect(model.state.chat.map((r) => r.delivery)).toEqual(['sent', 'sent']);
+  });
+
+  it('while the connection is down the title says 离线 and what is written is not sent; once it is back, 在线 and a resend arrives', async () => {
+    const { shell, model } = openChat(MEMBER);
+    await shell.flush();
+    shell.chatCloud.reachable = false;
+    await shell.chatCloud.drop();
+    expect(model.state).toMatchObject({ title: 'Pimora客服离线', online: false });
+    model.send('断线了');
+    await shell.advance(10_000);
+    expect(model.state.title).toBe('Pimora客服离线');
+    expect(model.state.chat.map((r) => r.delivery)).toEqual(['notSent']);
+    expect(shell.chatCloud.sent).toEqual([]);
+
+    shell.chatCloud.reachable = true;
+    await shell.advance(30_000);
+    expect(model.state).toMatchObject({ title: 'Pimora客服在线', online: true });
+    model.resend(model.state.chat[0]!.id);
+    await shell.flush();
+    expect(shell.chatCloud.sent.map((s) => s.message.text)).toEqual(['断线了']);
+    expect(model.state.chat.map((r) => r.delivery)).toEqual(['sent']);
+  });
+
+  it('a client that could not start: the error toast, the title says 离线, and every row is marked not sent', async () => {
+    const shell = new FakeShell({ storage: MEMBER });
+    shell.chatCloud.initStatus = 'error';
+    const { model } = openChat(MEMBER, shell);
+    await shell.flush();
+    expect(shell.toasts.map((t) => t.msg)).toEqual([CONNECTION_ERROR_TEXT]);
+    expect(model.state.title).toBe('Pimora客服离线');
+    model.send('有人吗');
+    await shell.flush();
+    model.resend(model.state.chat[0]!.id);
+    await shell.flush();
+    expect(model.state.chat.map((r) => r.delivery)).toEqual(['notSent']);
   });
 
   it('back hides and closes the input bar, then the window; the connection ends with the screen, and reopening starts empty', async () => {
@@ -159,6 +226,25 @@ describe('customer-service chat, service side', () => {
     ]);
   });
 
+  it('a message not taken goes again to the member it was written to, even after another wrote; the title is marked while down', async () => {
+    const { shell, model } = openChat(SERVICE);
+    await shell.flush();
+    await shell.chatCloud.deliver(fromMember('1', '在吗', 'http://mall.test/1.svg*桃子'));
+    shell.chatCloud.reachable = false;
+    await shell.chatCloud.drop();
+    expect(model.state.title).toBe('桃子（离线）');
+    model.send('在的');
+    await shell.flush();
+    shell.chatCloud.reachable = true;
+    await shell.advance(30_000);
+    expect(model.state.title).toBe('桃子');
+    await shell.chatCloud.deliver(fromMember('2', '我也要问', 'http://mall.test/2.svg*阿杰'));
+    expect(model.state.title).toBe('阿杰');
+    model.resend(model.state.chat.find((r) => r.own)!.id);
+    await shell.flush();
+    expect(shell.chatCloud.sent.map((s) => [s.message.targetId, s.message.text])).toEqual([['1', '在的']]);
+  });
+
   it('an extra without an asterisk: an empty name in the title, the whole extra as a picture, not loaded unless http(s)', async () => {
     const { shell, model } = openChat(SERVICE);
     await shell.flush();
@@ -206,6 +292,27 @@ describe('customer-service chat rules', () => {
     expect(shownPicture(address)).toBe(shown);
   });
 
+  it.each<[string, 'member' | 'service', string | null, boolean, string]>([
+    ['member, up', 'member', null, true, '客服在线'],
+    ['member, down', 'member', null, false, '客服离线'],
+    ['service before anyone wrote, up', 'service', null, true, NO_MESSAGE_TITLE],
+    ['service before anyone wrote, down', 'service', null, false, `${NO_MESSAGE_TITLE}（离线）`],
+    ['service after 桃子 wrote, down', 'service', '桃子', false, '桃子（离线）'],
+    ['service after a nameless sender, up', 'service', '', true, ''],
+  ])('title: %s', (_case, role, lastSender, online, title) => {
+    expect(chatTitle(role, '客服', lastSender, online)).toBe(title);
+  });
+
+  it.each<[Parameters<typeof onlineAfter>[0], boolean, boolean]>([
+    ['connected', false, true],
+    ['connecting', true, true],
+    ['connecting', false, false],
+    ['reconnecting', true, false],
+    ['closed', true, false],
+  ])('connection report %s after online=%s', (status, before, after) => {
+    expect(onlineAfter(status, before)).toBe(after);
+  });
+
   it(`keeps the newest ${MAX_ROWS} rows`, async () => {
     const { shell, model } = openChat(SERVICE);
     await shell.flush();
@@ -238,5 +345,27 @@ describe('customer-service chat view', () => {
     expect(rows[1]!.find('img.picture').attributes('src')).toBe(KEFU_PICTURE);
     expect(rows[1]!.findAll('.bubble img').map((i) => i.attributes('alt'))).toEqual(['[OK]']);
     expect(wrapper.html()).not.toContain('<b>');
+  });
+
+  it('marks a message not sent with a button that sends it again, and says 发送中 while one waits', async () => {
+    Element.prototype.scrollIntoView ??= () => undefined;
+    const shell = new FakeShell({ storage: MEMBER });
+    shell.chatCloud.takesSends = false;
+    const { model } = openChat(MEMBER, shell);
+    await shell.flush();
+    const wrapper = mount(CustomerView, { props: { model } });
+    model.send('没发出去');
+    await nextTick();
+    expect(wrapper.find('li .sending').text()).toBe('发送中');
+    await shell.flush();
+    await nextTick();
+    const mark = wrapper.find('li button.not-sent');
+    expect(mark.text()).toBe(`!${NOT_SENT_TEXT}`);
+    shell.chatCloud.takesSends = true;
+    await mark.trigger('click');
+    await shell.flush();
+    await nextTick();
+    expect(shell.chatCloud.sent.map((s) => s.message.text)).toEqual(['没发出去']);
+    expect(wrapper.find('li .delivery').exists()).toBe(false);
   });
 });

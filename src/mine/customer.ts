@@ -8,8 +8,21 @@
  * It shows only what is sent and received while it is open. Texts are shown with the
  * pictures of their emoji tags (the sender typed the tags), and stay text otherwise:
  * what a message brings never becomes markup.
+ *
+ * Nothing shows as sent before the chat cloud took it: an own row waits for the cloud's
+ * answer, and one it did not take is marked, with a tap to send it again. The title says
+ * when the connection is down, so a member knows that what they write does not leave.
  */
-import type { ChatCloudPlugin, ChatInputBarOptions, ChatReceivedMessage, ScreenModel, ShellContext, StoredRecord } from '../shell/types';
+import type {
+  ChatCloudPlugin,
+  ChatConnectionStatus,
+  ChatInputBarOptions,
+  ChatReceivedMessage,
+  ChatTextMessage,
+  ScreenModel,
+  ShellContext,
+  StoredRecord,
+} from '../shell/types';
 import { figureText } from '../net/reply';
 import { KEYS, isMemberId, readOwnChatToken, readRecord, readText, readUserdata } from '../session/keys';
 import { EMOJI_PANEL, convertEmoji, type EmojiSegment } from '../common/emoji';
@@ -20,6 +33,10 @@ export const CONNECTION_ERROR_TEXT = '当前产生了连接错误';
 export const CONNECTION_ERROR_MS = 1500;
 /** The service side's title until someone writes. */
 export const NO_MESSAGE_TITLE = '暂无消息';
+/** Added to the service side's title while the connection is down. */
+export const OFFLINE_MARK = '（离线）';
+/** Beside an own message the chat cloud did not take; tapping it sends the message again. */
+export const NOT_SENT_TEXT = '未发送，点击重发';
 /** The app's customer-service picture, sent by the service side as its own. */
 export const KEFU_PICTURE = 'image/kefu.svg';
 /** Rows kept on the screen; the oldest go first, so a flood cannot fill the phone's memory. */
@@ -35,6 +52,9 @@ export const CHAT_BAR_OPTIONS: ChatInputBarOptions = {
 
 export type Role = 'member' | 'service';
 
+/** Where an own message is: waiting for the chat cloud's answer, taken by it, or not taken. */
+export type Delivery = 'sending' | 'sent' | 'notSent';
+
 export interface ChatRow {
   /** Tells rows apart for the view. */
   id: number;
@@ -49,10 +69,14 @@ export interface ChatRow {
   /** The text as typed, and as the view shows it: text with the emoji pictures in place. */
   text: string;
   segments: EmojiSegment[];
+  /** Own rows: whether the message left; received rows are always `sent`. */
+  delivery: Delivery;
 }
 
 export interface CustomerState {
   title: string;
+  /** Whether the connection to the chat cloud is up, as far as the client has told. */
+  online: boolean;
   chat: ChatRow[];
 }
 
@@ -87,17 +111,41 @@ export function shownPicture(address: string): string | null {
  * first asterisk (so a name may hold one). Without an asterisk the name is empty and
  * the whole extra is the picture.
  */
+/**
+ * The title: the member side names the service account, "在线" while the connection is up
+ * and "离线" while it is down; the service side names whoever wrote last (or waits),
+ * marked while the connection is down.
+ */
+export function chatTitle(role: Role, serviceName: string, lastSender: string | null, online: boolean): string {
+  if (role === 'member') return `${serviceName}${online ? '在线' : '离线'}`;
+  const title = lastSender ?? NO_MESSAGE_TITLE;
+  return online ? title : `${title}${OFFLINE_MARK}`;
+}
+
+/** What a connection report says of the connection; a try under way says nothing yet. */
+export function onlineAfter(status: ChatConnectionStatus, online: boolean): boolean {
+  if (status === 'connected') return true;
+  if (status === 'connecting') return online;
+  return false;
+}
+
 export function splitExtra(extra: string): { picture: string; name: string } {
   const at = extra.indexOf('*');
   return at < 0 ? { picture: extra, name: '' } : { picture: extra.slice(0, at), name: extra.slice(at + 1) };
 }
 
 export class Customer implements ScreenModel {
-  readonly state: CustomerState = { title: '', chat: [] };
+  // Online at opening: the title the member first sees names the service as there; a
+  // failed start or a lost connection says otherwise as soon as the client tells.
+  readonly state: CustomerState = { title: '', online: true, chat: [] };
   private kefu: StoredRecord | undefined;
   /** The chat cloud client, once it reported that it is ready. */
   private ready: ChatCloudPlugin | null = null;
   private nextRow = 1;
+  /** The service side's last sender's name, once someone wrote. */
+  private lastSender: string | null = null;
+  /** The message of each own row not yet taken, as it was first sent: a resend goes to the same target. */
+  private readonly unsent = new Map<number, ChatTextMessage>();
 
   constructor(
     private readonly ctx: ShellContext,
@@ -107,22 +155,41 @@ export class Customer implements ScreenModel {
   open(): void {
     this.kefu = readRecord(this.ctx, KEYS.kefu);
     this.ctx.setStorage(KEYS.targetid, '');
+    this.showTitle();
     void this.startChat();
-    this.state.title = this.role() === 'service' ? NO_MESSAGE_TITLE : `${figureText(this.kefu?.name)}在线`;
     this.ctx.plugins.chatInputBar?.open(CHAT_BAR_OPTIONS, (event) => {
       // Only the send event has a part here; the bar's extra buttons carry no action.
       if (event.kind === 'send') this.send(event.text);
     });
   }
 
-  /** The input bar's send: the row at once, then the message, if the chat cloud is there. */
+  /** The input bar's send: the row at once, then the message, marked by what the chat cloud answers. */
   send(text: string): void {
     const own = this.ownSide();
-    this.append({ own: true, picture: own.picture, name: own.name, text });
-    void this.ready
-      ?.sendTextMessage({ conversationType: 'PRIVATE', targetId: own.target, text, extra: `${own.picture}*${own.name}` })
-      // A failed send shows nothing: the row stays as it is.
-      .catch(() => false);
+    const row = this.append({ own: true, picture: own.picture, name: own.name, text, delivery: 'sending' });
+    const message: ChatTextMessage = { conversationType: 'PRIVATE', targetId: own.target, text, extra: `${own.picture}*${own.name}` };
+    this.unsent.set(row, message);
+    void this.deliver(row, message);
+  }
+
+  /**
+   * A tap on a row's 未发送 mark: the same message, to the same target, once more. The row
+   * moves to the end with the time of this try, where the other side will see it.
+   */
+  resend(rowId: number): void {
+    const message = this.unsent.get(rowId);
+    const at = this.state.chat.findIndex((r) => r.id === rowId);
+    if (message === undefined || at < 0 || this.state.chat[at]!.delivery !== 'notSent') return;
+    const [row] = this.state.chat.splice(at, 1);
+    this.state.chat.push({ ...row!, time: date(this.clock), delivery: 'sending' });
+    void this.deliver(rowId, message);
+  }
+
+  private async deliver(rowId: number, message: ChatTextMessage): Promise<void> {
+    const taken = this.ready === null ? false : await this.ready.sendTextMessage(message).catch(() => false);
+    const row = this.state.chat.find((r) => r.id === rowId);
+    if (taken) this.unsent.delete(rowId);
+    if (row !== undefined) row.delivery = taken ? 'sent' : 'notSent';
   }
 
   /** The back control: the input bar goes first, then the window. */
@@ -143,11 +210,21 @@ export class Customer implements ScreenModel {
     const status = chat === undefined || token === undefined ? 'error' : await chat.init().catch(() => 'error' as const);
     if (chat === undefined || token === undefined || status !== 'success') {
       this.ctx.toast({ msg: CONNECTION_ERROR_TEXT, duration: CONNECTION_ERROR_MS });
+      this.connection('closed');
       return;
     }
     chat.setOnReceiveListener((message) => this.receive(message));
-    chat.connect(token);
+    chat.connect(token, (report) => this.connection(report));
     this.ready = chat;
+  }
+
+  private connection(status: ChatConnectionStatus): void {
+    this.state.online = onlineAfter(status, this.state.online);
+    this.showTitle();
+  }
+
+  private showTitle(): void {
+    this.state.title = chatTitle(this.role(), figureText(this.kefu?.name), this.lastSender, this.state.online);
   }
 
   private receive(message: ChatReceivedMessage): void {
@@ -157,8 +234,11 @@ export class Customer implements ScreenModel {
     if (this.role() === 'member' && message.senderUserId !== idText(this.kefu?.id)) return;
     this.ctx.setStorage(KEYS.targetid, message.senderUserId);
     const { picture, name } = splitExtra(message.extra);
-    if (this.role() === 'service') this.state.title = name;
-    this.append({ own: false, picture, name, text: message.text });
+    if (this.role() === 'service') {
+      this.lastSender = name;
+      this.showTitle();
+    }
+    this.append({ own: false, picture, name, text: message.text, delivery: 'sent' });
   }
 
   private role(): Role {
@@ -174,17 +254,23 @@ export class Customer implements ScreenModel {
     return { target: idText(this.kefu?.id), picture: figureText(userdata?.avatar), name: figureText(userdata?.nickname) };
   }
 
-  private append(row: { own: boolean; picture: string; name: string; text: string }): void {
+  /** Adds a row at the end; its id. */
+  private append(row: { own: boolean; picture: string; name: string; text: string; delivery: Delivery }): number {
+    const id = this.nextRow++;
     this.state.chat.push({
-      id: this.nextRow++,
+      id,
       own: row.own,
       time: date(this.clock),
       picture: shownPicture(row.picture),
       name: row.name,
       text: row.text,
       segments: convertEmoji(row.text),
+      delivery: row.delivery,
     });
-    if (this.state.chat.length > MAX_ROWS) this.state.chat.splice(0, this.state.chat.length - MAX_ROWS);
+    if (this.state.chat.length > MAX_ROWS) {
+      for (const gone of this.state.chat.splice(0, this.state.chat.length - MAX_ROWS)) this.unsent.delete(gone.id);
+    }
+    return id;
   }
 }
 

@@ -95,6 +95,10 @@ export interface ContractHarness {
   chatDeliver(token: string, message: ChatReceivedMessage): Promise<void>;
   /** The chat cloud drops every open connection. */
   chatDrop(): Promise<void>;
+  /** Whether the chat cloud can be reached: out of reach, every try to connect fails (its relay is down). */
+  chatReachable(reachable: boolean): void;
+  /** Whether the chat cloud takes the messages it is sent: when not, it refuses each in its answer. */
+  chatTakesSends(takes: boolean): void;
   // The share sheet
   /** The text of the share sheet on show, or null when none is. */
   shareShown(): string | null;
@@ -791,6 +795,44 @@ export function shellContract(name: string, makeHarness: () => ContractHarness |
         expect(heard).toEqual([fromService]);
         expect(late.settled).toBe(false);
         expect(h.chatTaken()).toEqual([]);
+      });
+      it('reports its connection and answers every send: not taken while the cloud is out of reach or refuses, taken once it is back', async () => {
+        const s = await h.open({ win: 'Customer' });
+        const chat = s.ctx.plugins.chatCloud!;
+        await chat.init();
+        const statuses: string[] = [];
+        chat.connect(TOKEN, (status) => statuses.push(status));
+        await h.flush();
+        expect(statuses.at(-1)).toBe('connected');
+
+        h.chatReachable(false);
+        await h.chatDrop();
+        expect(statuses.at(-1)).toBe('reconnecting');
+        // Out of reach, the tries fail one after another and none connects.
+        await h.advance(60_000);
+        expect(statuses.at(-1)).toBe('reconnecting');
+        expect(statuses).not.toContain('closed');
+        expect(statuses.filter((x) => x === 'connected')).toHaveLength(1);
+        expect(h.chatConnections().filter((c) => c.open)).toEqual([]);
+        const whileDown = track(chat.sendTextMessage(toService));
+        await h.flush();
+        expect(whileDown.value).toBe(false);
+        expect(h.chatTaken()).toEqual([]);
+
+        h.chatReachable(true);
+        await h.advance(30_000);
+        expect(statuses.at(-1)).toBe('connected');
+        expect(h.chatConnections().filter((c) => c.open)).toEqual([{ token: TOKEN, open: true }]);
+        const again = track(chat.sendTextMessage(toService));
+        await h.flush();
+        expect(again.value).toBe(true);
+        expect(h.chatTaken()).toEqual([toService]);
+
+        h.chatTakesSends(false);
+        const refused = track(chat.sendTextMessage({ ...toService, text: '被拒' }));
+        await h.flush();
+        expect(refused.value).toBe(false);
+        expect(statuses.at(-1)).toBe('connected');
       });
     });
 

@@ -1,9 +1,10 @@
 /**
  * The fake shell's chat cloud: the cloud's side and each screen's client in one. A test
  * sees every connection a screen made and every message it sent, delivers messages to
- * the open connections, and drops them; with the browser client's rules: a dropped
- * connection is made again by itself after the same delays, sending needs an open
- * connection, and a closed screen's connection ends and hears nothing more.
+ * the open connections, drops them and keeps the cloud out of reach; with the browser
+ * client's rules: a dropped connection is made again by itself after the same delays,
+ * a try while the cloud is out of reach fails and is followed by the next, sending needs
+ * an open connection, and a closed screen's connection ends and hears nothing more.
  */
 import { copyData } from '../shell/data';
 import { chatReconnectDelay } from '../shell/chat-reconnect';
@@ -54,6 +55,8 @@ export class FakeChatCloud {
   initStatus: ChatCloudInitStatus = 'success';
   /** Whether the cloud takes what is sent (false: every send resolves false). */
   takesSends = true;
+  /** Whether a try to connect reaches the cloud (false: it fails, as when the relay is down). */
+  reachable = true;
   /** Every connection made, in order. */
   readonly connections: FakeChatConnection[] = [];
   /** Every message the cloud took, in order. */
@@ -92,9 +95,16 @@ export class FakeChatCloud {
       current = null;
     };
 
-    const attempt = (token: string, onStatus: ((s: ChatConnectionStatus) => void) | undefined, ofRun: number) => {
+    const attempt = (token: string, onStatus: ((s: ChatConnectionStatus) => void) | undefined, ofRun: number, failed: number) => {
       if (screen.closed || ofRun !== run) return;
       const report = (status: ChatConnectionStatus) => queueMicrotask(() => !screen.closed && ofRun === run && onStatus?.(status));
+      report('connecting');
+      if (!this.reachable) {
+        // As the browser client counts: a try that never opened adds to the wait of the next.
+        report('reconnecting');
+        this.clock.later(() => attempt(token, onStatus, ofRun, failed + 1), chatReconnectDelay(failed));
+        return;
+      }
       const connection: Connection = {
         token,
         screen,
@@ -109,8 +119,8 @@ export class FakeChatCloud {
           connection.live = false;
           if (current === connection) current = null;
           report('reconnecting');
-          // The fake's connections always open, so every drop is the first failure.
-          this.clock.later(() => attempt(token, onStatus, ofRun), chatReconnectDelay(0));
+          // A connection that was open starts the count again.
+          this.clock.later(() => attempt(token, onStatus, ofRun, 0), chatReconnectDelay(0));
         },
       };
       current = connection;
@@ -126,7 +136,7 @@ export class FakeChatCloud {
       connect: (token, onStatus) => {
         if (screen.closed || !started) return;
         end();
-        attempt(token, onStatus, run);
+        attempt(token, onStatus, run, 0);
       },
       sendTextMessage: (message) => {
         if (screen.closed) return new Promise(() => {});

@@ -105,5 +105,7 @@ shellContract('fake shell', (): ContractHarness => {
     chatTaken: () => shell.chatCloud.sent.map((s) => s.message),
     chatDeliver: (token, message) => shell.chatCloud.deliver(message, token),
     chatDrop: () => shell.chatCloud.drop(),
+    chatReachable: (reachable) => void (shell.chatCloud.reachable = reachable),
+    chatTakesSends: (takes) => void (shell.chatCloud.takesSends = takes),
   };
 });

@@ -244,6 +244,8 @@ shellContract('browser shell', async (): Promise<ContractHarness> => {
       for (const s of StubChatSocket.made) s.drop();
       await w.flush();
     },
+    chatReachable: (reachable) => void (StubChatSocket.opens = reachable),
+    chatTakesSends: (takes) => void (StubChatSocket.answersOk = takes),
     dispose: () => {
       StubChatSocket.restore();
       stopForeground();

@@ -133,8 +133,13 @@ describe('submit', () => {
   it.each([
     ['a refused publication: 发表失败！请重试', async (s: FakeShell) => (await upload(s), s.request('/webApi/publishPost.php').reply({ info: '请先登录' })), ['发表失败！请重试']],
     ['no publish reply: no message', async (s: FakeShell) => (await upload(s), s.request('/webApi/publishPost.php').fail()), []],
-    ['an upload without url: nothing published', (s: FakeShell) => upload(s, { id: 'f1' }), []],
-    ['an unsigned upload: nothing published', (s: FakeShell) => s.request('/webApi/uploadSign.php').reply({ code: -1, res: '请先登录' }), []],
+    ['an upload without url: nothing published, the picture said not uploaded', (s: FakeShell) => upload(s, { id: 'f1' }), ['图片上传失败，请重试']],
+    [
+      'a store that refuses: nothing published, the picture said not uploaded',
+      async (s: FakeShell) => (await s.request('/webApi/uploadSign.php').reply(SIGNED), s.request('/mcm/api/file').fail({ statusCode: 500, msg: 'HTTP 500' })),
+      ['图片上传失败，请重试'],
+    ],
+    ['an unsigned upload: nothing published, the picture said not uploaded', (s: FakeShell) => s.request('/webApi/uploadSign.php').reply({ code: -1, res: '请先登录' }), ['图片上传失败，请重试']],
   ])('%s; text and picture stay, and the next submit uploads again', async (_name, fail, alerts) => {
     const { shell, model } = openPublish();
     model.setText('晚霞');
