@@ -107,11 +107,6 @@ export function shownPicture(address: string): string | null {
 }
 
 /**
- * The sender's picture and name from a message's extra, "{picture}*{name}", split at the
- * first asterisk (so a name may hold one). Without an asterisk the name is empty and
- * the whole extra is the picture.
- */
-/**
  * The title: the member side names the service account, "在线" while the connection is up
  * and "离线" while it is down; the service side names whoever wrote last (or waits),
  * marked while the connection is down.
@@ -129,6 +124,11 @@ export function onlineAfter(status: ChatConnectionStatus, online: boolean): bool
   return false;
 }
 
+/**
+ * The sender's picture and name from a message's extra, "{picture}*{name}", split at the
+ * first asterisk (so a name may hold one). Without an asterisk the name is empty and
+ * the whole extra is the picture.
+ */
 export function splitExtra(extra: string): { picture: string; name: string } {
   const at = extra.indexOf('*');
   return at < 0 ? { picture: extra, name: '' } : { picture: extra.slice(0, at), name: extra.slice(at + 1) };
