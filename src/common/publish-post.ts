@@ -17,6 +17,8 @@ export const PUBLISHED_TEXT = '发表成功';
 export const REFUSED_TEXT = '发表失败！请重试';
 /** The picture did not reach the file store: nothing was published, and text and picture stay for another try. */
 export const NOT_UPLOADED_TEXT = '图片上传失败，请重试';
+/** The post got no answer: the member is told, and text and picture stay for another try. */
+export const NO_REPLY_TEXT = '网络连接失败，请检查网络后重试';
 export const TEXT_PLACEHOLDER = '写点什么。。。。';
 const TOAST_MS = 2000;
 
@@ -144,7 +146,10 @@ export class PublishPost implements ScreenModel {
       }
       this.state.step = 'publishing';
       const outcome = await apiRequest(this.ctx, this.target.path, fields, { withToken: true });
-      if (!outcome.ok) return;
+      if (!outcome.ok) {
+        void this.ctx.alert({ msg: NO_REPLY_TEXT });
+        return;
+      }
       if (isRecord(outcome.value) && outcome.value.info === PUBLISHED_INFO) {
         await this.ctx.alert({ msg: PUBLISHED_TEXT });
         this.target.published(this.ctx);

@@ -132,7 +132,7 @@ describe('submit', () => {
 
   it.each([
     ['a refused publication: 发表失败！请重试', async (s: FakeShell) => (await upload(s), s.request('/webApi/publishPost.php').reply({ info: '请先登录' })), ['发表失败！请重试']],
-    ['no publish reply: no message', async (s: FakeShell) => (await upload(s), s.request('/webApi/publishPost.php').fail()), []],
+    ['no publish reply: the member is told', async (s: FakeShell) => (await upload(s), s.request('/webApi/publishPost.php').fail()), ['网络连接失败，请检查网络后重试']],
     ['an upload without url: nothing published, the picture said not uploaded', (s: FakeShell) => upload(s, { id: 'f1' }), ['图片上传失败，请重试']],
     [
       'a store that refuses: nothing published, the picture said not uploaded',
