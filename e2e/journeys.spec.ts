@@ -103,11 +103,11 @@ test('tabs: 专卖 starts afresh on each visit, the others keep their state', as
   await expect(page.getByPlaceholder('搜淘宝/天猫宝贝，购物更省钱')).toBeVisible();
 });
 
-test('the back key on the home page goes back to the login screen it came from', async ({ page }) => {
+test('after a sign-in on the first start’s login screen, the back key on the home page ends the app: the login is not behind it', async ({ page }) => {
   await signIn(page);
   await page.keyboard.press('Escape');
-  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
-  await expect(page.getByPlaceholder('搜淘宝/天猫宝贝，购物更省钱')).toBeHidden();
+  await expect(page.getByText('应用已退出')).toBeVisible();
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
 });
 
 test('the back key on the root screen ends the app, and 重新打开 starts it again', async ({ page }) => {

@@ -60,7 +60,7 @@ describe('checks before sending', () => {
 });
 
 describe('reply', () => {
-  it('success stores the session, announces it and shows home in place', async () => {
+  it('success stores the session, announces it and gives the frame back the screen it replaced', async () => {
     const { shell, model } = openLogin();
     const heard: unknown[] = [];
     const mine = shell.open('html/mine/mine', undefined, { frameName: 'mine' });
@@ -74,8 +74,36 @@ describe('reply', () => {
     expect(shell.storage.get('uid')).toBe(7);
     expect(shell.storage.get('userdata')).toEqual(REPLY);
     expect(heard).toEqual([{ mobile: MOBILE, token: 'tk-new' }]);
-    expect(shell.opsOf('replaceInPlace').map((o) => o.url)).toEqual(['html/main/home']);
+    expect(shell.opsOf('historyBack').map((o) => o.name)).toEqual(['home']);
     expect(shell.opsOf('closeWin')).toHaveLength(0);
+  });
+
+  it.each([
+    ['the mine frame (我的钱包 of the mine page)', 'mine', 'root', 'html/mine/mine', 'mine'],
+    ['the home frame', 'home', 'root', 'html/main/home', 'home'],
+    ['a window of its own (the team screen)', null, 'friends', 'html/mine/friends', 'friends'],
+  ])('shown in place of a screen in %s, a sign-in brings that screen back there', async (_name, frameName, winName, replaced, place) => {
+    const shell = new FakeShell({ storage: {} });
+    // The screen that found no session, then the login in its place.
+    shell.open(replaced, undefined, { frameName, winName });
+    const model = shell.open('html/login', createLogin, { frameName, winName }).model as Login;
+    fill(model, MOBILE, 'secret');
+    void model.fnLoginIn();
+    await shell.request('/webApi/login.php').reply(REPLY);
+    await shell.flush();
+    expect(shell.opsOf('historyBack').map((o) => o.name)).toEqual([place]);
+    expect(shell.histories.get(place)).toEqual([replaced]);
+    expect(shell.opsOf('replaceInPlace')).toHaveLength(0);
+  });
+
+  it('shown in place where it replaced nothing, a sign-in shows the home page', async () => {
+    const { shell, model } = openLogin();
+    fill(model, MOBILE, 'secret');
+    void model.fnLoginIn();
+    await shell.request('/webApi/login.php').reply(REPLY);
+    await shell.flush();
+    expect(shell.opsOf('historyBack').map((o) => o.name)).toEqual(['home']);
+    expect(shell.opsOf('replaceInPlace').map((o) => o.url)).toEqual(['html/main/home']);
   });
 
   it.each([
@@ -199,14 +227,16 @@ describe('reply', () => {
 });
 
 describe('a sign-in from a screen above', () => {
-  it('shown in place, the screen shows the home page when it hears login', async () => {
-    const { shell, screen } = openLogin();
+  it('shown in place, the screen gives its frame back to the screen it replaced when it hears login', async () => {
+    const shell = new FakeShell({ storage: {} });
+    shell.open('html/mine/mine', undefined, { frameName: 'mine' }); // then the login in its place
+    shell.open('html/login', createLogin, { frameName: 'mine' });
     const above = shell.open('html/Registration', undefined, { frameName: 'Registration', winName: 'root' });
     above.ctx.sendEvent('login', { mobile: MOBILE, token: 'tk-reg' });
-    expect(shell.opsOf('replaceInPlace')).toHaveLength(0);
+    expect(shell.opsOf('historyBack')).toHaveLength(0);
     await shell.flush();
-    expect(shell.opsOf('replaceInPlace').map((o) => [o.screen.url, o.url])).toEqual([['html/login', 'html/main/home']]);
-    expect(screen.closed).toBe(true);
+    expect(shell.opsOf('historyBack').map((o) => [o.screen.url, o.name])).toEqual([['html/login', 'mine']]);
+    expect(shell.histories.get('mine')).toEqual(['html/mine/mine']);
   });
 
   it('opened as its own window, it does not listen: the window is closed by the screen above', async () => {
@@ -219,15 +249,17 @@ describe('a sign-in from a screen above', () => {
     expect(screen.closed).toBe(false);
   });
 
-  it('its own sign-in in place shows the home page once, not again when its own event arrives', async () => {
-    const { shell, model } = openLogin();
+  it('its own sign-in in place moves on once, not again when its own event arrives', async () => {
+    const shell = new FakeShell({ storage: {} });
+    shell.open('html/main/home', undefined, { frameName: 'home' }); // then the login in its place
+    const model = shell.open('html/login', createLogin, { frameName: 'home' }).model as Login;
     fill(model, MOBILE, 'secret');
     void model.fnLoginIn();
     await shell.request('/webApi/login.php').reply(REPLY);
     await shell.flush();
     expect(shell.events.map((e) => e.name)).toEqual(['login']);
-    expect(shell.opsOf('replaceInPlace').map((o) => o.url)).toEqual(['html/main/home']);
-    expect(shell.histories.get('home')).toEqual(['html/login', 'html/main/home']);
+    expect(shell.opsOf('historyBack')).toHaveLength(1);
+    expect(shell.histories.get('home')).toEqual(['html/main/home']);
   });
 });
 
@@ -240,9 +272,40 @@ describe('links', () => {
     ]);
   });
 
-  it('the back control closes the window holding the screen', () => {
-    const { shell, model } = openLogin({ pageParam: { code: 1 }, frameName: null });
-    model.back();
-    expect(shell.opsOf('closeWin').map((o) => o.name)).toEqual(['login']);
+  it.each([
+    ['its own window', { code: 1 }, null, 'login'],
+    ['shown in place in another window (the team screen)', {}, null, 'friends'],
+  ])('the back control of %s closes the window holding the screen', async (_name, pageParam, frameName, winName) => {
+    const shell = new FakeShell({ storage: {} });
+    const model = shell.open('html/login', createLogin, { pageParam, frameName, winName }).model as Login;
+    await model.back();
+    expect(shell.opsOf('closeWin').map((o) => o.name)).toEqual([winName]);
+    expect(shell.opsOf('historyBack')).toHaveLength(0);
+    expect(shell.storage.has('login_put_off')).toBe(false);
+  });
+
+  it.each([
+    ['the home frame of a first start', 'home', 'html/main/home'],
+    ['the mine frame, from 我的钱包', 'mine', 'html/mine/mine'],
+  ])('shown in place in %s, the back control gives the tab its screen back, with the login put off', async (_name, frameName, replaced) => {
+    const shell = new FakeShell({ storage: {} });
+    shell.open(replaced, undefined, { frameName }); // then the login in its place
+    const login = shell.open('html/login', createLogin, { frameName });
+    const model = login.model as Login;
+    void model.back();
+    void model.back();
+    await shell.flush();
+    expect(login.closed).toBe(true);
+    expect(shell.opsOf('historyBack').map((o) => o.name)).toEqual([frameName]);
+    expect(shell.histories.get(frameName)).toEqual([replaced]);
+    expect(shell.opsOf('closeWin')).toHaveLength(0);
+    expect(shell.storage.get('login_put_off')).toBe(true);
+  });
+
+  it('shown in place in a tab that had nothing before it, the back control closes the window as before', async () => {
+    const { shell, model } = openLogin();
+    await model.back();
+    expect(shell.opsOf('historyBack').map((o) => o.name)).toEqual(['home']);
+    expect(shell.opsOf('closeWin').map((o) => o.name)).toEqual(['root']);
   });
 });

@@ -1,12 +1,13 @@
 /**
  * The login screen `html/login`. Reached as its own window `login` (page parameter
  * `code` = 1), it closes itself after a sign-in; reached in place of a screen that
- * found no session, it shows the home page in its place, in the same frame or window
+ * found no session, it gives its place back to that screen (the mine page to the 我的
+ * tab, the home page to the home frame), or shows the home page when it replaced nothing.
  */
-import type { ShellContext, StoredRecord } from '../shell/types';
+import { ROOT_WINDOW, type ShellContext, type StoredRecord } from '../shell/types';
 import { apiRequest } from '../net/request';
 import { isRecord, replyCode, shownMessage } from '../net/reply';
-import { startSession } from '../session/session';
+import { putOffLogin, startSession } from '../session/session';
 import { onAppEvent } from '../session/events';
 import { isMemberId, type Uid } from '../session/keys';
 import { isMobileNumber } from '../common/mobile';
@@ -46,16 +47,20 @@ export function readLoginReply(value: unknown): LoginOutcome {
 export class Login {
   readonly state: LoginState = { mobile: '', password: '' };
 
+  /** Set once the screen has given its place back, so that it does so only once. */
+  private leaving = false;
+
   constructor(private readonly ctx: ShellContext) {}
 
   /**
-   * Shown in place, the screen moves on to the home page when a member signs in from a
-   * screen above it (the registration frame): that screen closes only itself there. Its
-   * own sign-in has already replaced it by the time the event arrives.
+   * Shown in place, the screen moves on when a member signs in from a screen above it (the
+   * registration frame, or the login window over the tab that shows this one): that
+   * screen closes only itself there. Its own sign-in has already moved it on by the time
+   * the event arrives.
    */
   open(): void {
     if (this.openedAsWindow()) return;
-    onAppEvent(this.ctx, 'login', () => this.ctx.replaceInPlace('html/main/home'));
+    onAppEvent(this.ctx, 'login', () => void this.showReplaced());
   }
 
   setMobile(text: string): void {
@@ -95,7 +100,7 @@ export class Login {
     }
     this.ctx.toast({ msg: '登录成功', duration: 2000 });
     if (this.openedAsWindow()) this.ctx.closeWin();
-    else this.ctx.replaceInPlace('html/main/home');
+    else await this.showReplaced();
   }
 
   /** 立即注册: the registration screen, over the whole window */
@@ -108,9 +113,32 @@ export class Login {
     });
   }
 
-  /** The back control closes the window that holds the screen. */
-  back(): void {
-    this.ctx.closeWin();
+  /**
+   * The back control closes the window that holds the screen. Shown in place in a tab of
+   * the root window, closing that window would end the app: the tab gets back the screen
+   * the login replaced instead, and the home page, told the member put the login off,
+   * opens signed out rather than sending them here again.
+   */
+  async back(): Promise<void> {
+    if (this.openedAsWindow() || this.ctx.frameName === null || this.ctx.winName !== ROOT_WINDOW) {
+      this.ctx.closeWin();
+      return;
+    }
+    if (this.leaving) return;
+    this.leaving = true;
+    putOffLogin(this.ctx);
+    if (!(await this.ctx.historyBack(this.ctx.frameName))) this.ctx.closeWin();
+  }
+
+  /**
+   * Shown in place: the screen it replaced comes back in this frame or window, now with
+   * the session (the mine page in the 我的 tab); the home page when it replaced nothing.
+   */
+  private async showReplaced(): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
+    const place = this.ctx.frameName ?? this.ctx.winName;
+    if (!(await this.ctx.historyBack(place))) this.ctx.replaceInPlace('html/main/home');
   }
 
   /** Page parameter `code` is 1 (as a number or its text) when the screen is a window of its own */

@@ -503,8 +503,9 @@ describe('back control', () => {
 });
 
 describe('from a login screen shown in place in the home tab', () => {
-  it('a registration closes its frame only, and the login screen below shows the home page', async () => {
+  it('a registration closes its frame only, and the login screen below gives the home frame its page back', async () => {
     const shell = new FakeShell();
+    shell.open('html/main/home', undefined, { frameName: 'home', winName: 'root' });
     const login = shell.open('html/login', createLogin, { frameName: 'home', winName: 'root' });
     const registration = shell.open('html/Registration', createRegistration, IN_ROOT_WINDOW);
     const model = registration.model as Registration;
@@ -516,9 +517,9 @@ describe('from a login screen shown in place in the home tab', () => {
     expect(shell.ops.map((o) => [o.op, o.screen.url, 'name' in o ? o.name : 'url' in o ? o.url : ''])).toEqual([
       ['progress', 'html/Registration', ''],
       ['closeFrame', 'html/Registration', 'Registration'],
-      ['replaceInPlace', 'html/login', 'html/main/home'],
+      ['historyBack', 'html/login', 'home'],
     ]);
     expect(shell.opsOf('closeWin')).toHaveLength(0);
-    expect(shell.histories.get('home')).toEqual(['html/login', 'html/main/home']);
+    expect(shell.histories.get('home')).toEqual(['html/main/home']);
   });
 });

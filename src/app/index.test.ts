@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FakeShell } from '../testing/fake-shell';
+import type { StoredValue } from '../shell/types';
 import { TAB_BAR_HEIGHT, createIndex, type Index } from './index';
 
-function start(winHeight = 640, storage: Record<string, number> = {}) {
+function start(winHeight = 640, storage: Record<string, StoredValue> = {}) {
   const shell = new FakeShell({ storage });
   const screen = shell.open('index', createIndex, { winName: 'root', winHeight });
   return { shell, screen, model: screen.model as Index };
@@ -22,6 +23,11 @@ describe('start-up', () => {
   it('writes funIndex 0 as a number at every start', () => {
     const { shell } = start(640, { funIndex: 3 });
     expect(shell.storage.get('funIndex')).toBe(0);
+  });
+
+  it('forgets a login put off in the last run, so the home page asks for it again', () => {
+    const { shell } = start(640, { login_put_off: true });
+    expect(shell.storage.has('login_put_off')).toBe(false);
   });
 
   it('does not look at the session', () => {
@@ -105,5 +111,53 @@ describe('switching tabs', () => {
       expect(options.rect.y).toBe(0);
       expect(options.rect.h).toBe(winHeight - TAB_BAR_HEIGHT);
     }
+  });
+});
+
+describe('a session change', () => {
+  /** What the tab shell opened and closed since `from`, in order. */
+  const frameOps = (shell: FakeShell, from: number) =>
+    shell.ops.slice(from).flatMap((o) => {
+      if (o.op === 'openFrame') return [`open ${o.options.name}`];
+      if (o.op === 'closeFrame' || o.op === 'closeFrameGroup') return [`close ${o.name}`];
+      return [];
+    });
+
+  it.each([
+    ['login', { mobile: '13900139000', token: 'tk-b' }],
+    ['loginOut', { key1: '' }],
+  ])('%s closes the tab frames kept behind (not the mine page, which follows it itself) and the circle', async (name, payload) => {
+    const { shell, screen, model } = start();
+    model.openMessage();
+    model.openMine();
+    const before = shell.ops.length;
+    screen.ctx.sendEvent(name, payload);
+    await shell.flush();
+    expect(frameOps(shell, before)).toEqual(['close home', 'close youquan', 'close messenger', 'close group1', 'close youquanMain']);
+    // Chosen again, they are built anew for whoever is signed in now.
+    model.openMessage();
+    model.openHome();
+    expect(frameOps(shell, before).filter((line) => line.startsWith('open'))).toEqual(['open messenger', 'open home']);
+  });
+
+  it('leaves the frame in front, where the session changed (the login shown in the home frame)', async () => {
+    const { shell, screen, model } = start();
+    model.openMessage();
+    model.openHome();
+    const before = shell.ops.length;
+    screen.ctx.sendEvent('login', { mobile: '13900139000', token: 'tk-b' });
+    await shell.flush();
+    expect(frameOps(shell, before)).toEqual(['close youquan', 'close messenger', 'close group1', 'close youquanMain']);
+    expect(model.state.active).toBe(0);
+  });
+
+  it('without one, a tab frame comes back as it was left', async () => {
+    const { shell, screen, model } = start();
+    model.openMessage();
+    model.openMine();
+    screen.ctx.sendEvent('updateName', { name: '小米' });
+    await shell.flush();
+    model.openMessage();
+    expect(shell.opsOf('closeFrame').some((o) => o.name === 'messenger')).toBe(false);
   });
 });

@@ -1,9 +1,14 @@
 /**
  * The tab shell `index`, the root window for the whole life of the app: a tab bar of
  * four tabs at the bottom and, above it, the content frame of the chosen tab.
+ *
+ * A tab frame kept behind the tab bar comes back unchanged while the same member stays
+ * signed in. When someone signs in or out, what those frames show belongs to the member
+ * before: they are closed, and choosing their tab builds them for whoever is signed in now.
  */
 import type { OpenFrameOptions, PageParams, RefreshHeaderStyle, ScreenModel, ShellContext } from '../shell/types';
 import { KEYS } from '../session/keys';
+import { onAppEvent } from '../session/events';
 import { CIRCLE_FRAME, CIRCLE_GROUP, TAB_BAR_HEIGHT } from '../common/circle-entry';
 
 export { TAB_BAR_HEIGHT };
@@ -32,6 +37,9 @@ export const TABS: readonly Tab[] = [
   { label: '我的', frame: 'mine', url: 'html/mine/mine', refreshHeader: 'flash', closesOthers: true },
 ];
 
+/** The mine page follows a sign-in or sign-out itself, and must hear it to do so (the chat token comes with it). */
+const FOLLOWS_SESSION_ITSELF = 'mine';
+
 export interface IndexState {
   /** The tab that carries the active mark, 0 to 3. */
   active: number;
@@ -43,10 +51,14 @@ export class Index implements ScreenModel {
   constructor(private readonly ctx: ShellContext) {}
 
   open(): void {
+    // A login put off in the app's last run is asked for again at this start.
+    this.ctx.removeStorage(KEYS.loginPutOff);
     this.ctx.openFrame({ name: 'home', url: 'html/main/home', rect: this.contentRect(), allowEdit: true });
     this.ctx.setWinAttr({ bounces: false });
     this.ctx.setStorage(KEYS.funIndex, 0);
     this.state.active = 0;
+    onAppEvent(this.ctx, 'login', () => this.sessionChanged());
+    onAppEvent(this.ctx, 'loginOut', () => this.sessionChanged());
   }
 
   openHome(): void {
@@ -63,6 +75,21 @@ export class Index implements ScreenModel {
 
   openMine(): void {
     this.choose(3);
+  }
+
+  /**
+   * Closes the frames kept behind the tab bar, and the circle with its lists, so that none
+   * shows the previous member's data. The frame in front stays: the session changed there,
+   * and its screen moves on by itself (the login shown in place gives the tab back its
+   * screen, the mine page hears the event).
+   */
+  private sessionChanged(): void {
+    const front = TABS[this.state.active]?.frame;
+    for (const { frame } of TABS) {
+      if (frame !== front && frame !== FOLLOWS_SESSION_ITSELF) this.ctx.closeFrame(frame);
+    }
+    this.ctx.closeFrameGroup(CIRCLE_GROUP);
+    this.ctx.closeFrame(CIRCLE_FRAME);
   }
 
   /** The content rectangle, measured now: full width, down to the tab bar's top edge. */

@@ -39,6 +39,32 @@ describe('opening', () => {
     expect(shell.opsOf('historyBack')).toHaveLength(0);
   });
 
+  it('signed out after the member came back from the login screen: the mall, and no notice', async () => {
+    const { shell, model } = openHome({ token: '', login_put_off: true });
+    expect(shell.toasts).toEqual([]);
+    expect(shell.opsOf('replaceInPlace')).toHaveLength(0);
+    await shell.request('goodsapi.php?app=8').reply(goods(16, 'f'));
+    expect(model.state.fresh).toHaveLength(4);
+  });
+
+  it.each([
+    ['签到', (m: Home) => void m.sign()],
+    [
+      'a search',
+      (m: Home) => {
+        m.setSearchText('茶叶');
+        m.search();
+      },
+    ],
+  ])('on that page, %s leads to the login screen', (_name, tap) => {
+    const { shell, model } = openHome({ token: '', login_put_off: true });
+    tap(model);
+    expect(shell.requests.filter((r) => r.request.url.endsWith('/webApi/sign.php'))).toHaveLength(0);
+    expect(shell.opsOf('openWin')).toHaveLength(0);
+    expect(shell.toastTexts()).toEqual(['您还未登录，请先登录！']);
+    expect(shell.opsOf('replaceInPlace').map((o) => o.url)).toEqual(['html/login']);
+  });
+
   it('sends the banner and both goods set reads to the mall site without the member', () => {
     const { shell } = openHome();
     expect(shell.requests.map((r) => [r.request.method, r.request.url])).toEqual([

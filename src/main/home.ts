@@ -1,7 +1,8 @@
 /**
  * The home page `html/main/home`: search hand-off to the marketplace, the daily
  * sign-in, the banner carousel and the two showcases of mall goods. For signed-in
- * members only: without a session it shows the login screen in its place.
+ * members only: without a session it shows the login screen in its place, unless the
+ * member has just come back from that screen without signing in.
  *
  * When the mall does not answer, a block with nothing to show says so, and the reads that
  * got no answer go out again when the member comes back to the page (its tab chosen
@@ -10,7 +11,7 @@
 import type { CarouselOptions, RefreshHeaderOptions, ScreenModel, ShellContext, StoredValue } from '../shell/types';
 import { apiRequest, mallRead } from '../net/request';
 import { isRecord, isTrueFlag } from '../net/reply';
-import { NOT_SIGNED_IN_TEXT, sendToLoginUnlessSignedIn } from '../session/session';
+import { NOT_SIGNED_IN_TEXT, isLoginPutOff, sendToLoginUnlessSignedIn } from '../session/session';
 import { readUid } from '../session/keys';
 import { CIRCLE_FRAME, CIRCLE_SCREEN, TAB_BAR_HEIGHT } from '../common/circle-entry';
 import {
@@ -176,7 +177,9 @@ export class Home implements ScreenModel {
   constructor(private readonly ctx: ShellContext) {}
 
   open(): void {
-    if (this.sendToLogin()) return;
+    // Back from the login screen without signing in, the member sees the mall signed out
+    // (the 我的 tab offers 登录); sent there again at once, they could only leave the app.
+    if (!isLoginPutOff(this.ctx) && this.sendToLogin()) return;
     this.showLastShown();
     for (const name of MALL_READS) void this.read(name);
     this.ctx.onShellEvent('keyback', () => void this.keyback());
@@ -218,9 +221,12 @@ export class Home implements ScreenModel {
     });
   }
 
-  /** 签到: one request at a time; the reply's `status` picks the notice. */
+  /**
+   * 签到: one request at a time; the reply's `status` picks the notice. Signed out (the
+   * page shown after the login was put off), the login screen, as for a search.
+   */
   async sign(): Promise<void> {
-    if (this.state.signing) return;
+    if (this.state.signing || this.sendToLogin()) return;
     this.state.signing = true;
     const outcome = await apiRequest(this.ctx, '/webApi/sign.php', {}, { withToken: true });
     this.state.signing = false;

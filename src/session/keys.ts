@@ -20,6 +20,12 @@ export const KEYS = {
   targetid: 'targetid',
   funIndex: 'funIndex',
   moneyOfCount: 'moneyOfCount',
+  /**
+   * Set when the member left the login screen by its back control instead of signing in:
+   * the home page then opens signed out rather than sending them straight back to it. The
+   * tab shell clears it at every start, a sign-in clears it too.
+   */
+  loginPutOff: 'login_put_off',
 } as const;
 
 /** The member's id as the server sent it. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeShell } from '../testing/fake-shell';
 import type { ShellContext, StoredRecord, StoredValue } from '../shell/types';
 import { apiRequest } from '../net/request';
-import { endSession, forgetRejectedToken, isSignedIn, readToken, startSession, storeRegisteredSession } from './session';
+import { endSession, forgetRejectedToken, isLoginPutOff, isSignedIn, putOffLogin, readToken, startSession, storeRegisteredSession } from './session';
 import { onAppEvent, sendAppEvent } from './events';
 import { isMemberId, readUid, readUserdata } from './keys';
 
@@ -85,6 +85,21 @@ describe('session start and end', () => {
     expect(heard).toEqual([]);
     expect(shell.events).toEqual([]);
     expect(isSignedIn(ctx)).toBe(true);
+  });
+
+  it.each([
+    ['a login', (ctx: ShellContext) => startSession(ctx, { token: 'tk', uid: 7, mobile: '13800138000' }), false],
+    ['a registration', (ctx: ShellContext) => storeRegisteredSession(ctx, 'tk-reg', 12), false],
+    ['a logout', (ctx: ShellContext) => endSession(ctx), true],
+    ['a login that could not be stored', (ctx: ShellContext) => startSession(ctx, { token: 'x'.repeat(200), uid: 7, mobile: '13800138000' }), true],
+  ])('a login put off stays put off until a session is stored: %s', (_name, change, stillPutOff) => {
+    const shell = new FakeShell({ storageQuota: 150 });
+    const ctx = shell.open('html/login').ctx;
+    expect(isLoginPutOff(ctx)).toBe(false);
+    putOffLogin(ctx);
+    expect(isLoginPutOff(ctx)).toBe(true);
+    change(ctx);
+    expect(isLoginPutOff(ctx)).toBe(stillPutOff);
   });
 
   describe('when the phone cannot store the session', () => {

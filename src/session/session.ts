@@ -32,6 +32,16 @@ export function sendToLoginUnlessSignedIn(ctx: ShellContext, notice: ToastOption
   return true;
 }
 
+/** The member went back from the login screen without signing in (see `KEYS.loginPutOff`). */
+export function putOffLogin(ctx: ShellContext): void {
+  ctx.setStorage(KEYS.loginPutOff, true);
+}
+
+/** Until the next start or sign-in, after the member went back from the login screen. */
+export function isLoginPutOff(ctx: ShellContext): boolean {
+  return ctx.getStorage(KEYS.loginPutOff) === true;
+}
+
 export interface SessionStart {
   token: string;
   uid: Uid;
@@ -71,6 +81,7 @@ export function startSession(ctx: ShellContext, start: SessionStart): boolean {
   ];
   if (start.userdata !== undefined) entries.push([KEYS.userdata, start.userdata]);
   if (!storeAll(ctx, entries)) return false;
+  ctx.removeStorage(KEYS.loginPutOff);
   sendAppEvent(ctx, 'login', { mobile: start.mobile, token: start.token });
   return true;
 }
@@ -82,10 +93,12 @@ export function startSession(ctx: ShellContext, start: SessionStart): boolean {
  * was, when the phone could not store it.
  */
 export function storeRegisteredSession(ctx: ShellContext, token: string, uid: Uid): boolean {
-  return storeAll(ctx, [
+  const stored = storeAll(ctx, [
     [KEYS.token, token],
     [KEYS.uid, uid],
   ]);
+  if (stored) ctx.removeStorage(KEYS.loginPutOff);
+  return stored;
 }
 
 /** Empties the token, forgets the member, then announces it with `loginOut`. */

@@ -326,6 +326,22 @@ export function shellContract(name: string, makeHarness: () => ContractHarness |
         await expect(own.ctx.historyBack('home')).resolves.toBe(true);
       });
 
+      it.each([
+        ['a frame', { frame: 'mine' }, 'mine'],
+        ['a window\'s own place, named by the window', { win: 'friends' }, 'friends'],
+      ] as const)('historyBack of %s closes the screen shown in place there', async (_name, at, place) => {
+        await h.open();
+        const first = await h.open(at);
+        first.ctx.replaceInPlace('html/login');
+        await h.flush();
+        const inPlace = await h.open(at);
+        // Its answer never comes: the caller is closed by then, as with any call of a closed screen.
+        void inPlace.ctx.historyBack(place);
+        await h.flush();
+        expect(inPlace.closed).toBe(true);
+        expect(first.closed).toBe(true);
+      });
+
       it('historyBack is false when the frame shows its first screen', async () => {
         const own = await h.open();
         await h.open({ frame: 'mine' });

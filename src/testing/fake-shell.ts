@@ -708,6 +708,8 @@ export class FakeShell {
         const history = shell.histories.get(name) ?? [];
         if (history.length < 2) return Promise.resolve(false);
         history.pop();
+        // The screen the place showed goes; the earlier one is recorded, not built.
+        closeWhere((s) => (s.frameName ?? s.winName) === name && s.winName === screen.winName);
         return Promise.resolve(true);
       },
       openFrameGroup: (o, onIndex) => {
