@@ -1,6 +1,7 @@
 /**
  * Paging of a feed that shows one page at a time, pages replacing each other: reaching
- * the bottom asks for the next page, a pull-down for the one before (never below 0), and
+ * the bottom asks for the next page, a pull-down for the one before (never below 0; a pull
+ * on page 0 is the screen's refresh), and
  * the loading line shows while a page move is under way. The counter moves when the move
  * is asked for and stays there whatever the reply, so an empty page past the last one
  * must be pulled back like any other.
@@ -32,10 +33,18 @@ export class PageTurner {
     private readonly load: (j: number) => Promise<void>,
   ) {}
 
-  /** Hears the shell's reached-bottom and pull-down events for as long as the screen is open. */
+  /**
+   * Hears the shell's reached-bottom and pull-down events for as long as the screen is open.
+   * Past page 0 a pull is taken as the page back, so it does not also start the feed over;
+   * on page 0 it is left to the screen's pull-to-refresh.
+   */
   listen(): void {
     this.ctx.onShellEvent('scrolltobottom', () => void this.next());
-    this.ctx.onShellEvent('pulldown', () => void this.previous());
+    this.ctx.onShellEvent('pulldown', () => {
+      if (this.counter.j === 0) return false;
+      void this.previous();
+      return true;
+    });
   }
 
   /** Page 0 again, as at the start; resolves when its reply is in. */

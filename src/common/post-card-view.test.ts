@@ -14,6 +14,7 @@ const card = (extra: Partial<PostCard> = {}): PostCard => ({
   laudCount: '4',
   reward: '5',
   following: false,
+  own: false,
   liked: false,
   likeShown: false,
   ...extra,
@@ -46,6 +47,10 @@ describe('the post card', () => {
     const button = render(card({ following })).find('button.follow');
     expect(button.text()).toBe(label);
     expect(button.classes('following')).toBe(plain);
+  });
+
+  it('the member\'s own post offers no follow button, whether or not the list shows one', () => {
+    for (const following of [false, true]) expect(render(card({ own: true, following })).find('button.follow').exists()).toBe(false);
   });
 
   it('in my posts a close icon takes the follow button\'s place', () => {

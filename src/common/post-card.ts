@@ -36,6 +36,8 @@ export interface PostCard {
   reward: string;
   /** Follow state: whether the member follows the author. */
   following: boolean;
+  /** The member's own post: there is no author to follow. */
+  own: boolean;
   /** Liked mark: set by a like the server accepted, cleared as a cancel is sent. */
   liked: boolean;
   /** The like figure in the liked colour; it returns to normal when the cancel's reply arrives. */
@@ -46,6 +48,14 @@ export interface PostCard {
 export function recordId(v: unknown): number | undefined {
   const n = typeof v === 'string' && /^\d{1,16}$/.test(v) ? Number(v) : v;
   return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : undefined;
+}
+
+/**
+ * Whether the author is the member signed in (`uid` in storage, a number or its text);
+ * false when no member id is stored.
+ */
+export function isOwnPost(authorId: AuthorId, uid: string | number | undefined): boolean {
+  return uid !== undefined && String(uid) === String(authorId);
 }
 
 /** A picture field: an address, or null for none (null, absent or the empty text). */

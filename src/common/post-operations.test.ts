@@ -20,6 +20,7 @@ function card(tieid: number, authorId = 20, following = false): PostCard {
     laudCount: '5',
     reward: '0',
     following,
+    own: false,
     liked: false,
     likeShown: false,
   };

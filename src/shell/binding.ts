@@ -95,9 +95,7 @@ export function bindScreen(raw: ShellContext): BoundScreen {
     onShellEvent: (name, listener) => {
       if (closed) return () => undefined;
       return track(
-        raw.onShellEvent(name, () => {
-          if (!closed) listener();
-        }),
+        raw.onShellEvent(name, () => (closed ? false : listener())),
       );
     },
     toast: (o) => !closed && raw.toast(o),

@@ -136,6 +136,9 @@ export interface PromptAnswer extends DialogAnswer {
  */
 export type ShellEventName = 'scrolltobottom' | 'pulldown' | 'keyback' | 'viewappear' | 'resume';
 
+/** A shell event's listener; only a `pulldown` listener's answer counts: true takes the pull, anything else does not. */
+export type ShellEventListener = () => unknown;
+
 export type HttpMethod = 'GET' | 'POST';
 
 /** The body of a request, one shape per request kind. */
@@ -458,7 +461,13 @@ export interface ShellContext {
   // App events and shell events
   sendEvent(name: string, payload: StoredRecord): void;
   addEventListener(name: string, listener: (payload: StoredRecord) => void): Unlisten;
-  onShellEvent(name: ShellEventName, listener: () => void): Unlisten;
+  /**
+   * A pull goes to the screen's `pulldown` listeners before its refresh handler: a listener
+   * that returns true takes the pull (a paged list going back a page), and then the refresh
+   * handler does not run for it and the refresh header closes at once. A pull no listener
+   * takes runs the refresh handler. Other events ignore what a listener returns.
+   */
+  onShellEvent(name: ShellEventName, listener: ShellEventListener): Unlisten;
 
   // Dialogs
   toast(options: ToastOptions): void;

@@ -31,6 +31,11 @@ export interface OpenAt {
   win?: string;
   /** A frame of that window; the window's own screen when left out. */
   frame?: string;
+  /**
+   * With `frame`: the frame is the only one of this frame group, opened by the window's own
+   * screen.
+   */
+  group?: string;
 }
 
 /** How the server answers the request under way. */
@@ -59,6 +64,8 @@ export interface ContractHarness {
   pickPicture(picked: boolean): Promise<void>;
   /** The app goes to the background and comes back to the foreground. */
   bringToForeground(): Promise<void>;
+  /** The member pulls the screen down and lets go. */
+  pull(screen: ContractScreen): Promise<void>;
   /** The path of a picture the shell holds, as the media picker hands it out, ready to upload. */
   localPicture(): string;
   /** The oldest upload under way has sent `percent` of its body. */
@@ -346,6 +353,39 @@ export function shellContract(name: string, makeHarness: () => ContractHarness |
         const own = await h.open();
         await h.open({ frame: 'mine' });
         await expect(own.ctx.historyBack('mine')).resolves.toBe(false);
+      });
+
+      it('closing the frame group a screen lies in closes that screen: what it asks after that does not happen', async () => {
+        const own = await h.open();
+        const other = await h.open({ frame: 'other' });
+        const member = await h.open({ frame: 'list', group: 'lists' });
+        member.ctx.closeFrameGroup('lists');
+        member.ctx.closeFrame('other');
+        await h.flush();
+        expect(member.closed).toBe(true);
+        expect(other.closed).toBe(false);
+        expect(own.closed).toBe(false);
+      });
+    });
+
+    describe('pulls', () => {
+      it('a pull reaches the pulldown listeners before the refresh handler; one taken by a listener runs no refresh', async () => {
+        const s = await h.open();
+        const heard: string[] = [];
+        let take = true;
+        s.ctx.setRefreshHeader({ textDown: '下拉刷新...' }, () => heard.push('refresh'));
+        s.ctx.onShellEvent('pulldown', () => {
+          heard.push('pulldown');
+          return take;
+        });
+        // A listener that does not take the pull leaves it to the refresh all the same.
+        s.ctx.onShellEvent('pulldown', () => heard.push('counted'));
+        await h.pull(s);
+        expect(heard).toEqual(['pulldown', 'counted']);
+        take = false;
+        s.ctx.refreshDone();
+        await h.pull(s);
+        expect(heard).toEqual(['pulldown', 'counted', 'pulldown', 'counted', 'refresh']);
       });
     });
 

@@ -33,6 +33,7 @@ import type {
   ScreenFactory,
   ScreenModel,
   ShellContext,
+  ShellEventListener,
   ShellEventName,
   StoredRecord,
   StoredValue,
@@ -183,6 +184,8 @@ export interface OpenOptions {
   winName?: string;
   /** The frame that holds the screen; null for a window's own screen. */
   frameName?: string | null;
+  /** The frame group whose frame holds the screen; closing that group closes it. */
+  groupName?: string;
   winHeight?: number;
   winWidth?: number;
 }
@@ -285,9 +288,11 @@ export class FakeShell {
   private timers: Timer[] = [];
   private nextTimerId = 1;
   private listeners: { screen: FakeScreen; name: string; fn: (p: StoredRecord) => void }[] = [];
-  private shellListeners: { screen: FakeScreen; name: ShellEventName; fn: () => void }[] = [];
+  private shellListeners: { screen: FakeScreen; name: ShellEventName; fn: ShellEventListener }[] = [];
   private refreshHandlers = new Map<FakeScreen, () => void>();
   private frameGroupHandlers = new Map<string, (i: number) => void>();
+  /** The frame group each screen opened in one lies in. */
+  private readonly groupOf = new WeakMap<FakeScreen, string>();
 
   constructor(options: FakeShellOptions = {}) {
     this.settings = { ...TEST_SETTINGS, ...options.settings };
@@ -332,6 +337,7 @@ export class FakeShell {
     this.histories.set(place, history);
     bound = bindScreen(this.rawContext(screen, url, options));
     this.screens.push(screen);
+    if (options.groupName !== undefined) this.groupOf.set(screen, options.groupName);
     if (factory) {
       model = factory(bound.ctx);
       model.open?.();
@@ -433,10 +439,15 @@ export class FakeShell {
     return opened && frameContent(opened.options.url, opened.options.webView === true);
   }
 
-  /** Sends a shell event (reached bottom, pull-down, back key, shown again) to one screen. */
+  /**
+   * Sends a shell event (reached bottom, pull-down, back key, shown again) to one screen.
+   * A pull-down is the member's pull: its listeners hear it first, and the refresh handler
+   * runs only when none of them took it.
+   */
   async shellEvent(screen: FakeScreen, name: ShellEventName): Promise<void> {
-    if (name === 'pulldown') this.refreshHandlers.get(screen)?.();
-    for (const l of this.shellListeners.filter((l) => l.screen === screen && l.name === name)) l.fn();
+    let taken = false;
+    for (const l of this.shellListeners.filter((l) => l.screen === screen && l.name === name)) if (l.fn() === true) taken = true;
+    if (name === 'pulldown' && !taken) this.refreshHandlers.get(screen)?.();
     await this.flush();
   }
 
@@ -720,6 +731,7 @@ export class FakeShell {
       closeFrameGroup: (name) => {
         record({ op: 'closeFrameGroup', screen, name });
         shell.frameGroupHandlers.delete(name);
+        closeWhere((s) => shell.groupOf.get(s) === name && s.winName === screen.winName);
       },
       setRefreshHeader: (o, onRefresh) => {
         record({ op: 'setRefreshHeader', screen, options: copyData(o) });

@@ -15,6 +15,7 @@ function asContract(screen: FakeScreen): ContractScreen {
 
 shellContract('fake shell', (): ContractHarness => {
   const shell = new FakeShell();
+  const opened = new Map<ContractScreen, FakeScreen>();
   const inSight = () => shell.chatBars.find((b) => !b.closed && b.visible);
   const sight = () => {
     const bar = inSight();
@@ -27,8 +28,17 @@ shellContract('fake shell', (): ContractHarness => {
     return upload;
   };
   return {
-    open: async (at = {}) =>
-      asContract(shell.open('test/screen', undefined, { winName: at.win ?? 'root', frameName: at.frame ?? null })),
+    open: async (at = {}) => {
+      const screen = shell.open('test/screen', undefined, { winName: at.win ?? 'root', frameName: at.frame ?? null, groupName: at.group });
+      const contract = asContract(screen);
+      opened.set(contract, screen);
+      return contract;
+    },
+    pull: async (screen) => {
+      const screenOf = opened.get(screen);
+      if (!screenOf) throw new Error('not a screen of this shell');
+      await shell.shellEvent(screenOf, 'pulldown');
+    },
     answerRequest: async (answer) => {
       const request = shell.pendingRequests()[0];
       if (!request) throw new Error('no request under way');

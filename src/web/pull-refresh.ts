@@ -31,14 +31,23 @@ export class PullRefresh {
     if (node) node.refresh.loading = true;
   }
 
-  /** The member pulled the screen down and let go. */
+  /**
+   * The member pulled the screen down and let go. The pull-down listeners hear it first:
+   * one that takes it (a board going back one page) answers the pull itself, so the
+   * refresh, which would start the screen over, does not run and the header closes.
+   * Otherwise the refresh handler runs.
+   */
   pulled(screenId: number): void {
     const node = this.nodeOf(screenId);
     if (!node) return;
     node.refresh.loading = true;
+    if (this.shellEvents.offer(screenId, 'pulldown')) {
+      // Not a refresh: the time of the last one stays.
+      node.refresh.loading = false;
+      return;
+    }
     const handler = this.handlers.get(screenId);
     handler?.();
-    this.shellEvents.fire(screenId, 'pulldown');
     // Without a refresh handler nobody will say it is done.
     if (!handler) this.done(node);
   }

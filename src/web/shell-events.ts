@@ -4,19 +4,19 @@
  * in the foreground). A screen's pulldown listeners are counted on its node, since a screen
  * that listens can be pulled even without a refresh header.
  */
-import type { ShellEventName, Unlisten } from '../shell/types';
+import type { ShellEventListener, ShellEventName, Unlisten } from '../shell/types';
 import type { ScreenNode } from './nodes';
 
 interface ShellListener {
   screenId: number;
   name: ShellEventName;
-  fn: () => void;
+  fn: ShellEventListener;
 }
 
 export class ShellEvents {
   private listeners: ShellListener[] = [];
 
-  listen(node: ScreenNode, name: ShellEventName, fn: () => void): Unlisten {
+  listen(node: ScreenNode, name: ShellEventName, fn: ShellEventListener): Unlisten {
     const entry: ShellListener = { screenId: node.id, name, fn: () => fn() };
     this.listeners.push(entry);
     if (name === 'pulldown') node.pulldownListeners++;
@@ -34,6 +34,13 @@ export class ShellEvents {
     const listeners = this.listeners.filter((l) => l.screenId === screenId && l.name === name);
     for (const l of listeners) l.fn();
     return listeners.length > 0;
+  }
+
+  /** Tells the screen's listeners of that event; true when one of them took it (a pull). */
+  offer(screenId: number, name: ShellEventName): boolean {
+    let taken = false;
+    for (const l of this.listeners.filter((l) => l.screenId === screenId && l.name === name)) if (l.fn() === true) taken = true;
+    return taken;
   }
 
   /** Tells every screen's listeners of that event. */

@@ -313,7 +313,7 @@ describe('shell events', () => {
     expect(count).toBe(2);
   });
 
-  it('a pull calls the refresh handler and the pulldown listeners; refreshDone ends it', async () => {
+  it('a pull goes to the pulldown listeners, then to the refresh handler; refreshDone ends it', async () => {
     await start();
     const root = ctxOf('root');
     const calls: string[] = [];
@@ -322,11 +322,22 @@ describe('shell events', () => {
     const id = w.screen('root')!.id;
     w.shell.pulled(id);
     const node = w.shell.findWindow('root')!.main.screen!;
-    expect(calls).toEqual(['refresh', 'pulldown']);
+    expect(calls).toEqual(['pulldown', 'refresh']);
     expect(node.refresh.loading).toBe(true);
     root.refreshDone();
     expect(node.refresh.loading).toBe(false);
     expect(node.refresh.lastDoneAt).not.toBeNull();
+  });
+
+  it('a pull a pulldown listener takes runs no refresh and closes the header at once, keeping the last refresh time', async () => {
+    await start();
+    const root = ctxOf('root');
+    let refreshes = 0;
+    root.setRefreshHeader({ textDown: '下拉刷新...', showTime: true }, () => refreshes++);
+    root.onShellEvent('pulldown', () => true);
+    const node = w.shell.findWindow('root')!.main.screen!;
+    w.shell.pulled(node.id);
+    expect([refreshes, node.refresh.loading, node.refresh.lastDoneAt]).toEqual([0, false, null]);
   });
 
   it('draws the pull-to-refresh header only around a screen that asks for one, keeping the screen', async () => {

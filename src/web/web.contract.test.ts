@@ -79,30 +79,47 @@ shellContract('browser shell', async (): Promise<ContractHarness> => {
     return bar;
   };
 
-  const open = async (win: string, frame: string | null): Promise<ContractScreen> => {
+  // The contract's screens by the shell's own number of each, for the member's gestures.
+  const ids = new Map<ContractScreen, number>();
+  const open = async (win: string, frame: string | null, group?: string): Promise<ContractScreen> => {
     if (!w.shell.findWindow(win)) {
       find('root', null).ctx.openWin({ name: win, url: 'test/window' });
       await w.flush();
     }
-    if (frame !== null) {
+    if (frame !== null && group !== undefined) {
+      find(win, null).ctx.openFrameGroup(
+        { name: group, rect: { x: 0, y: 0, w: 'auto', h: 'auto' }, frames: [{ name: frame, url: 'test/frame' }] },
+        () => undefined,
+      );
+      await w.flush();
+    } else if (frame !== null) {
       find(win, null).ctx.openFrame({ name: frame, url: 'test/frame', rect: { x: 0, y: 0, w: 'auto', h: 'auto' } });
       await w.flush();
     }
     const handle = find(win, frame);
-    return {
+    const screen: ContractScreen = {
       ctx: handle.ctx,
       get closed() {
         return handle.closed;
       },
       close: () => {
-        if (frame !== null) find(win, null).ctx.closeFrame(frame);
+        if (frame !== null && group !== undefined) find(win, null).ctx.closeFrameGroup(group);
+        else if (frame !== null) find(win, null).ctx.closeFrame(frame);
         else handle.ctx.closeWin();
       },
     };
+    ids.set(screen, handle.id);
+    return screen;
   };
 
   return {
-    open: (at = {}) => open(at.win ?? 'root', at.frame ?? null),
+    open: (at = {}) => open(at.win ?? 'root', at.frame ?? null, at.group),
+    pull: async (screen) => {
+      const id = ids.get(screen);
+      if (id === undefined) throw new Error('not a screen of this shell');
+      w.shell.pulled(id);
+      await w.flush();
+    },
     answerRequest: async (answer) => {
       const pending = w.fetches[answered++];
       if (!pending) throw new Error('no request under way');

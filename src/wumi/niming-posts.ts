@@ -63,6 +63,8 @@ export function parseNimingRecord(v: unknown): PostCard | undefined {
     following: false,
     liked: false,
     likeShown: false,
+    // Aliases hide who wrote a post, and the board has no follow button.
+    own: false,
   };
 }
 

@@ -94,16 +94,25 @@ describe('paging', () => {
     expect(shell.pendingRequests()).toHaveLength(0);
   });
 
-  it('the shell\'s reached-bottom pages on; a pull rebuilds from page 0 and tells the header when done', async () => {
+  it('the shell\'s reached-bottom pages on; past page 0 a pull goes back one page, on page 0 it rebuilds and tells the header', async () => {
     const { shell, screen, model } = open();
     await shell.request(LIST).reply([post(1)]);
-    await shell.shellEvent(screen, 'scrolltobottom');
-    await shell.request(LIST).reply([post(2)]);
+    for (const [j, reply] of [[1, [post(2)]], [2, [post(3)]]] as const) {
+      await shell.shellEvent(screen, 'scrolltobottom');
+      await shell.request(LIST).reply(reply);
+      expect(model.state.j).toBe(j);
+    }
+    for (const [j, reply, shown] of [[1, [post(2)], [2]], [0, [post(1)], [1]]] as const) {
+      await shell.shellEvent(screen, 'pulldown');
+      // One page back, and no rebuild from page 0 beside it.
+      expect(shell.pendingRequests().map((r) => r.body)).toEqual([{ j, token: 'tk' }]);
+      await shell.request(LIST).reply(reply);
+      expect([model.state.j, shownIds(model), shell.opsOf('refreshDone').length]).toEqual([j, shown, 0]);
+    }
     await shell.shellEvent(screen, 'pulldown');
-    // The pull rebuilds the board from page 0, with no page-back request besides it.
     expect(shell.pendingRequests().map((r) => r.body)).toEqual([{ j: 0, token: 'tk' }]);
-    await shell.request(LIST).reply([post(1)]);
-    expect([model.state.j, shownIds(model), shell.opsOf('refreshDone').length]).toEqual([0, [1], 1]);
+    await shell.request(LIST).reply({ info: '没有更多内容' });
+    expect([model.state.j, shownIds(model), shell.opsOf('refreshDone').length]).toEqual([0, [], 1]);
   });
 
   it('a rebuild whose page 0 is empty leaves no card, where a page move would have kept them', async () => {

@@ -18,9 +18,9 @@ const post = (tieid: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function open<M>(path: string, storage: Record<string, string> = { token: 'tk' }) {
+function open<M>(path: string, storage: Record<string, string | number> = { token: 'tk' }) {
   const shell = new FakeShell({ storage });
-  const screen = shell.open(path, createCircleList, { frameName: path.slice(-6) });
+  const screen = shell.open(path, createCircleList, { frameName: path.slice(-6), groupName: 'group1' });
   return { shell, screen, model: screen.model as M };
 }
 
@@ -52,6 +52,16 @@ describe('post records as cards', () => {
 
   it.each([null, '', undefined])('post_picture %j gives no picture', (picture) => {
     expect(parsePostRecord(post(1, { post_picture: picture }), 'feed')?.picture).toBeNull();
+  });
+
+  it.each([
+    [21, true],
+    ['21', true],
+    [22, false],
+    ['2', false],
+    [undefined, false],
+  ])('with uid %j stored, a post by member 21 is the member\'s own: %s', (uid, own) => {
+    expect(parsePostRecord(post(1), 'feed', uid)?.own).toBe(own);
   });
 
   it('my posts show no flame mark, whatever host says', () => {
@@ -117,21 +127,27 @@ describe('the selected feed', () => {
     expect(model.state.loading).toBe(false);
   });
 
-  it('a pull after page moves refreshes to page 0 and closes the header; the pull-down part then does nothing', async () => {
+  it('on page 2 a pull goes back one page and the next one more, without a refresh; a pull on page 0 refreshes', async () => {
     const { shell, screen, model } = open<SelectedFeed>('html/main/frame1');
     await feedRequest(shell).reply([post(1)]);
-    void model.nextPage();
-    await feedRequest(shell).reply([post(2)]);
-    void model.nextPage();
-    await feedRequest(shell).reply([post(3)]);
+    for (const [j, reply] of [[1, [post(2)]], [2, [post(3)]]] as const) {
+      await shell.shellEvent(screen, 'scrolltobottom');
+      expect(feedRequest(shell).body).toEqual({ j, token: 'tk' });
+      await feedRequest(shell).reply(reply);
+    }
+    for (const [j, reply, shown] of [[1, [post(2)], [2]], [0, [post(1)], [1]]] as const) {
+      await shell.shellEvent(screen, 'pulldown');
+      expect(shell.pendingRequests().map((r) => r.body)).toEqual([{ j, token: 'tk' }]);
+      await feedRequest(shell).reply(reply);
+      expect([model.state.j, shownIds(model), model.state.loading]).toEqual([j, shown, false]);
+    }
+    expect(shell.opsOf('refreshDone')).toHaveLength(0);
+
+    // On page 0 the pull is the pull-to-refresh: page 0 from the start, then the header closes.
     await shell.shellEvent(screen, 'pulldown');
     expect(shell.pendingRequests().map((r) => r.body)).toEqual([{ j: 0, token: 'tk' }]);
-    expect(shell.opsOf('refreshDone')).toHaveLength(0);
-    await feedRequest(shell).reply([post(1)]);
-    expect([model.state.j, shownIds(model)]).toEqual([0, [1]]);
-    expect(shell.opsOf('refreshDone')).toHaveLength(1);
-    void model.previousPage();
-    expect(shell.pendingRequests()).toHaveLength(0);
+    await feedRequest(shell).reply([post(4)]);
+    expect([model.state.j, shownIds(model), shell.opsOf('refreshDone').length]).toEqual([0, [4], 1]);
   });
 
   it('a rebuilt list drops the cards\' liked marks', async () => {
@@ -145,11 +161,23 @@ describe('the selected feed', () => {
     expect(model.state.cards[0]!.liked).toBe(false);
   });
 
-  it('the back key closes the circle with its lists', async () => {
-    const { shell, screen } = open<SelectedFeed>('html/main/frame1');
+  it('shows the member\'s own posts as such, by the uid stored when the reply comes', async () => {
+    const { shell, model } = open<SelectedFeed>('html/main/frame1', { token: 'tk', uid: 22 });
+    shell.storage.set('uid', '21');
+    await feedRequest(shell).reply([post(1), post(2)]);
+    expect(model.state.cards.map((c) => c.own)).toEqual([true, false]);
+  });
+});
+
+describe('the back key', () => {
+  it.each(['html/main/frame1', 'html/main/frame2', 'html/main/frame3'])('on %s closes the circle\'s frame and its group, as its back arrow does', async (path) => {
+    const { shell, screen } = open<SelectedFeed>(path, { token: 'tk', uid: 3 });
     await shell.shellEvent(screen, 'keyback');
-    expect(shell.opsOf('closeFrameGroup').map((o) => o.name)).toEqual(['group1']);
-    expect(shell.opsOf('closeFrame').map((o) => o.name)).toEqual(['youquanMain']);
+    expect(shell.ops.filter((o) => o.op === 'closeFrame' || o.op === 'closeFrameGroup').map((o) => [o.op, 'name' in o ? o.name : ''])).toEqual([
+      ['closeFrame', 'youquanMain'],
+      ['closeFrameGroup', 'group1'],
+    ]);
+    expect(screen.closed).toBe(true);
   });
 });
 

@@ -11,6 +11,7 @@ import { apiRequest } from '../net/request';
 import { isRecord } from '../net/reply';
 import { isSignedIn, NOT_SIGNED_IN_TEXT } from '../session/session';
 import { onAppEvent } from '../session/events';
+import { readUid } from '../session/keys';
 import type { PostCard } from '../common/post-card';
 import type { PostOperations } from '../common/post-operations';
 import { LIST_REFRESH_HEADER, PageTurner } from '../common/page-turner';
@@ -52,10 +53,11 @@ abstract class CircleList implements ScreenModel {
 
   open(): void {
     this.ctx.setRefreshHeader({ ...LIST_REFRESH_HEADER }, () => void this.refresh());
-    // The back key closes the circle as its back arrow does.
+    // The back key closes the circle as its back arrow does. The circle's frame goes first:
+    // closing the group closes this list too, and a closed screen's requests do not happen.
     this.ctx.onShellEvent('keyback', () => {
-      this.ctx.closeFrameGroup(CIRCLE_GROUP);
       this.ctx.closeFrame(CIRCLE_FRAME);
+      this.ctx.closeFrameGroup(CIRCLE_GROUP);
     });
     this.listen();
     void this.start();
@@ -79,7 +81,7 @@ abstract class CircleList implements ScreenModel {
   /** Sends the list request; the cards of an array reply (maybe empty), undefined for any other. */
   protected async requestPosts(fields: Record<string, number>): Promise<PostCard[] | undefined> {
     const outcome = await apiRequest(this.ctx, YOUQUANS_PATH, fields, { withToken: true });
-    return outcome.ok ? parsePostList(outcome.value, this.state.kind) : undefined;
+    return outcome.ok ? parsePostList(outcome.value, this.state.kind, readUid(this.ctx)) : undefined;
   }
 
   protected build(cards: PostCard[]): void {
@@ -150,7 +152,7 @@ export class MyPosts extends CircleList {
     const outcome = await apiRequest(this.ctx, YOUQUANS_PATH, { categry: 2 }, { withToken: true });
     if (!outcome.ok) return;
     // An empty array, or an object such as one with `info`, leaves no card.
-    this.build(parsePostList(outcome.value, 'mine') ?? []);
+    this.build(parsePostList(outcome.value, 'mine', readUid(this.ctx)) ?? []);
   }
 
   /** The close icon: confirm, delete, tell, then load the list again. */

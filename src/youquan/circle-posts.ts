@@ -4,7 +4,8 @@
  */
 import { figureText, isRecord, isTextOrNumber, parseEach } from '../net/reply';
 import { PostOperations, type PostBoard } from '../common/post-operations';
-import { countFigure, recordId, recordPicture, type PostCard } from '../common/post-card';
+import { countFigure, isOwnPost, recordId, recordPicture, type PostCard } from '../common/post-card';
+import type { Uid } from '../session/keys';
 import type { ShellContext } from '../shell/types';
 
 export const YOUQUANS_PATH = '/webApi/youquans.php';
@@ -49,8 +50,9 @@ export type CircleListKind = 'feed' | 'following' | 'mine';
  * null, a count that is not a figure. `host` and `post_state` may hold anything (only 1
  * is hot, only an odd number follows). Only the selected feed shows the post's own reward
  * figure (there it must be a figure), the others the fixed 0; my posts show no flame mark.
+ * A post by `member`, the member signed in, is marked as the member's own.
  */
-export function parsePostRecord(v: unknown, list: CircleListKind): PostCard | undefined {
+export function parsePostRecord(v: unknown, list: CircleListKind, member?: Uid): PostCard | undefined {
   if (!isRecord(v)) return undefined;
   const tieid = recordId(v.tieid);
   const authorId = recordId(v.id);
@@ -72,12 +74,13 @@ export function parsePostRecord(v: unknown, list: CircleListKind): PostCard | un
     laudCount,
     reward: list === 'feed' ? (ownReward ?? '0') : '0',
     following: followsAuthor(v.post_state),
+    own: isOwnPost(authorId, member),
     liked: false,
     likeShown: false,
   };
 }
 
 /** A list reply: the cards of an array of posts (a malformed record is left out), undefined for anything else. */
-export function parsePostList(v: unknown, list: CircleListKind): PostCard[] | undefined {
-  return parseEach(v, (record) => parsePostRecord(record, list));
+export function parsePostList(v: unknown, list: CircleListKind, member?: Uid): PostCard[] | undefined {
+  return parseEach(v, (record) => parsePostRecord(record, list, member));
 }
