@@ -115,10 +115,10 @@ test('without an answer from the server the mine page keeps the member, says the
   await page.reload();
   await tab(page, '我的').click();
   const mine = minePage(page);
-  await expect(mine.getByText('余额未能加载，下拉刷新重试')).toBeVisible();
   await expect(mine.getByText(`用户名:${member.nickname}`)).toBeVisible();
   await expect(mine.getByText(`ID:${member.uid}`)).toBeVisible();
   await expect(mine.getByRole('button', { name: '登录', exact: true })).toHaveCount(0);
+  await expect(mine.getByText('余额未能加载，下拉刷新重试')).toBeVisible();
   await shot(page, 'balances-mine-no-summary');
 
   await page.unroute('**/webApi/mine.php');
