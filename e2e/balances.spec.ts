@@ -3,6 +3,7 @@ import { DEMO } from './accounts';
 import { answerPrompt, pullDown, shot, signIn, test } from './helpers';
 import { minePage, tab } from './rebate-steps';
 import { canClaimOf } from './stand-in-db';
+import { API } from './demo-api';
 
 /** The dialog saying `text`, answered with `button`. */
 async function answer(page: Page, text: string, button = '确定'): Promise<void> {
@@ -20,8 +21,10 @@ async function applyFor(page: Page, amount: string, password: string): Promise<v
   await page.getByRole('button', { name: '确认提领' }).click();
 }
 
-test('a withdrawal made in the wallet shows at once in the wallet and on 我的', async ({ page }) => {
+test('a withdrawal made in the wallet shows at once in the wallet and on 我的; a change made elsewhere shows when 我的 comes back a minute later', async ({ page }) => {
   const member = DEMO.first;
+  // The page's clock, to move a minute on at once.
+  await page.clock.install();
   await signIn(page, member);
   await tab(page, '我的').click();
   const before = canClaimOf(member.uid);
@@ -41,6 +44,19 @@ test('a withdrawal made in the wallet shows at once in the wallet and on 我的'
   await expect(assets).toHaveCount(0);
   await expect(claimTile(page)).toHaveText(String(before - 1000));
   await shot(page, 'balances-mine-after-withdrawal');
+
+  // The operator turns the application down, which gives the 集分宝 back; the member is on 首页.
+  await tab(page, '首页').click();
+  const desk = await page.context().newPage();
+  await desk.goto(`${API}/dev/withdrawals`);
+  await desk.locator('li').filter({ hasText: 'taozi@example.com' }).getByRole('button', { name: '驳回' }).click();
+  await expect(desk.getByText('已驳回：')).toBeVisible();
+  await desk.close();
+  expect(canClaimOf(member.uid)).toBe(before);
+
+  await page.clock.fastForward(61_000);
+  await tab(page, '我的').click();
+  await expect(claimTile(page)).toHaveText(String(before));
 });
 
 test('a withdrawal refused for want of a withdrawal password says so and leads to 设置提领密码; a refused amount says why', async ({ page }) => {

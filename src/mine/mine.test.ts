@@ -63,17 +63,17 @@ describe('opening', () => {
 });
 
 describe('opening without a summary', () => {
-  const STORED_MEMBER = { ...FIRST_STATE, signInShown: false, username: '小米', userId: '7' };
+  const STORED_MEMBER = { ...FIRST_STATE, signInShown: false, username: '小米', userId: '7', avatar: USERDATA.avatar };
 
   it.each([
     ['no reply: the stored name and id, and the tiles say why they are empty', { token: 'tk', uid: 7, userdata: USERDATA }, undefined, STORED_MEMBER],
     ['a reply that is not a record counts as none', { token: 'tk', uid: 7, userdata: USERDATA }, [SUMMARY], STORED_MEMBER],
-    ['after a registration (no userdata): the id alone', { token: 'tk', uid: 8 }, undefined, { ...STORED_MEMBER, username: '', userId: '8' }],
+    ['after a registration (no userdata): the id alone', { token: 'tk', uid: 8 }, undefined, { ...STORED_MEMBER, avatar: null, username: '', userId: '8' }],
     [
       "an earlier login's userdata: not that member's name",
       { token: 'tk', uid: 8, userdata: USERDATA },
       undefined,
-      { ...STORED_MEMBER, username: '', userId: '8' },
+      { ...STORED_MEMBER, avatar: null, username: '', userId: '8' },
     ],
   ])('%s', async (_name, storage, reply, expected) => {
     const { shell, model } = openMine(storage);

@@ -268,7 +268,7 @@ export class Mine implements ScreenModel {
     this.ctx.refreshDone();
   }
 
-  /** The name and id of the stored session, for when the server told nothing. */
+  /** The name, id and picture of the stored session, for when the server told nothing. */
   private showStoredMember(): void {
     if (!isSignedIn(this.ctx)) return;
     const uid = messageText(readUid(this.ctx));
@@ -276,6 +276,8 @@ export class Mine implements ScreenModel {
     // `userdata` may be left from an earlier login when a registration followed it.
     const ownUserdata = userdata !== undefined && messageText(userdata.uid) === uid;
     this.state.username = ownUserdata ? messageText(userdata.nickname) : '';
+    const avatar = ownUserdata ? messageText(userdata.avatar) : '';
+    if (avatar !== '') this.state.avatar = avatar;
     this.state.userId = uid;
     this.state.figuresFailed = true;
     this.showBlocks('profile');
