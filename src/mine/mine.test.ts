@@ -99,6 +99,17 @@ describe('opening without a summary', () => {
     expect(shell.opsOf('refreshDone')).toHaveLength(2);
   });
 
+  it('figures a quiet read brought stay when the opening read fails after it', async () => {
+    const { shell, model, other } = openMine({ token: 'tk', uid: 7, userdata: USERDATA });
+    sendAppEvent(other, 'balanceChange', { cause: 'signIn' });
+    await shell.flush();
+    const [opening, quiet] = shell.pendingRequests().filter((r) => r.request.url.endsWith('/webApi/mine.php'));
+    await quiet!.reply(SUMMARY);
+    await opening!.fail({ statusCode: 0 });
+    expect(shown(model)).toEqual(PROFILE_STATE);
+    expect(model.state.figuresFailed).toBe(false);
+  });
+
   it('signed out, a pull-down asks for nothing and ends the refresh', async () => {
     const { shell, screen } = openMine({ token: '' });
     await shell.shellEvent(screen, 'pulldown');

@@ -89,6 +89,8 @@ export class Mine implements ScreenModel {
   /** Whether the figures shown are older than a minute (or there are none yet). */
   private stale = true;
   private staleTimer: number | undefined;
+  /** Whether figures of the session are on show (a quiet read may have brought them before the opening read failed). */
+  private hasFigures = false;
   private chimed = false;
 
   constructor(private readonly ctx: ShellContext) {
@@ -233,7 +235,7 @@ export class Mine implements ScreenModel {
     const outcome = await apiRequest(this.ctx, '/webApi/mine.php', {}, { withToken: true });
     const summary = outcome.ok ? readProfileSummary(outcome.value) : undefined;
     if (summary === undefined) {
-      this.showStoredMember();
+      if (!this.hasFigures) this.showStoredMember();
       return;
     }
     this.showAvatar(summary);
@@ -292,6 +294,7 @@ export class Mine implements ScreenModel {
 
   /** The figures just shown are fresh for a minute. */
   private figuresShown(): void {
+    this.hasFigures = true;
     this.state.figuresFailed = false;
     this.stale = false;
     if (this.staleTimer !== undefined) this.ctx.clearTimer(this.staleTimer);
@@ -364,6 +367,7 @@ export class Mine implements ScreenModel {
     this.state.canClaim = '';
     this.state.integral = '';
     this.state.figuresFailed = false;
+    this.hasFigures = false;
     this.showBlocks('signIn');
   }
 
