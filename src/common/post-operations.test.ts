@@ -131,6 +131,7 @@ describe('reward', () => {
     expect(shell.request('/webApi/reward.php').body).toEqual({ tieid: 7, uid: 20, text: ' 10', token: 'tk' });
     await shell.request('/webApi/reward.php').reply({ info: 'true' });
     expect(shell.dialog().text).toBe('打赏成功！');
+    expect(shell.events.filter((e) => e.name === 'balanceChange').map((e) => e.payload)).toEqual([{ cause: 'reward' }]);
     await shell.dialog().answer(1);
     expect(shell.storage.has('moneyOfCount')).toBe(false);
     await shell.request('/webApi/jifen.php').reply({ money: '110' });
@@ -149,6 +150,7 @@ describe('reward', () => {
     expect(shell.request('/webApi/reward.php').body).toMatchObject({ text: '' });
     await shell.request('/webApi/reward.php').reply({ info });
     expect(shell.dialog().text).toBe(alert);
+    expect(shell.events).toHaveLength(0);
   });
 
   it('取消 sends nothing, and no reward reply shows nothing', async () => {

@@ -13,6 +13,7 @@ import { apiRequest } from '../net/request';
 import { isRecord, isTextOrNumber, figureText } from '../net/reply';
 import { isSignedIn } from '../session/session';
 import { KEYS } from '../session/keys';
+import { sendAppEvent } from '../session/events';
 import { countFigure, type AuthorId, type PostCard } from './post-card';
 
 export const JIFEN_PATH = '/webApi/jifen.php';
@@ -147,6 +148,8 @@ export class PostOperations {
       );
       if (!outcome.ok) return;
       if (infoIs(outcome.value, 'true')) {
+        // The points are spent: the pages that show the balance read it again.
+        sendAppEvent(this.ctx, 'balanceChange', { cause: 'reward' });
         await this.ctx.alert({ msg: POST_TEXTS.rewarded });
         this.ctx.removeStorage(KEYS.moneyOfCount);
         await this.ajaxOfjifen();

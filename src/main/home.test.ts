@@ -453,11 +453,13 @@ describe('sign-in', () => {
     ['zero', { status: 0 }, '签到成功,集分宝+5', 2000],
     ['the empty text', { status: '' }, '签到成功,集分宝+5', 2000],
     ['absent', {}, '签到成功,集分宝+5', 2000],
-  ])('status %s shows its notice at the top', async (_name, reply, msg, duration) => {
+  ])('status %s shows its notice at the top; a bonus tells the balance pages', async (_name, reply, msg, duration) => {
     const { shell, model } = openHome();
     void model.sign();
     await shell.request('/webApi/sign.php').reply(reply);
     expect(shell.toasts).toEqual([expect.objectContaining({ msg, duration, location: 'top' })]);
+    const bonus = msg === '签到成功,集分宝+5';
+    expect(shell.events.filter((e) => e.name === 'balanceChange').map((e) => e.payload)).toEqual(bonus ? [{ cause: 'signIn' }] : []);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { apiRequest, mallRead } from '../net/request';
 import { isRecord, isTrueFlag } from '../net/reply';
 import { NOT_SIGNED_IN_TEXT, isLoginPutOff, sendToLoginUnlessSignedIn } from '../session/session';
 import { readUid } from '../session/keys';
+import { sendAppEvent } from '../session/events';
 import { CIRCLE_FRAME, CIRCLE_SCREEN, TAB_BAR_HEIGHT } from '../common/circle-entry';
 import {
   DIRECT_SELLING_POSITIONS,
@@ -235,8 +236,13 @@ export class Home implements ScreenModel {
       return;
     }
     if (!isRecord(outcome.value)) return;
-    if (isTrueFlag(outcome.value.status)) this.ctx.toast({ msg: '今日已签到', duration: 2500, location: 'top' });
-    else this.ctx.toast({ msg: '签到成功,集分宝+5', duration: 2000, location: 'top' });
+    if (isTrueFlag(outcome.value.status)) {
+      this.ctx.toast({ msg: '今日已签到', duration: 2500, location: 'top' });
+      return;
+    }
+    this.ctx.toast({ msg: '签到成功,集分宝+5', duration: 2000, location: 'top' });
+    // The bonus is on the member's balance now: the pages that show it read it again.
+    sendAppEvent(this.ctx, 'balanceChange', { cause: 'signIn' });
   }
 
   /** The tile at `position` of the tiles shown, of the showcase (`fresh`) or of the direct-selling block (`brand`). */

@@ -15,7 +15,11 @@ replyFuzz({
       sample: { code: 1, tbtxstatus: 0, alipay: 'pay@example.com', realname: '张三', canlaim: 3000 },
       variants: [{ code: -1, tbtxstatus: 0 }, { code: -2, tbtxstatus: 0 }, { code: 1, tbtxstatus: 1, alipay: 'pay@example.com', realname: '张三', canlaim: 0 }],
     },
-    { path: '/webApi/apply.php', sample: { result: 'true' }, variants: [{ result: '提领密码不正确' }, { result: '提领集分宝应大于1000' }] },
+    {
+      path: '/webApi/apply.php',
+      sample: { result: 'true' },
+      variants: [{ result: '提领密码不正确' }, { result: '提领集分宝应大于1000' }, { result: '请先设置提领密码' }, { result: '可提领集分宝不足' }],
+    },
   ],
   async script(d) {
     await d.act((m) => m.setLeadAmount('1000'));

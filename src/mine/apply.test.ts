@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeShell, type FakeRequest } from '../testing/fake-shell';
+import { onAppEvent } from '../session/events';
 import { applyResultAlert, createApply, readStatusReply, withdrawalStatus, type Apply } from './apply';
 
 const READY = { code: 1, tbtxstatus: 0, alipay: 'pay@example.com', realname: '张三', canlaim: 3000 };
@@ -43,15 +44,24 @@ describe('the withdrawal status', () => {
 
 describe('the result of an application', () => {
   it.each([
-    ['true', { success: true, msg: '申请成功，已提交后台审核' }],
-    ['提领密码不正确', { success: false, msg: '提领密码错误' }],
-    ['提领集分宝应大于1000', { success: false, title: '提醒', msg: '提领集分宝应大于1000' }],
-    ['提领已锁定，请30分钟后再试', { success: false, msg: '申请失败，请重试！' }],
-    ['TRUE', { success: false, msg: '申请失败，请重试！' }],
-    [true, { success: false, msg: '申请失败，请重试！' }],
-    [undefined, { success: false, msg: '申请失败，请重试！' }],
-  ])('%s', (result, alert) => {
-    expect(applyResultAlert(result)).toEqual(alert);
+    [{ result: 'true' }, { success: true, msg: '申请成功，已提交后台审核' }],
+    [{ result: '提领密码不正确' }, { success: false, msg: '提领密码错误' }],
+    [{ result: '提领集分宝应大于1000' }, { success: false, title: '提醒', msg: '提领集分宝应大于1000' }],
+    [{ result: '请先设置提领密码' }, { noPassword: true }],
+    // Any other refusal says why in the server's words, its `res` first.
+    [{ result: '可提领集分宝不足' }, { success: false, msg: '可提领集分宝不足' }],
+    [{ result: ' 提领已锁定，请30分钟后再试 ' }, { success: false, msg: '提领已锁定，请30分钟后再试' }],
+    [{ result: 'false', res: '请先绑定支付宝' }, { success: false, msg: '请先绑定支付宝' }],
+    [{ result: '余额不足', res: '' }, { success: false, msg: '余额不足' }],
+    // A bare flag, code or nothing readable is no reason.
+    [{ result: 'TRUE' }, { success: false, msg: '申请失败，请重试！' }],
+    [{ result: 'false', res: -1 }, { success: false, msg: '申请失败，请重试！' }],
+    [{ result: true }, { success: false, msg: '申请失败，请重试！' }],
+    [{ result: { text: '不足' } }, { success: false, msg: '申请失败，请重试！' }],
+    [{ result: '   ' }, { success: false, msg: '申请失败，请重试！' }],
+    [{}, { success: false, msg: '申请失败，请重试！' }],
+  ])('%j', (reply, alert) => {
+    expect(applyResultAlert(reply)).toEqual(alert);
   });
 });
 
@@ -144,6 +154,54 @@ describe('applying', () => {
     expect(shell.pendingDialogs().map((d) => d.text)).toEqual(['申请成功，已提交后台审核']);
   });
 
+  it('success tells the screens that show balances; a refusal does not', async () => {
+    const { shell, model } = await openReady();
+    const causes: string[] = [];
+    const wallet = shell.open('html/mine/myassets', undefined, { winName: 'Myassets', frameName: null });
+    onAppEvent(wallet.ctx, 'balanceChange', (p) => causes.push(p.cause));
+    fill(model);
+    void model.apply();
+    await shell.request('/webApi/apply.php').reply({ result: '可提领集分宝不足' });
+    await shell.dialog().answer(1);
+    void model.apply();
+    await shell.request('/webApi/apply.php').reply({ result: 'true' });
+    expect(causes).toEqual(['withdrawal']);
+  });
+
+  describe('without a withdrawal password', () => {
+    async function refused() {
+      const opened = await openReady();
+      fill(opened.model);
+      const applying = opened.model.apply();
+      await opened.shell.request('/webApi/apply.php').reply({ result: '请先设置提领密码' });
+      return { ...opened, applying };
+    }
+
+    it('offers the screen that sets one, over the withdrawal screen, which keeps what was typed', async () => {
+      const { shell, model, applying } = await refused();
+      expect(shell.dialog()).toMatchObject({
+        kind: 'confirm',
+        options: { title: '提醒', msg: '您还没有设置提领密码，设置后即可申请提领', buttons: ['去设置提领密码', '取消'] },
+      });
+      await shell.dialog().answer(1);
+      await applying;
+      expect(shell.opsOf('openFrame').map((o) => o.options)).toEqual([
+        { name: 'SetTilingPas', url: 'html/mine/SetTilingPas', rect: { x: 0, y: 0, w: 'auto', h: 'auto' }, allowEdit: true },
+      ]);
+      expect(shell.opsOf('closeFrame')).toEqual([]);
+      expect(model.state).toMatchObject({ leadAmount: '1000', status: 'none', applying: false });
+    });
+
+    it('取消 leaves the member on the withdrawal screen, free to apply again', async () => {
+      const { shell, model, applying } = await refused();
+      await shell.dialog().answer(2);
+      await applying;
+      expect(shell.opsOf('openFrame')).toEqual([]);
+      void model.apply();
+      expect(shell.pendingRequests()).toHaveLength(1);
+    });
+  });
+
   it('success: the application is under way, and the alert button closes the withdrawal frame', async () => {
     const { shell, model } = await openReady();
     fill(model);
@@ -162,7 +220,7 @@ describe('applying', () => {
   it.each([
     ['a wrong password', { result: '提领密码不正确' }, '提领密码错误'],
     ['an amount refused', { result: '提领集分宝应大于1000' }, '提领集分宝应大于1000'],
-    ['another refusal', { result: '余额不足' }, '申请失败，请重试！'],
+    ['another refusal', { result: '余额不足' }, '余额不足'],
     ['a record without result', {}, '申请失败，请重试！'],
   ])('%s is shown and the member may apply again', async (_name, reply, text) => {
     const { shell, model } = await openReady();

@@ -4,10 +4,15 @@
  * the withdrawal password. The server reviews every application and checks the amount;
  * the screen only keeps a member from applying while an application is under way: one
  * the status reply reports, one being sent, or one the server has just accepted.
+ * A refusal says why, in the server's words where it gives them; one for want of a
+ * withdrawal password offers the screen that sets it. An accepted application tells the
+ * screens that show balances (`balanceChange`).
  */
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { apiRequest } from '../net/request';
 import { figureText, isRecord, messageText, replyCode } from '../net/reply';
+import { sendAppEvent } from '../session/events';
+import { openSetTilingPas } from './set-tiling-pas';
 
 export const COME_APPLY_PATH = '/webApi/comeApply.php';
 export const APPLY_PATH = '/webApi/apply.php';
@@ -16,6 +21,10 @@ export const NOT_SIGNED_IN_TEXT = '您还没有登录！请先登录。。。';
 export const NO_ALIPAY_TEXT = '您还没有绑定支付宝，请到:设置-->安全中心-->绑定支付宝';
 export const STATUS_NO_REPLY_TEXT = '服务器错误！';
 export const UNDER_WAY_TEXT = '您的申请正在处理中。。。。。。';
+export const REFUSED_TEXT = '申请失败，请重试！';
+/** The server's `result` for a member who has set no withdrawal password. */
+export const NO_PASSWORD_RESULT = '请先设置提领密码';
+export const NO_PASSWORD_OFFER = { title: REMINDER_TITLE, msg: '您还没有设置提领密码，设置后即可申请提领', buttons: ['去设置提领密码', '取消'] };
 
 /** The status reply's `code`: ready, not signed in, no Alipay account bound. */
 export const STATUS_READY = 1;
@@ -50,15 +59,25 @@ export function readStatusReply(value: unknown): StatusReply | undefined {
   };
 }
 
-/** The alert an application's `result` leads to; success closes the frame once it is read. */
-export type ApplyAlert = { success: boolean; title?: string; msg: string };
+/**
+ * What an application's reply leads to: the alert, or the offer to set a withdrawal
+ * password. Success closes the frame once its alert is read.
+ */
+export type ApplyAlert = { success: boolean; title?: string; msg: string } | { noPassword: true };
 
-export function applyResultAlert(result: unknown): ApplyAlert {
-  const text = messageText(result);
+/** A bare word or number (`false`, `-1`, `error`) is a status, not a reason a member could read. */
+function refusalReason(value: unknown): string | undefined {
+  const text = messageText(value).trim();
+  return text === '' || /^[A-Za-z0-9_.+-]*$/.test(text) ? undefined : text;
+}
+
+export function applyResultAlert(reply: Record<string, unknown>): ApplyAlert {
+  const text = messageText(reply.result);
   if (text === 'true') return { success: true, msg: '申请成功，已提交后台审核' };
   if (text === '提领密码不正确') return { success: false, msg: '提领密码错误' };
   if (text === '提领集分宝应大于1000') return { success: false, title: REMINDER_TITLE, msg: '提领集分宝应大于1000' };
-  return { success: false, msg: '申请失败，请重试！' };
+  if (text === NO_PASSWORD_RESULT) return { noPassword: true };
+  return { success: false, msg: refusalReason(reply.res) ?? refusalReason(reply.result) ?? REFUSED_TEXT };
 }
 
 export interface ApplyState {
@@ -133,9 +152,18 @@ export class Apply implements ScreenModel {
     const outcome = await apiRequest(this.ctx, APPLY_PATH, { leadAmount, pasValue }, { withToken: true });
     this.state.applying = false;
     if (!outcome.ok || !isRecord(outcome.value)) return;
-    const shown = applyResultAlert(outcome.value.result);
-    // An accepted application is under way until the server has reviewed it.
-    if (shown.success) this.state.status = 'under-way';
+    const shown = applyResultAlert(outcome.value);
+    if ('noPassword' in shown) {
+      const { buttonIndex } = await this.ctx.confirm({ ...NO_PASSWORD_OFFER, buttons: [...NO_PASSWORD_OFFER.buttons] });
+      if (buttonIndex === 1) openSetTilingPas(this.ctx);
+      return;
+    }
+    if (shown.success) {
+      // An accepted application is under way until the server has reviewed it; the
+      // claimable amount has gone down already.
+      this.state.status = 'under-way';
+      sendAppEvent(this.ctx, 'balanceChange', { cause: 'withdrawal' });
+    }
     await this.ctx.alert(shown.title === undefined ? { msg: shown.msg } : { title: shown.title, msg: shown.msg });
     if (shown.success) this.ctx.closeFrame();
   }

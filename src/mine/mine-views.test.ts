@@ -16,7 +16,7 @@ import SettingView from './Setting.vue';
 function openReactive<T extends object>(path: string, create: ScreenFactory, storage: Record<string, StoredValue>) {
   const shell = new FakeShell({ storage });
   const screen = shell.open(path, (ctx) => reactive(create(ctx)), { frameName: 'mine', pageParam: { token: 'tk' } });
-  return { shell, model: screen.model as T };
+  return { shell, screen, model: screen.model as T };
 }
 
 describe('mine page view', () => {
@@ -33,9 +33,25 @@ describe('mine page view', () => {
     expect(wrapper.find('.avaterWrap img').attributes('src')).toBe('http://cdn.test/me.png');
   });
 
-  it('each control reaches its operation', async () => {
-    const { shell, model } = openReactive<Mine>('html/mine/mine', createMine, { token: 'tk', uid: 7 });
+  it('without a summary: the stored member, and a line under the tiles until figures arrive', async () => {
+    const { shell, screen, model } = openReactive<Mine>('html/mine/mine', createMine, { token: 'tk', uid: 7, userdata: { uid: 7, nickname: '小米' } });
+    const wrapper = mount(MineView, { props: { model } });
+    expect(wrapper.find('.figures-failed').exists()).toBe(false);
     await shell.request('/webApi/mine.php').fail();
+    await nextTick();
+    expect(wrapper.find('.user').exists()).toBe(false);
+    expect(wrapper.find('.user1').text()).toBe('用户名:小米ID:7');
+    expect(wrapper.find('.figures-failed').text()).toBe('余额未能加载，下拉刷新重试');
+    await shell.shellEvent(screen, 'pulldown');
+    await shell.request('/webApi/mine.php').reply({ id: 7, username: '小米', CanClaim: 3000, integral: 12 });
+    await nextTick();
+    expect(wrapper.find('.figures-failed').exists()).toBe(false);
+    expect(wrapper.findAll('.tile-value').map((v) => v.text())).toEqual(['3000', '12']);
+  });
+
+  it('each control reaches its operation', async () => {
+    // While the summary is on its way both blocks show.
+    const { shell, model } = openReactive<Mine>('html/mine/mine', createMine, { token: 'tk', uid: 7 });
     const wrapper = mount(MineView, { props: { model } });
     for (const label of ['登录', '注册', '我的钱包', '我的订单', '邀请好友', '我的团队', '客服中心']) {
       await wrapper.findAll('button').find((b) => b.text().startsWith(label))!.trigger('click');

@@ -30,6 +30,11 @@ replyFuzz({
     };
     await event(() => sendAppEvent(d.screen.ctx, 'login', { mobile: '13800138000', token: 'tk' }));
     await event(() => sendAppEvent(d.screen.ctx, 'updateName', { name: '新名字' }));
+    await event(() => sendAppEvent(d.screen.ctx, 'balanceChange', { cause: 'reward' }));
+    // Pulled down, and back to the front a minute later: quiet reads of the summary.
+    await event(() => void d.shell.shellEvent(d.screen, 'pulldown'));
+    await d.shell.advance(60_000);
+    await event(() => void d.shell.shellEvent(d.screen, 'viewappear'));
     await d.act((m) => m.tipCanClaim());
     await d.act((m) => m.changeAvater());
     // The sheet's answer may have asked for a picture: the member takes one, which uploads.

@@ -51,8 +51,6 @@ describe('opening', () => {
     ['a full summary shows the profile', SUMMARY, PROFILE_STATE],
     ['an empty username shows the avatar only', { ...SUMMARY, username: '' }, { ...FIRST_STATE, avatar: SUMMARY.user_avater }],
     ['an empty picture shows the logo', { ...SUMMARY, user_avater: '' }, { ...PROFILE_STATE, avatar: null }],
-    ['a reply that is not a record changes nothing', [SUMMARY], FIRST_STATE],
-    ['no reply changes nothing', undefined, FIRST_STATE],
   ])('signed in: %s', async (_name, reply, expected) => {
     const { shell, model } = openMine({ token: 'tk' });
     const r = shell.request('/webApi/mine.php');
@@ -61,6 +59,148 @@ describe('opening', () => {
     else await r.reply(reply);
     expect(shown(model)).toEqual(expected);
     expect(shell.dialogs).toHaveLength(0);
+  });
+});
+
+describe('opening without a summary', () => {
+  const STORED_MEMBER = { ...FIRST_STATE, signInShown: false, username: '小米', userId: '7', avatar: USERDATA.avatar };
+
+  it.each([
+    ['no reply: the stored name and id, and the tiles say why they are empty', { token: 'tk', uid: 7, userdata: USERDATA }, undefined, STORED_MEMBER],
+    ['a reply that is not a record counts as none', { token: 'tk', uid: 7, userdata: USERDATA }, [SUMMARY], STORED_MEMBER],
+    ['after a registration (no userdata): the id alone', { token: 'tk', uid: 8 }, undefined, { ...STORED_MEMBER, avatar: null, username: '', userId: '8' }],
+    [
+      "an earlier login's userdata: not that member's name",
+      { token: 'tk', uid: 8, userdata: USERDATA },
+      undefined,
+      { ...STORED_MEMBER, avatar: null, username: '', userId: '8' },
+    ],
+  ])('%s', async (_name, storage, reply, expected) => {
+    const { shell, model } = openMine(storage);
+    const r = shell.request('/webApi/mine.php');
+    if (reply === undefined) await r.fail({ statusCode: 0 });
+    else await r.reply(reply);
+    expect(shown(model)).toEqual(expected);
+    expect(model.state.figuresFailed).toBe(true);
+    expect(shell.dialogs).toHaveLength(0);
+  });
+
+  it('a pull-down reads again: the figures show and the line goes; a failed retry keeps the line', async () => {
+    const { shell, screen, model } = openMine({ token: 'tk', uid: 7, userdata: USERDATA });
+    await shell.request('/webApi/mine.php').fail({ statusCode: 0 });
+    await shell.shellEvent(screen, 'pulldown');
+    await shell.request('/webApi/mine.php').fail({ statusCode: 0 });
+    expect(model.state.figuresFailed).toBe(true);
+    expect(shell.opsOf('refreshDone')).toHaveLength(1);
+    await shell.shellEvent(screen, 'pulldown');
+    await shell.request('/webApi/mine.php').reply(SUMMARY);
+    expect(shown(model)).toEqual(PROFILE_STATE);
+    expect(model.state.figuresFailed).toBe(false);
+    expect(shell.opsOf('refreshDone')).toHaveLength(2);
+  });
+
+  it('figures a quiet read brought stay when the opening read fails after it', async () => {
+    const { shell, model, other } = openMine({ token: 'tk', uid: 7, userdata: USERDATA });
+    sendAppEvent(other, 'balanceChange', { cause: 'signIn' });
+    await shell.flush();
+    const [opening, quiet] = shell.pendingRequests().filter((r) => r.request.url.endsWith('/webApi/mine.php'));
+    await quiet!.reply(SUMMARY);
+    await opening!.fail({ statusCode: 0 });
+    expect(shown(model)).toEqual(PROFILE_STATE);
+    expect(model.state.figuresFailed).toBe(false);
+  });
+
+  it('signed out, a pull-down asks for nothing and ends the refresh', async () => {
+    const { shell, screen } = openMine({ token: '' });
+    await shell.shellEvent(screen, 'pulldown');
+    expect(shell.requests).toHaveLength(0);
+    expect(shell.opsOf('refreshDone')).toHaveLength(1);
+  });
+});
+
+describe('figures that follow', () => {
+  const LATER = { ...SUMMARY, CanClaim: 2000, integral: 130, oldintegral: 120 };
+  const summaryReads = (shell: FakeShell) => shell.pendingRequests().filter((r) => r.request.url.endsWith('/webApi/mine.php'));
+
+  async function opened() {
+    const opening = openMine({ token: 'tk', uid: 7, userdata: USERDATA });
+    await opening.shell.request('/webApi/mine.php').reply(SUMMARY);
+    return opening;
+  }
+
+  it('a balance change the member made is read again, quietly, and shows', async () => {
+    const { shell, model, other } = await opened();
+    sendAppEvent(other, 'balanceChange', { cause: 'withdrawal' });
+    await shell.flush();
+    const again = shell.request('/webApi/mine.php');
+    expect(again.body).toEqual({ token: 'tk' });
+    expect(shown(model)).toEqual(PROFILE_STATE);
+    await again.reply(LATER);
+    expect(shown(model)).toEqual({ ...PROFILE_STATE, canClaim: '2000', integral: '130' });
+  });
+
+  it.each([
+    ['no reply', undefined],
+    ['a reply that is not a record', 'oops'],
+    ['a summary of no member', { ...LATER, username: '', id: '' }],
+  ])('%s to a quiet read changes nothing', async (_name, reply) => {
+    const { shell, model, other } = await opened();
+    sendAppEvent(other, 'balanceChange', { cause: 'signIn' });
+    await shell.flush();
+    const again = shell.request('/webApi/mine.php');
+    if (reply === undefined) await again.fail({ statusCode: 500 });
+    else await again.reply(reply);
+    expect(shown(model)).toEqual(PROFILE_STATE);
+    expect(model.state.figuresFailed).toBe(false);
+    expect(shell.dialogs).toHaveLength(0);
+  });
+
+  it('back at the front within a minute nothing is read; a minute after the last read it is', async () => {
+    const { shell, screen, model } = await opened();
+    await shell.advance(59_000);
+    await shell.shellEvent(screen, 'viewappear');
+    expect(summaryReads(shell)).toHaveLength(0);
+    await shell.advance(1_000);
+    await shell.shellEvent(screen, 'viewappear');
+    await shell.request('/webApi/mine.php').reply(LATER);
+    expect(model.state.canClaim).toBe('2000');
+    // That read starts the minute again.
+    await shell.shellEvent(screen, 'viewappear');
+    expect(summaryReads(shell)).toHaveLength(0);
+  });
+
+  it('signed out, coming back to the front or a balance change asks for nothing', async () => {
+    const { shell, screen, other } = openMine({ token: '' });
+    await shell.advance(60_000);
+    await shell.shellEvent(screen, 'viewappear');
+    sendAppEvent(other, 'balanceChange', { cause: 'reward' });
+    await shell.flush();
+    expect(shell.requests).toHaveLength(0);
+  });
+
+  it("a quiet read answered after a logout does not bring the member's figures back", async () => {
+    const { shell, model, other } = await opened();
+    sendAppEvent(other, 'balanceChange', { cause: 'reward' });
+    await shell.flush();
+    const quiet = shell.request('/webApi/mine.php');
+    endSession(other);
+    await shell.flush();
+    const [, signedOut] = summaryReads(shell);
+    await signedOut!.reply({ code: -1, user_avater: '', id: '', username: '' });
+    await quiet.reply(LATER);
+    expect(shown(model)).toEqual({ ...FIRST_STATE, profileShown: false });
+  });
+
+  it('the chime plays once while the page is open, whichever read finds the balance risen', async () => {
+    const { shell, model, other } = await opened();
+    expect(shell.sounds).toHaveLength(0);
+    for (const integral of [130, 140]) {
+      sendAppEvent(other, 'balanceChange', { cause: 'signIn' });
+      await shell.flush();
+      await shell.request('/webApi/mine.php').reply({ ...LATER, integral, oldintegral: integral - 10 });
+    }
+    expect(model.state.integral).toBe('140');
+    expect(shell.sounds.map((s) => s.path)).toEqual(['music/9422.mp3']);
   });
 });
 

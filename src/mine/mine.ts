@@ -5,6 +5,11 @@
  * so it follows the session through the `login`, `loginOut` and `updateName` events;
  * on `login` it also fetches the chat token and the customer-service account the chat
  * will use.
+ *
+ * The balances follow the member's own changes (`balanceChange`), and the page reads
+ * them again, quietly, when it comes back to the front a minute or more after its last
+ * read, and on a pull-down: the figures shown stay until new ones arrive, and a read
+ * that fails changes nothing.
  */
 import type { HttpError, HttpOutcome, ScreenModel, ShellContext, StoredRecord } from '../shell/types';
 import { apiRequest, chatTokenRequest } from '../net/request';
@@ -13,6 +18,7 @@ import { NOT_SIGNED_IN_TEXT, isSignedIn, readToken, sendToLoginUnlessSignedIn } 
 import { onAppEvent, type AppEvents } from '../session/events';
 import { KEYS, readOwnChatToken, readUid, readUserdata } from '../session/keys';
 import { AvatarChange } from '../common/avatar-change';
+import { LIST_REFRESH_HEADER } from '../common/page-turner';
 import { integralRose, readProfileSummary, type ProfileSummary } from './profile';
 
 export const CUSTOMER_NOT_SIGNED_IN_TEXT = '您目前未登录，自动进入登录页面';
@@ -20,6 +26,10 @@ export const CHAT_TOKEN_FAILED_TEXT = '获取token失败';
 export const LOGIN_PROFILE_FAILED_TEXT = '异常';
 export const CAN_CLAIM_TIP = '详情请选择《我的钱包》查看';
 export const CHIME = 'music/9422.mp3';
+/** Under the tiles while the member's figures could not be had. */
+export const FIGURES_FAILED_TEXT = '余额未能加载，下拉刷新重试';
+/** Figures older than this are read again when the page comes back to the front. */
+export const FIGURES_FRESH_MS = 60_000;
 /** Told of the member's new picture once the file store keeps it. */
 export const AVATAR_PATH = '/webApi/avatar.php';
 
@@ -45,6 +55,8 @@ export interface MineState {
   canClaim: string;
   /** Tile Pimora币. */
   integral: string;
+  /** The member is signed in but no summary could be had: the tiles say so. */
+  figuresFailed: boolean;
   /** The customer-service telephone line. */
   servicePhone: string;
 }
@@ -72,6 +84,14 @@ export class Mine implements ScreenModel {
   private readonly avatarChange: AvatarChange;
   /** The chat token and the customer-service account being fetched after a sign-in; they settle, never fail. */
   private chatPreparing: Promise<unknown> = Promise.resolve();
+  /** Counts the summary reads started; a quiet read's reply counts only while no later read has started. */
+  private reads = 0;
+  /** Whether the figures shown are older than a minute (or there are none yet). */
+  private stale = true;
+  private staleTimer: number | undefined;
+  /** Whether figures of the session are on show (a quiet read may have brought them before the opening read failed). */
+  private hasFigures = false;
+  private chimed = false;
 
   constructor(private readonly ctx: ShellContext) {
     this.avatarChange = new AvatarChange(ctx, AVATAR_PATH, 'imgUrl');
@@ -84,6 +104,7 @@ export class Mine implements ScreenModel {
       userId: '',
       canClaim: '',
       integral: '',
+      figuresFailed: false,
       servicePhone: ctx.settings.servicePhone,
     };
   }
@@ -94,6 +115,11 @@ export class Mine implements ScreenModel {
     onAppEvent(this.ctx, 'updateName', (p) => {
       this.state.username = p.name;
     });
+    onAppEvent(this.ctx, 'balanceChange', () => void this.readAgain());
+    this.ctx.onShellEvent('viewappear', () => {
+      if (this.stale || this.state.figuresFailed) void this.readAgain();
+    });
+    this.ctx.setRefreshHeader({ ...LIST_REFRESH_HEADER }, () => void this.pulled());
     if (isSignedIn(this.ctx)) {
       void this.loadProfile();
       this.catchUpOnMissedLogin();
@@ -199,17 +225,83 @@ export class Mine implements ScreenModel {
     await this.avatarChange.start(path);
   }
 
-  /** Opening: the summary for the stored session, and the chime when the balance rose. */
+  /**
+   * Opening: the summary for the stored session, and the chime when the balance rose.
+   * Without a reply the member is still signed in: the stored name and id show, and the
+   * tiles say that the figures could not be loaded.
+   */
   private async loadProfile(): Promise<void> {
+    this.reads += 1;
     const outcome = await apiRequest(this.ctx, '/webApi/mine.php', {}, { withToken: true });
     const summary = outcome.ok ? readProfileSummary(outcome.value) : undefined;
-    if (summary === undefined) return;
+    if (summary === undefined) {
+      if (!this.hasFigures) this.showStoredMember();
+      return;
+    }
     this.showAvatar(summary);
     if (summary.username !== '') {
       this.showBalances(summary);
       this.showBlocks('profile');
     }
-    if (integralRose(summary)) this.ctx.plugins.media?.playSound(CHIME);
+    this.chimeIfRose(summary);
+  }
+
+  /**
+   * A quiet read of the summary for the stored session: only a reply that names a member
+   * replaces what is shown, and only while no other read (a sign-in's, a sign-out's) has
+   * started since, so a late reply never shows figures of a session that has ended.
+   */
+  private async readAgain(): Promise<boolean> {
+    if (!isSignedIn(this.ctx)) return false;
+    const read = ++this.reads;
+    const outcome = await apiRequest(this.ctx, '/webApi/mine.php', {}, { withToken: true });
+    const summary = outcome.ok ? readProfileSummary(outcome.value) : undefined;
+    if (summary === undefined || summary.username === '' || read !== this.reads) return false;
+    this.showAvatar(summary);
+    this.showBalances(summary);
+    this.showBlocks('profile');
+    this.chimeIfRose(summary);
+    return true;
+  }
+
+  /** A pull-down reads the figures again; the header shows loading until the read settles. */
+  private async pulled(): Promise<void> {
+    await this.readAgain();
+    this.ctx.refreshDone();
+  }
+
+  /** The name, id and picture of the stored session, for when the server told nothing. */
+  private showStoredMember(): void {
+    if (!isSignedIn(this.ctx)) return;
+    const uid = messageText(readUid(this.ctx));
+    const userdata = readUserdata(this.ctx);
+    // `userdata` may be left from an earlier login when a registration followed it.
+    const ownUserdata = userdata !== undefined && messageText(userdata.uid) === uid;
+    this.state.username = ownUserdata ? messageText(userdata.nickname) : '';
+    const avatar = ownUserdata ? messageText(userdata.avatar) : '';
+    if (avatar !== '') this.state.avatar = avatar;
+    this.state.userId = uid;
+    this.state.figuresFailed = true;
+    this.showBlocks('profile');
+  }
+
+  /** The sound plays at most once while the page is open. */
+  private chimeIfRose(summary: ProfileSummary): void {
+    if (this.chimed || !integralRose(summary)) return;
+    this.chimed = true;
+    this.ctx.plugins.media?.playSound(CHIME);
+  }
+
+  /** The figures just shown are fresh for a minute. */
+  private figuresShown(): void {
+    this.hasFigures = true;
+    this.state.figuresFailed = false;
+    this.stale = false;
+    if (this.staleTimer !== undefined) this.ctx.clearTimer(this.staleTimer);
+    this.staleTimer = this.ctx.setTimeout(() => {
+      this.stale = true;
+      this.staleTimer = undefined;
+    }, FIGURES_FRESH_MS);
   }
 
   /** A member signed in: three requests at once, each handled on its own. */
@@ -248,6 +340,7 @@ export class Mine implements ScreenModel {
   }
 
   private async loadSignedInProfile(payload: AppEvents['login']): Promise<void> {
+    this.reads += 1;
     const outcome = await apiRequest(this.ctx, '/webApi/mine.php', { token: payload.token, mobile: payload.mobile });
     const summary = outcome.ok ? readProfileSummary(outcome.value) : undefined;
     if (summary === undefined) {
@@ -261,6 +354,7 @@ export class Mine implements ScreenModel {
 
   /** Signed out: the summary for the emptied token, then the sign-in links and empty tiles. */
   private async heardLoginOut(payload: AppEvents['loginOut']): Promise<void> {
+    this.reads += 1;
     const outcome = await apiRequest(this.ctx, '/webApi/mine.php', { token: payload.key1 }, { contentType: 'application/json;charset=utf-8' });
     const summary = outcome.ok ? readProfileSummary(outcome.value) : undefined;
     if (summary === undefined) {
@@ -272,6 +366,8 @@ export class Mine implements ScreenModel {
     this.state.username = summary.username;
     this.state.canClaim = '';
     this.state.integral = '';
+    this.state.figuresFailed = false;
+    this.hasFigures = false;
     this.showBlocks('signIn');
   }
 
@@ -284,6 +380,7 @@ export class Mine implements ScreenModel {
     this.state.username = summary.username;
     this.state.canClaim = summary.CanClaim;
     this.state.integral = summary.integral;
+    this.figuresShown();
   }
 
   private showBlocks(which: 'profile' | 'signIn'): void {

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { replyFuzz } from '../testing/reply-fuzz';
+import { sendAppEvent } from '../session/events';
 import { createMyassets } from './myassets';
 import MyassetsView from './Myassets.vue';
 
@@ -16,6 +17,10 @@ replyFuzz({
     },
   ],
   async script(d) {
+    // A withdrawal applied for in the frame over it: the figures are read again.
+    sendAppEvent(d.screen.ctx, 'balanceChange', { cause: 'withdrawal' });
+    await d.shell.flush();
+    await d.act(() => undefined);
     await d.act((m) => m.openApply());
     await d.act((m) => m.back());
   },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeShell, type FakeRequest } from '../testing/fake-shell';
 import type { StoredValue } from '../shell/types';
+import { sendAppEvent } from '../session/events';
 import { createMyassets, readAssets, type Myassets } from './myassets';
 
 const SUMMARY = { user_avater: '', id: 7, username: '小米', CanClaim: 3000, integral: '12', oldintegral: 10, MyAssets: 5000, withdrawed_money: '2000' };
@@ -52,6 +53,55 @@ describe('assets screen', () => {
     await settle(shell.request('/webApi/mine.php'));
     expect(model.state).toEqual(QUERYING);
     expect(shell.dialogs).toEqual([]);
+  });
+
+  describe('after a change the member made', () => {
+    const AFTER = { ...SUMMARY, CanClaim: 2000, MyAssets: 5000 };
+    const figures = (m: Myassets) => m.state.CanClaim;
+
+    it('reads the figures again and shows the new ones', async () => {
+      const { shell, screen, model } = openAssets();
+      await shell.request('/webApi/mine.php').reply(SUMMARY);
+      sendAppEvent(screen.ctx, 'balanceChange', { cause: 'withdrawal' });
+      await shell.flush();
+      const again = shell.request('/webApi/mine.php');
+      expect(again.body).toEqual({ token: 'tk' });
+      expect(figures(model)).toBe('3000');
+      await again.reply(AFTER);
+      expect(figures(model)).toBe('2000');
+    });
+
+    it.each([
+      ['no reply', (r: FakeRequest) => r.fail({ statusCode: 502 })],
+      ['a reply that is no record', (r: FakeRequest) => r.reply([AFTER])],
+    ])('%s to the new read keeps the figures shown', async (_name, settle) => {
+      const { shell, screen, model } = openAssets();
+      await shell.request('/webApi/mine.php').reply(SUMMARY);
+      sendAppEvent(screen.ctx, 'balanceChange', { cause: 'reward' });
+      await shell.flush();
+      await settle(shell.request('/webApi/mine.php'));
+      expect(figures(model)).toBe('3000');
+      expect(shell.dialogs).toEqual([]);
+    });
+
+    it('the opening reply arriving after the new read does not bring the old figures back', async () => {
+      const { shell, screen, model } = openAssets();
+      sendAppEvent(screen.ctx, 'balanceChange', { cause: 'withdrawal' });
+      await shell.flush();
+      const [opening, again] = shell.pendingRequests();
+      await again!.reply(AFTER);
+      await opening!.reply(SUMMARY);
+      expect(figures(model)).toBe('2000');
+    });
+
+    it('after the session ended nothing is read', async () => {
+      const { shell, screen } = openAssets();
+      await shell.request('/webApi/mine.php').reply(SUMMARY);
+      shell.storage.set('token', '');
+      sendAppEvent(screen.ctx, 'balanceChange', { cause: 'signIn' });
+      await shell.flush();
+      expect(shell.pendingRequests()).toEqual([]);
+    });
   });
 
   it('申请提领 opens the withdrawal frame over the whole window with the stored token', () => {

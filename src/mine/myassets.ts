@@ -1,11 +1,13 @@
 /**
  * The assets screen `html/mine/myassets`, window `Myassets`: the member's 集分宝 and
  * Pimo币 balances from the profile summary, and the way to the withdrawal application.
- * Its values are those of its opening; it is not refreshed when the withdrawal closes.
+ * The figures follow the member's own changes (`balanceChange`, a withdrawal applied for
+ * among them): they are read again quietly, and stay as they are when that read fails.
  */
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { apiRequest } from '../net/request';
 import { isSignedIn, readToken } from '../session/session';
+import { onAppEvent } from '../session/events';
 import { WHOLE_WINDOW } from '../common/full-frame';
 import { readProfileSummary } from './profile';
 
@@ -39,6 +41,10 @@ export class Myassets implements ScreenModel {
     integral: QUERYING_TEXT,
   };
 
+  /** Counts the reads started, and the latest whose reply is shown: an older reply never replaces a newer one. */
+  private reads = 0;
+  private shownRead = 0;
+
   constructor(private readonly ctx: ShellContext) {}
 
   /** Signed out, the window shows the mine page instead; otherwise the balances are asked for. */
@@ -47,9 +53,19 @@ export class Myassets implements ScreenModel {
       this.ctx.replaceInPlace(MINE_PAGE);
       return;
     }
+    onAppEvent(this.ctx, 'balanceChange', () => {
+      if (isSignedIn(this.ctx)) void this.read();
+    });
+    await this.read();
+  }
+
+  private async read(): Promise<void> {
+    const read = ++this.reads;
     const outcome = await apiRequest(this.ctx, MINE_PATH, {}, { withToken: true });
     const values = outcome.ok ? readAssets(outcome.value) : undefined;
-    if (values !== undefined) Object.assign(this.state, values);
+    if (values === undefined || read < this.shownRead) return;
+    this.shownRead = read;
+    Object.assign(this.state, values);
   }
 
   /** 申请提领: the withdrawal screen over the whole window, handed the stored token. */

@@ -6,6 +6,7 @@
  */
 import type { PageParams, ScreenModel, ShellContext } from '../shell/types';
 import { WHOLE_WINDOW } from '../common/full-frame';
+import { openSetTilingPas } from './set-tiling-pas';
 
 export interface SecurityRow {
   label: string;
@@ -27,7 +28,7 @@ export class SecurityCenter implements ScreenModel {
   }
 
   openSetPassword(): void {
-    this.ctx.openFrame({ name: 'SetTilingPas', url: 'html/mine/SetTilingPas', rect: { ...WHOLE_WINDOW }, allowEdit: true });
+    openSetTilingPas(this.ctx);
   }
 
   /** The binding screen is handed the token this screen was given (it reads the stored one). */

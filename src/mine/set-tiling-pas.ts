@@ -4,6 +4,7 @@
  */
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { apiRequest } from '../net/request';
+import { WHOLE_WINDOW } from '../common/full-frame';
 import { readPasswordReply } from './password-reply';
 
 export const SET_TILING_PAS_PATH = '/webApi/SetTilingPas.php';
@@ -16,6 +17,11 @@ export interface SetTilingPasState {
   TiLingPas: string;
   /** Set while a password is being sent, so a second tap does not send it again. */
   sending: boolean;
+}
+
+/** The screen as a frame over the whole window of the screen that opens it; its back control shows that screen again. */
+export function openSetTilingPas(ctx: ShellContext): void {
+  ctx.openFrame({ name: 'SetTilingPas', url: 'html/mine/SetTilingPas', rect: { ...WHOLE_WINDOW }, allowEdit: true });
 }
 
 /** Exactly six digits 0-9. */

@@ -13,7 +13,16 @@ export interface AppEvents {
   /** A post was published on the anonymous board. */
   nimingPublish: { info: string };
   imageClipeSrc: { src: string };
+  /**
+   * Something the member did here changed a balance on the server (a withdrawal
+   * application, a reward paid in points, the daily sign-in bonus); the screens that show
+   * balances read them again.
+   */
+  balanceChange: { cause: BalanceCause };
 }
+
+export type BalanceCause = 'withdrawal' | 'reward' | 'signIn';
+const BALANCE_CAUSES: readonly string[] = ['withdrawal', 'reward', 'signIn'] satisfies BalanceCause[];
 
 export type AppEventName = keyof AppEvents;
 
@@ -25,6 +34,7 @@ const checks: { [K in AppEventName]: (p: StoredRecord) => boolean } = {
   closePublish: (p) => typeof p.sta_close === 'number',
   nimingPublish: (p) => typeof p.info === 'string',
   imageClipeSrc: (p) => typeof p.src === 'string',
+  balanceChange: (p) => typeof p.cause === 'string' && BALANCE_CAUSES.includes(p.cause),
 };
 
 export function sendAppEvent<K extends AppEventName>(ctx: ShellContext, name: K, payload: AppEvents[K]): void {

@@ -163,6 +163,17 @@ describe('app events', () => {
     expect(heard).toEqual([['loginOut', { key1: '' }]]);
   });
 
+  it('balanceChange reaches listeners only with a cause the app knows', async () => {
+    const { shell, ctx } = screens();
+    const listener = shell.open('html/mine/myassets', undefined, { frameName: 'Myassets' });
+    const causes: string[] = [];
+    onAppEvent(listener.ctx, 'balanceChange', (p) => causes.push(p.cause));
+    for (const cause of ['withdrawal', 'reward', 'signIn', 'refund', '', 1]) ctx.sendEvent('balanceChange', { cause });
+    ctx.sendEvent('balanceChange', {});
+    await shell.flush();
+    expect(causes).toEqual(['withdrawal', 'reward', 'signIn']);
+  });
+
   it('a closed screen hears nothing', async () => {
     const shell = new FakeShell();
     const sender = shell.open('html/login');
