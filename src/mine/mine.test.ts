@@ -464,6 +464,21 @@ describe('avatar action sheet', () => {
     expect(shell.dialogs.filter((d) => !d.answered)).toHaveLength(0);
   });
 
+  it('a picture the store refuses is said, and the picture before comes back', async () => {
+    const { shell, model } = openMine({ token: 'tk' });
+    const before = model.state.avatar;
+    const done = model.changeAvater();
+    await shell.dialog().answer(2);
+    await shell.picture().answer('blob:me');
+    expect(model.state.avatar).toBe('blob:me');
+    await shell.request('/webApi/uploadSign.php').reply({ code: 1, res: '', appId: 'A1234567890123', signature: `${'ab'.repeat(20)}.1779242400000` });
+    await shell.request('/mcm/api/file').fail({ statusCode: 500, msg: 'HTTP 500' });
+    await done;
+    expect(model.state.avatar).toBe(before);
+    expect(shell.toasts.map((t) => t.msg)).toContain('头像上传失败，请重试');
+    expect(shell.requests.map((r) => r.request.url)).not.toContain('http://api.test/webApi/avatar.php');
+  });
+
   it('a cancelled picture keeps the avatar and sends nothing', async () => {
     const { shell, model } = openMine({ token: 'tk' });
     const before = model.state.avatar;

@@ -203,7 +203,8 @@ export class Mine implements ScreenModel {
   /**
    * The avatar area: take a picture with the front camera or pick one from the album; the
    * picture shows at once and goes to the file store, and the API server is told its
-   * address, so the profile's next reply carries it.
+   * address, so the profile's next reply carries it. When the upload fails, the picture
+   * shown before comes back.
    */
   async changeAvater(): Promise<void> {
     const { buttonIndex } = await this.ctx.actionSheet({ ...AVATAR_SHEET, buttons: [...AVATAR_SHEET.buttons] });
@@ -221,8 +222,11 @@ export class Mine implements ScreenModel {
       path = await media.takePicture({ source: 'album' }).catch(() => null);
     }
     if (path === null || path === '') return;
+    const before = this.state.avatar;
     this.state.avatar = path;
-    await this.avatarChange.start(path);
+    // A picture that never reached the store is not the member's picture: the one before
+    // it comes back (the change has said so already).
+    if ((await this.avatarChange.start(path)) === 'notUploaded' && this.state.avatar === path) this.state.avatar = before;
   }
 
   /**
