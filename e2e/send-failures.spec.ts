@@ -74,7 +74,7 @@ test('a message written while the relay is stopped is marked not sent and the ti
 });
 
 test('发表 with a picture while the file store refuses: 图片上传失败 is said, text and picture stay, and 提交 again publishes once the store accepts', async ({ page }) => {
-  await signIn(page, DEMO.fourth);
+  await signIn(page, DEMO.third);
   await page.getByRole('button', { name: '有圈', exact: true }).click();
   await expect(page.getByRole('heading', { name: '有圈' })).toBeVisible();
   await page.locator('[data-frame="youquanMain"] nav.tabs').getByRole('button', { name: '发表', exact: true }).click();
