@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { allowOrigins } from '../common/cors';
 import { answerFaults, faultText } from '../common/errors';
 import { ExpiringMap } from '../common/expiring-map';
 import { limitedFastify, type ServerLimits } from '../common/limits';
+import { isDiskFull, privateFolder, removeDrafts, writeWholeFile, type WriteBytes } from '../common/private-files';
 import { APP_ID_HEADER, SIGNATURE_HEADER, UPLOAD_PATH, signedAt, type StoreCredentials } from '../common/upload-signing';
 import { kindOfExt, pictureKind } from './pictures';
 
@@ -25,6 +25,8 @@ export interface FilesServerOptions extends StoreCredentials {
   now?: () => number;
   limits?: Partial<ServerLimits>;
   logger?: boolean;
+  /** Test-only: how a stored file's bytes are written, to play a full disk. */
+  writeBytes?: WriteBytes;
 }
 
 export const MAX_FILE_BYTES = 4 * 1024 * 1024;
@@ -34,6 +36,8 @@ const FRAMING_BYTES = 16 * 1024;
 /** Where stored files are served: a random name and the ending of their kind. */
 const STORED_NAME = /^([0-9a-f]{32})\.(png|jpg|gif|webp)$/;
 const FILES_PATH = '/mcm/files/';
+/** What a member is told when the disk has no room: nothing was stored, a later try may do. */
+export const DISK_FULL_TEXT = '存储空间已满，图片未保存，请稍后再试';
 
 /** A refusal of the store: `{code, message}`, `code` the HTTP status. */
 function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
@@ -53,8 +57,10 @@ export function buildFilesServer(options: FilesServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const maxSkewMs = options.maxSkewMs ?? MAX_SKEW_MS;
   const maxFileBytes = options.maxFileBytes ?? MAX_FILE_BYTES;
-  const folder = join(options.dataDir, 'files');
-  mkdirSync(folder, { recursive: true });
+  privateFolder(options.dataDir);
+  const folder = privateFolder(join(options.dataDir, 'files'));
+  // Uploads a kill or a crash cut short were never acknowledged: they go before any new one.
+  removeDrafts(folder);
   // A signature is good for one upload: it is kept until it would be too old anyway. Only
   // signatures that hold are kept, so no one without the key can fill this.
   const used = new ExpiringMap<true>(100_000);
@@ -101,7 +107,13 @@ export function buildFilesServer(options: FilesServerOptions): FastifyInstance {
       if (kind === undefined) return refuse(reply, 415, '只接受 PNG、JPEG、GIF 或 WebP 图片');
       const id = randomBytes(16).toString('hex');
       const name = `${id}.${kind.ext}`;
-      await writeFile(join(folder, name), bytes, { flag: 'wx', mode: 0o644 });
+      try {
+        await writeWholeFile(join(folder, name), bytes, options.writeBytes);
+      } catch (err) {
+        if (!isDiskFull(err)) throw err;
+        request.log.error(err);
+        return refuse(reply, 507, DISK_FULL_TEXT);
+      }
       return { id, url: `${options.publicBase}${FILES_PATH}${name}` };
     },
   });
