@@ -41,7 +41,7 @@ export const DISK_FULL_TEXT = '存储空间已满，图片未保存，请稍后�
 
 /** A refusal of the store: `{code, message}`, `code` the HTTP status. */
 function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.code(status).header('x-content-type-options', 'nosniff').send({ code: status, message });
+  return reply.code(status).send({ code: status, message });
 }
 
 function header(request: FastifyRequest, name: string): string {
@@ -67,10 +67,7 @@ export function buildFilesServer(options: FilesServerOptions): FastifyInstance {
 
   const app = limitedFastify({ limits: { bodyLimit: maxFileBytes + FRAMING_BYTES, ...options.limits }, logger: options.logger });
   allowOrigins(app, options.allowedOrigins ?? [], [APP_ID_HEADER, SIGNATURE_HEADER]);
-  answerFaults(app, (reply, status) => {
-    if (status === 413) return refuse(reply, 413, '文件过大');
-    return refuse(reply, status, faultText(status));
-  });
+  answerFaults(app, (status) => ({ status, body: { code: status, message: status === 413 ? '文件过大' : faultText(status) } }));
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
