@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DISK_FULL_TEXT } from './busy';
+import { DISK_FULL_TEXT } from '../common/errors';
 import { DATABASE_FILE } from './db';
 import { hashPasswordBeforeStart, type PasswordCost } from './passwords';
 import { ajax, picture, requestCode } from './registration-testing';

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import { DISK_FULL_STATUS, DISK_FULL_TEXT } from '../common/errors';
 import { isDiskFull } from '../common/private-files';
 import { isBusyError } from './db';
 import { BusyError } from './work-queue';
@@ -6,9 +7,6 @@ import { BusyError } from './work-queue';
 /** What a request is told when the server cannot take it now; trying again later will do. */
 export const BUSY_TEXT = '服务繁忙，请稍后再试';
 export const BUSY_STATUS = 503;
-/** What a request that would have written is told when the disk has no room: nothing was kept. */
-export const DISK_FULL_TEXT = '服务器存储空间已满，本次操作未保存，请稍后再试';
-export const DISK_FULL_STATUS = 507;
 /** Seconds after which a refused request may be sent again. */
 const RETRY_AFTER_S = 1;
 

@@ -1,5 +1,5 @@
 import type { FastifyContextConfig, FastifyInstance } from 'fastify';
-import { answerFaults } from './errors';
+import { answerFaults, faultText } from './errors';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -70,7 +70,7 @@ export function acceptTolerantBodies(app: FastifyInstance, bodyLimit = DEFAULT_B
 export function replyWithRefusals(app: FastifyInstance): void {
   answerFaults(app, (status, request) => {
     if (status === 404) return { status: 404, body: { code: -1, res: '接口不存在' } };
-    if (status >= 500) return { status, body: { code: -1, res: '服务器错误' } };
+    if (status >= 500) return { status, body: { code: -1, res: faultText(status) } };
     // A request that could not be read, or whose address does not decode, has no route.
     const config: FastifyContextConfig = request?.routeOptions.config ?? {};
     const text = config.badText;

@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDiskFull } from './private-files';
 
 /**
  * A fault's reply as data: the server writes it through the framework's reply, or
@@ -24,8 +25,16 @@ export interface FaultReply {
  */
 export type FaultAnswer = (status: number, request: FastifyRequest | undefined) => FaultReply;
 
-/** The HTTP status a fault is answered with: its own when it has an error status, else 500. */
+/** A full disk: the request was refused and nothing of it kept, so a later try may do. */
+export const DISK_FULL_STATUS = 507;
+export const DISK_FULL_TEXT = '存储空间已满，本次内容未能保存，请稍后再试';
+
+/**
+ * The HTTP status a fault is answered with: 507 for a full disk, its own when it has an
+ * error status, else 500.
+ */
 export function faultStatus(error: FastifyError): number {
+  if (isDiskFull(error)) return DISK_FULL_STATUS;
   const status = error.statusCode;
   return typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
 }
@@ -33,6 +42,7 @@ export function faultStatus(error: FastifyError): number {
 /** What a fault says, by kind, in the words the client shows. */
 export function faultText(status: number): string {
   if (status === 404) return '页面不存在';
+  if (status === DISK_FULL_STATUS) return DISK_FULL_TEXT;
   return status < 500 ? '请求有误' : '服务器错误';
 }
 

@@ -6,7 +6,7 @@ import { allowOrigins } from '../common/cors';
 import { answerFaults, faultText } from '../common/errors';
 import { ExpiringMap } from '../common/expiring-map';
 import { limitedFastify, type ServerLimits } from '../common/limits';
-import { isDiskFull, privateFolder, removeDrafts, writeWholeFile, type WriteBytes } from '../common/private-files';
+import { privateFolder, removeDrafts, writeWholeFile, type WriteBytes } from '../common/private-files';
 import { APP_ID_HEADER, SIGNATURE_HEADER, UPLOAD_PATH, signedAt, type StoreCredentials } from '../common/upload-signing';
 import { kindOfExt, pictureKind } from './pictures';
 
@@ -36,8 +36,6 @@ const FRAMING_BYTES = 16 * 1024;
 /** Where stored files are served: a random name and the ending of their kind. */
 const STORED_NAME = /^([0-9a-f]{32})\.(png|jpg|gif|webp)$/;
 const FILES_PATH = '/mcm/files/';
-/** What a member is told when the disk has no room: nothing was stored, a later try may do. */
-export const DISK_FULL_TEXT = '存储空间已满，图片未保存，请稍后再试';
 
 /** A refusal of the store: `{code, message}`, `code` the HTTP status. */
 function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
@@ -104,13 +102,8 @@ export function buildFilesServer(options: FilesServerOptions): FastifyInstance {
       if (kind === undefined) return refuse(reply, 415, '只接受 PNG、JPEG、GIF 或 WebP 图片');
       const id = randomBytes(16).toString('hex');
       const name = `${id}.${kind.ext}`;
-      try {
-        await writeWholeFile(join(folder, name), bytes, options.writeBytes);
-      } catch (err) {
-        if (!isDiskFull(err)) throw err;
-        request.log.error(err);
-        return refuse(reply, 507, DISK_FULL_TEXT);
-      }
+      // A failure, a full disk too, leaves no file and is answered by the fault answer above.
+      await writeWholeFile(join(folder, name), bytes, options.writeBytes);
       return { id, url: `${options.publicBase}${FILES_PATH}${name}` };
     },
   });

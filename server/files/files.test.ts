@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_ID_HEADER, SIGNATURE_HEADER, UPLOAD_PATH, uploadSignature } from '../common/upload-signing';
-import { buildFilesServer, DISK_FULL_TEXT, MAX_SKEW_MS } from './app';
+import { DISK_FULL_TEXT } from '../common/errors';
+import { buildFilesServer, MAX_SKEW_MS } from './app';
 
 const CREDENTIALS = { appId: 'A1234567890123', appKey: '0f8fad5b-d9cb-469f-a165-70867728950e' };
 const NOW = Date.UTC(2026, 4, 20, 2, 0, 0);
