@@ -58,7 +58,10 @@ interface ServerFaults {
   headers: Record<string, string>;
 }
 
-/** Until a server names its own answer: plain text, as most of them do. */
+/**
+ * Each server's fault answer and headers, for the answers the framework asks for outside
+ * any route. A server that names no answer answers in plain text.
+ */
 const servers = new WeakMap<FastifyInstance, ServerFaults>();
 
 function faultsOf(app: FastifyInstance): ServerFaults {
