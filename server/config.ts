@@ -221,6 +221,7 @@ const API_LIMIT_VARS: Record<keyof ApiLimits, [name: string, unitMs: number]> = 
   dbBusyMs: ['PIMORA_DB_BUSY_MS', 1],
   withdrawalPasswordTries: ['PIMORA_WITHDRAWAL_TRIES', 1],
   withdrawalLockMs: ['PIMORA_WITHDRAWAL_LOCK_MINUTES', 60_000],
+  uploadSignsPerMinute: ['PIMORA_UPLOAD_SIGNS_PER_MINUTE', 1],
 };
 
 /**

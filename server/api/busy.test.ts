@@ -3,11 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DISK_FULL_TEXT } from '../common/errors';
 import { DATABASE_FILE } from './db';
 import { hashPasswordBeforeStart, type PasswordCost } from './passwords';
 import { ajax, picture, requestCode } from './registration-testing';
 import { DEMO_MEMBERS } from './seed';
-import { postJson, testApi } from './testing';
+import { postJson, signInAs, testApi } from './testing';
 
 const BUSY = '服务繁忙，请稍后再试';
 const [first] = DEMO_MEMBERS as [(typeof DEMO_MEMBERS)[0]];
@@ -90,5 +91,28 @@ describe('a database locked by another connection', () => {
 
     expect((await postJson(app, '/webApi/sign.php', { token })).json()).toEqual({ status: false });
     expect((await postJson(app, '/webApi/login.php', { mobile: first.mobile, password: first.password })).json().code).toBe(1);
+  });
+});
+
+describe('a full disk', () => {
+  it('is answered with a refusal a member can read, keeps nothing of the request, and passes once there is room', async () => {
+    const app = testApi();
+    const token = await signInAs(app, first);
+    const posts = () => app.db.prepare('SELECT count(*) AS n FROM posts').get();
+    const before = posts();
+    // The database may not grow by a single page: as on a disk with no room left.
+    const pages = app.db.pragma('page_count', { simple: true }) as number;
+    app.db.pragma(`max_page_count = ${pages}`);
+    // A long post needs room no page has left.
+    const publish = () => postJson(app, '/webApi/publishPost.php', { token, post_content: '满'.repeat(1000) });
+
+    const refused = await publish();
+    expect([refused.statusCode, refused.json()]).toEqual([507, { code: -1, res: DISK_FULL_TEXT }]);
+    expect(posts()).toEqual(before);
+
+    app.db.pragma(`max_page_count = ${pages * 4}`);
+    expect((await publish()).json()).toEqual({ info: expect.stringMatching(/\S/) });
+    expect(posts()).toEqual({ n: (before as { n: number }).n + 1 });
+    await app.close();
   });
 });

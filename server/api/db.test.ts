@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,6 +34,33 @@ describe('the database', () => {
     expect((await postJson(secondRun, '/webApi/sign.php', { token })).json()).toEqual({ status: true });
     expect(secondRun.db.prepare('SELECT jifenbao FROM members WHERE id = 1').get()).toEqual({ jifenbao: DEMO_MEMBERS[0]!.canClaim + 5 });
     await secondRun.close();
+  });
+
+  it('keeps the data folder and every file in it for its owner only, also those an earlier start left open', async () => {
+    const dataDir = join(dir, 'data');
+    mkdirSync(dataDir, { mode: 0o755 });
+    chmodSync(dataDir, 0o755);
+    const earlier = new Database(join(dataDir, DATABASE_FILE));
+    earlier.close();
+    chmodSync(join(dataDir, DATABASE_FILE), 0o644);
+
+    const api = testApi({ dataDir });
+    await postJson(api, '/webApi/login.php', { mobile: DEMO_MEMBERS[0]!.mobile, password: DEMO_MEMBERS[0]!.password });
+    const mode = (name: string) => statSync(join(dataDir, name)).mode & 0o777;
+    expect(mode('.')).toBe(0o700);
+    const files = readdirSync(dataDir);
+    // The database, its write-ahead log and index, and the keys kept beside them.
+    expect(files).toEqual(expect.arrayContaining([DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`]));
+    expect(files.map((name) => [name, mode(name)])).toEqual(files.map((name) => [name, 0o600]));
+    await api.close();
+  });
+
+  it('flushes every commit to the disk before it is answered', () => {
+    const db = openDatabase(dir);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    // 2 is FULL: the log is flushed at each commit, not only at checkpoints.
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    db.close();
   });
 
   it('applies each step once, in order, and only the new ones later', () => {

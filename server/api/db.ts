@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { privateFile, privateFolder } from '../common/private-files';
 
 export type Db = Database.Database;
 
@@ -376,8 +377,11 @@ export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): 
 export function openDatabase(dataDir?: string, busyTimeoutMs = DEFAULT_BUSY_MS): Db {
   let file = ':memory:';
   if (dataDir !== undefined) {
-    mkdirSync(dataDir, { recursive: true });
-    file = join(dataDir, DATABASE_FILE);
+    file = join(privateFolder(dataDir), DATABASE_FILE);
+    // SQLite makes its files with the usual mode, readable by anyone, and gives the
+    // write-ahead log and its index the database file's: so the file is made here first.
+    privateFile(file);
+    for (const companion of [`${file}-wal`, `${file}-shm`]) if (existsSync(companion)) privateFile(companion);
   }
   // better-sqlite3 waits for a lock held by another connection synchronously, so the whole
   // server stands still meanwhile: the wait is kept short, and a request that does not get
@@ -386,7 +390,13 @@ export function openDatabase(dataDir?: string, busyTimeoutMs = DEFAULT_BUSY_MS):
   try {
     // Before anything is written: even the journal mode is kept in the file.
     refuseNewer(db, MIGRATIONS.length);
-    if (dataDir !== undefined) db.pragma('journal_mode = WAL');
+    if (dataDir !== undefined) {
+      db.pragma('journal_mode = WAL');
+      // In WAL mode the default (NORMAL) flushes the log only at checkpoints, so a power
+      // cut may take back the last commits after their replies went out: a withdrawal
+      // answered as applied, a credited rebate. FULL flushes the log at every commit.
+      db.pragma('synchronous = FULL');
+    }
     db.pragma('foreign_keys = ON');
     migrate(db);
   } catch (err) {

@@ -34,6 +34,8 @@ export interface ApiLimits {
   withdrawalPasswordTries: number;
   /** How long that lock lasts. */
   withdrawalLockMs: number;
+  /** File store upload signatures one member may be given in a minute. */
+  uploadSignsPerMinute: number;
 }
 
 const MINUTE = 60_000;
@@ -56,4 +58,7 @@ export const DEFAULT_LIMITS: ApiLimits = {
   dbBusyMs: 200,
   withdrawalPasswordTries: 5,
   withdrawalLockMs: 30 * MINUTE,
+  // A picture post or an avatar takes one; a member who picks again after a failed upload
+  // takes another. Far more than a person needs, far fewer than a script's flood.
+  uploadSignsPerMinute: 30,
 };

@@ -27,6 +27,7 @@ import { Sessions } from './sessions';
 import { ShowProfiles } from './show-profiles';
 import { SmsCodes } from './sms-codes';
 import { Team } from './team';
+import { UploadSigner } from './upload-signer';
 import { Withdrawals } from './withdrawals';
 
 /** Applications of one member that may wait while another of the member's is checked. */
@@ -65,8 +66,8 @@ export interface ApiServices {
   invitationVisits: InvitationVisits;
   /** The chat cloud, called with the app secret; undefined when none is attached. */
   chatCloud: ChatCloud | undefined;
-  /** The file store whose uploads this server signs; undefined when none is attached. */
-  fileStore: StoreCredentials | undefined;
+  /** Signs uploads to the file store; undefined when none is attached. */
+  uploadSigner: UploadSigner | undefined;
   posts: Posts;
   follows: Follows;
   postLikes: PostLikes;
@@ -129,7 +130,7 @@ export function createServices(options: ServiceOptions): ApiServices {
     purchaseLogKey: options.purchaseLogKey,
     invitationVisits: new InvitationVisits(options.purchaseLogKey),
     chatCloud: options.chatCloud,
-    fileStore: options.fileStore,
+    uploadSigner: options.fileStore ? new UploadSigner(options.fileStore, limits.uploadSignsPerMinute) : undefined,
     posts: new Posts(db),
     follows: new Follows(db),
     postLikes: new PostLikes(db),

@@ -66,7 +66,7 @@ export function buildChatServer(options: ChatServerOptions): ChatServer {
 
   const app = limitedFastify({ limits: { bodyLimit: CHAT_BODY_LIMIT, ...options.limits }, logger: options.logger });
   acceptTolerantBodies(app, CHAT_BODY_LIMIT);
-  answerFaults(app, (reply, status) => refuse(reply, status, faultText(status)));
+  answerFaults(app, (status) => ({ status, body: { code: status, errorMessage: faultText(status) } }));
 
   app.post(CHAT_TOKEN_CALL, async (request, reply) => {
     if (header(request, 'rc-app-key') !== options.appKey) return refuse(reply, 401, 'unknown app key');

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { PRIVATE_FILE_MODE, privateFolder } from '../common/private-files';
 
 /** The member a chat token was issued for, with the details the call gave. */
 export interface ChatMember {
@@ -91,9 +92,9 @@ export class ChatTokens {
   /** Written whole under another name and moved into place, so a crash never leaves half a file. */
   private save(): void {
     if (this.file === undefined) return;
-    mkdirSync(dirname(this.file), { recursive: true });
+    privateFolder(dirname(this.file));
     const draft = `${this.file}.new`;
-    writeFileSync(draft, JSON.stringify([...this.members]), { mode: 0o600 });
+    writeFileSync(draft, JSON.stringify([...this.members]), { mode: PRIVATE_FILE_MODE });
     renameSync(draft, this.file);
   }
 

@@ -1,4 +1,3 @@
-import fastifyHelmet from '@fastify/helmet';
 import fastifyHttpProxy from '@fastify/http-proxy';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -6,10 +5,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Settings } from '../../src/net/settings';
 import { withCompression } from '../common/compression';
-import { answerFaults, jsonFault, textFault } from '../common/errors';
-import { limitedFastify, type ServerLimits } from '../common/limits';
+import { answerFaults, jsonFault, securityHeaders, textFault } from '../common/errors';
+import { limitedFastify, serverLimits, type ServerLimits } from '../common/limits';
 import { forwardedChain } from '../common/local';
-import { clientPolicyDirectives } from './policy';
+import { bodyLengthHeaders, keepBodyWithin } from './pass-through-body';
+import { clientHeaders } from './policy';
 
 /** Requests under `prefix` go on to `upstream` with the prefix taken off. */
 export interface PassThrough {
@@ -61,29 +61,21 @@ export function forwardedFor(request: Pick<FastifyRequest, 'headers' | 'socket'>
  */
 export function buildClientServer(options: ClientServerOptions): FastifyInstance {
   const app = limitedFastify({ limits: options.limits, logger: options.logger });
+  const { bodyLimit } = serverLimits(options.limits);
   const body = JSON.stringify(options.settings, null, 2);
   const prefixes = (options.passThrough ?? []).map(({ prefix }) => prefix);
   // Passed-through paths answer in their server's JSON convention, the rest as text.
-  answerFaults(app, (reply, status, request) =>
-    prefixes.some((prefix) => request.url === prefix || request.url.startsWith(`${prefix}/`))
-      ? jsonFault(reply, status, request)
-      : textFault(reply, status, request),
+  answerFaults(app, (status, request) =>
+    request !== undefined && prefixes.some((prefix) => request.url === prefix || request.url.startsWith(`${prefix}/`))
+      ? jsonFault(status, request)
+      : textFault(status, request),
   );
 
   const indexFile = join(options.distDir, 'index.html');
   const built = existsSync(indexFile);
-  app.register(fastifyHelmet, {
-    // The policy is read off the index.html that is served, so the hashes of its inline
-    // scripts are those of this build.
-    contentSecurityPolicy: { useDefaults: false, directives: clientPolicyDirectives(options.settings, built ? readFileSync(indexFile, 'utf8') : '') },
-    xFrameOptions: { action: 'deny' },
-    // The framed pages read what they show from their addresses, never from the referrer.
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // Served over plain http on a local network as well: a browser ignores it there, and
-    // on localhost it would stick to other servers of the machine.
-    strictTransportSecurity: false,
-    crossOriginEmbedderPolicy: false,
-  });
+  // The policy is read off the index.html that is served, so the hashes of its inline
+  // scripts are those of this build.
+  securityHeaders(app, clientHeaders(options.settings, built ? readFileSync(indexFile, 'utf8') : ''));
 
   // Phones are on slow links: scripts, styles and settings go compressed. Replies passed
   // through keep the encoding their server chose.
@@ -93,7 +85,11 @@ export function buildClientServer(options: ClientServerOptions): FastifyInstance
         upstream,
         prefix,
         rewritePrefix: '',
-        replyOptions: { rewriteRequestHeaders: (request, headers) => ({ ...headers, 'x-forwarded-for': forwardedFor(request) }) },
+        // The servers behind take bodies up to the client server's own limit.
+        preHandler: async (request) => keepBodyWithin(request, bodyLimit),
+        replyOptions: {
+          rewriteRequestHeaders: (request, headers) => ({ ...bodyLengthHeaders(request, headers), 'x-forwarded-for': forwardedFor(request) }),
+        },
       });
     }
 

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -107,8 +108,9 @@ describe('the client server passing server paths through', () => {
   const api = testApi();
   const mall = testMall();
   let client: FastifyInstance;
+  let clientAddress: string;
   beforeAll(async () => {
-    // The stand-ins listen on ports the system picks; the client server is only injected.
+    // The stand-ins listen on ports the system picks; the client server is mostly injected.
     const [apiAddress, mallAddress] = await Promise.all([api.listen({ host: '127.0.0.1', port: 0 }), mall.listen({ host: '127.0.0.1', port: 0 })]);
     const settings = clientSettings(readConfig({}, '/p'));
     client = buildClientServer({
@@ -119,6 +121,7 @@ describe('the client server passing server paths through', () => {
         { prefix: '/mall-api', upstream: mallAddress },
       ],
     });
+    clientAddress = await client.listen({ host: '127.0.0.1', port: 0 });
   });
   afterAll(() => Promise.all([client.close(), api.close(), mall.close()]));
 
@@ -138,6 +141,24 @@ describe('the client server passing server paths through', () => {
     expect(sign.json()).toEqual({ status: false });
     const refused = await client.inject({ method: 'POST', url: '/api/webApi/sign.php', headers: { 'content-type': 'application/json' }, payload: { token: '' } });
     expect(refused.statusCode).toBe(401);
+  });
+
+  it.each([
+    ['announced', (text: string) => text],
+    ['sent in chunks', (text: string) => Readable.from([text])],
+  ])('answers a body far over the limit, %s, as the API answers it', async (_how, payload) => {
+    const text = JSON.stringify({ mobile: 'x'.repeat(1024 * 1024), password: 'demo1234' });
+    const headers = { 'content-type': 'application/json' };
+    const direct = await api.inject({ method: 'POST', url: '/webApi/login.php', headers, payload: text });
+    expect(direct.json()).toEqual({ code: -1, res: '请求格式有误' });
+    // Over real connections both ways: the break came between the client server and the API.
+    const send = (body: string) =>
+      fetch(`${clientAddress}/api/webApi/login.php`, { method: 'POST', headers, body: payload(body) as BodyInit, duplex: 'half' } as RequestInit);
+    const passed = await send(text);
+    expect([passed.status, await passed.json()]).toEqual([direct.statusCode, direct.json()]);
+    // A body within the limit still goes on whole.
+    const { mobile, password } = DEMO_MEMBERS[0]!;
+    expect(await (await send(JSON.stringify({ mobile, password }))).json()).toMatchObject({ code: 1, uid: 1 });
   });
 
   it('reaches the mall goods interface under /mall-api, compressed as the mall sends it', async () => {

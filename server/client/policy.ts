@@ -74,3 +74,36 @@ export function clientPolicyDirectives(settings: Settings, indexHtml: string): R
   };
 }
 
+
+/** A content policy's header value. */
+export function policyHeader(directives: Record<string, string[]>): string {
+  return Object.entries(directives)
+    .map(([name, sources]) => [name, ...sources].join(' '))
+    .join('; ');
+}
+
+/**
+ * The headers every reply of the client server carries, its faults' too: the content
+ * policy above; no page of another site may frame the client (`X-Frame-Options` for
+ * browsers that predate `frame-ancestors`); no type sniffing; the framed pages read what
+ * they show from their addresses, never from the referrer; a window the client opens
+ * shares no browsing context with it, and its files serve its own origin only. No
+ * `Strict-Transport-Security`: the client is served over plain http on a local network,
+ * and on localhost it would stick to the machine's other servers.
+ */
+export function clientHeaders(settings: Settings, indexHtml: string): Record<string, string> {
+  return {
+    'content-security-policy': policyHeader(clientPolicyDirectives(settings, indexHtml)),
+    'x-frame-options': 'DENY',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-permitted-cross-domain-policies': 'none',
+    // The old XSS auditors did more harm than good; 0 turns off any still around.
+    'x-xss-protection': '0',
+  };
+}

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { answerFaults } from './errors';
+import type { FastifyContextConfig, FastifyInstance } from 'fastify';
+import { answerFaults, faultText } from './errors';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -68,14 +68,16 @@ export function acceptTolerantBodies(app: FastifyInstance, bodyLimit = DEFAULT_B
  * the HTTP status otherwise. No stack or inner message reaches the caller.
  */
 export function replyWithRefusals(app: FastifyInstance): void {
-  answerFaults(app, (reply, status, request) => {
-    if (status === 404) return reply.code(404).send({ code: -1, res: '接口不存在' });
-    if (status >= 500) return reply.code(status).send({ code: -1, res: '服务器错误' });
-    const text = request.routeOptions.config.badText;
-    if (text !== undefined) return reply.code(200).type('text/plain; charset=utf-8').send(typeof text === 'string' ? text : text(request));
-    const refusal = request.routeOptions.config.badBody;
-    if (refusal) return reply.code(refusal.status).send(refusal.body);
-    return reply.code(status).send({ code: -1, res: '请求格式有误' });
+  answerFaults(app, (status, request) => {
+    if (status === 404) return { status: 404, body: { code: -1, res: '接口不存在' } };
+    if (status >= 500) return { status, body: { code: -1, res: faultText(status) } };
+    // A request that could not be read, or whose address does not decode, has no route.
+    const config: FastifyContextConfig = request?.routeOptions.config ?? {};
+    const text = config.badText;
+    if (text !== undefined && request !== undefined) return { status: 200, body: typeof text === 'string' ? text : text(request) };
+    const refusal = config.badBody;
+    if (refusal) return { status: refusal.status, body: refusal.body };
+    return { status, body: { code: -1, res: '请求格式有误' } };
   });
 }
 

@@ -1,6 +1,7 @@
-import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { linkSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { PRIVATE_FILE_MODE, privateFolder } from './private-files';
 
 /** How a secret is written to its file and read back. */
 export interface SecretFormat<T> {
@@ -25,10 +26,10 @@ export function keptSecret<T>(dataDir: string, file: string, format: SecretForma
   const path = join(dataDir, file);
   const existing = readSecretFile(path, format);
   if (existing !== undefined) return existing;
-  mkdirSync(dataDir, { recursive: true });
+  privateFolder(dataDir);
   const secret = format.make();
   const draft = `${path}.${randomBytes(6).toString('hex')}.new`;
-  writeFileSync(draft, format.write(secret), { mode: 0o600, flag: 'wx' });
+  writeFileSync(draft, format.write(secret), { mode: PRIVATE_FILE_MODE, flag: 'wx' });
   try {
     linkSync(draft, path);
   } catch (err) {

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DEFAULT_BODY_LIMIT } from './body';
+import { answerClientError, answerFrameworkFault, securityHeaders } from './errors';
 
 /**
  * How long a client may take and how much it may hold. Without these a client that
@@ -43,7 +44,13 @@ export interface LimitedServerOptions {
   trustProxy?: string | string[];
 }
 
-/** A Fastify app whose server enforces `options.limits` (the defaults where not given). */
+/**
+ * A Fastify app whose server enforces `options.limits` (the defaults where not given).
+ * Requests the framework turns away before any route (an address that does not decode,
+ * headers over the limit, a request that is no HTTP) are answered by the server's own
+ * fault answer (`answerFaults`) with its headers, and every reply says `nosniff`, so a
+ * browser reads a JSON or text reply as what it is.
+ */
 export function limitedFastify(options: LimitedServerOptions = {}): FastifyInstance {
   const limits = serverLimits(options.limits);
   const app = Fastify({
@@ -53,6 +60,8 @@ export function limitedFastify(options: LimitedServerOptions = {}): FastifyInsta
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
+    frameworkErrors: answerFrameworkFault,
+    clientErrorHandler: answerClientError,
     http: {
       headersTimeout: limits.headersTimeoutMs,
       requestTimeout: limits.requestTimeoutMs,
@@ -62,5 +71,6 @@ export function limitedFastify(options: LimitedServerOptions = {}): FastifyInsta
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  securityHeaders(app, { 'x-content-type-options': 'nosniff' });
   return app;
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FaultReply } from './errors';
 import { escapeHtml } from './html';
 
 /**
@@ -37,16 +38,25 @@ export function formFields(body: unknown): URLSearchParams {
   return new URLSearchParams(typeof body === 'string' ? body : '');
 }
 
-/** Sends a UTF-8 HTML page under `policy`, never cached without asking again. */
+/** The headers of a page under `policy`, never cached without asking again. */
+function pageHeaders(policy: string): Record<string, string> {
+  return {
+    'content-type': 'text/html; charset=utf-8',
+    'content-security-policy': policy,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'cache-control': 'no-cache',
+  };
+}
+
+/** Sends a UTF-8 HTML page under `policy`. */
 export function sendPage(reply: FastifyReply, status: number, body: string, policy: string): FastifyReply {
-  return reply
-    .code(status)
-    .header('content-type', 'text/html; charset=utf-8')
-    .header('content-security-policy', policy)
-    .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'strict-origin-when-cross-origin')
-    .header('cache-control', 'no-cache')
-    .send(body);
+  return reply.code(status).headers(pageHeaders(policy)).send(body);
+}
+
+/** A fault answered with a page (a shop's 404 page). */
+export function pageFault(status: number, body: string, policy: string): FaultReply {
+  return { status, body, type: 'text/html; charset=utf-8', headers: pageHeaders(policy) };
 }
 
 /** A repeated query parameter counts by its first value. */

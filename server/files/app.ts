@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { allowOrigins } from '../common/cors';
 import { answerFaults, faultText } from '../common/errors';
 import { ExpiringMap } from '../common/expiring-map';
 import { limitedFastify, type ServerLimits } from '../common/limits';
+import { privateFolder, removeDrafts, writeWholeFile, type WriteBytes } from '../common/private-files';
 import { APP_ID_HEADER, SIGNATURE_HEADER, UPLOAD_PATH, signedAt, type StoreCredentials } from '../common/upload-signing';
 import { kindOfExt, pictureKind } from './pictures';
 
@@ -25,6 +25,8 @@ export interface FilesServerOptions extends StoreCredentials {
   now?: () => number;
   limits?: Partial<ServerLimits>;
   logger?: boolean;
+  /** Test-only: how a stored file's bytes are written, to play a full disk. */
+  writeBytes?: WriteBytes;
 }
 
 export const MAX_FILE_BYTES = 4 * 1024 * 1024;
@@ -37,7 +39,7 @@ const FILES_PATH = '/mcm/files/';
 
 /** A refusal of the store: `{code, message}`, `code` the HTTP status. */
 function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.code(status).header('x-content-type-options', 'nosniff').send({ code: status, message });
+  return reply.code(status).send({ code: status, message });
 }
 
 function header(request: FastifyRequest, name: string): string {
@@ -53,18 +55,17 @@ export function buildFilesServer(options: FilesServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const maxSkewMs = options.maxSkewMs ?? MAX_SKEW_MS;
   const maxFileBytes = options.maxFileBytes ?? MAX_FILE_BYTES;
-  const folder = join(options.dataDir, 'files');
-  mkdirSync(folder, { recursive: true });
+  privateFolder(options.dataDir);
+  const folder = privateFolder(join(options.dataDir, 'files'));
+  // Uploads a kill or a crash cut short were never acknowledged: they go before any new one.
+  removeDrafts(folder);
   // A signature is good for one upload: it is kept until it would be too old anyway. Only
   // signatures that hold are kept, so no one without the key can fill this.
   const used = new ExpiringMap<true>(100_000);
 
   const app = limitedFastify({ limits: { bodyLimit: maxFileBytes + FRAMING_BYTES, ...options.limits }, logger: options.logger });
   allowOrigins(app, options.allowedOrigins ?? [], [APP_ID_HEADER, SIGNATURE_HEADER]);
-  answerFaults(app, (reply, status) => {
-    if (status === 413) return refuse(reply, 413, '文件过大');
-    return refuse(reply, status, faultText(status));
-  });
+  answerFaults(app, (status) => ({ status, body: { code: status, message: status === 413 ? '文件过大' : faultText(status) } }));
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
@@ -101,7 +102,8 @@ export function buildFilesServer(options: FilesServerOptions): FastifyInstance {
       if (kind === undefined) return refuse(reply, 415, '只接受 PNG、JPEG、GIF 或 WebP 图片');
       const id = randomBytes(16).toString('hex');
       const name = `${id}.${kind.ext}`;
-      await writeFile(join(folder, name), bytes, { flag: 'wx', mode: 0o644 });
+      // A failure, a full disk too, leaves no file and is answered by the fault answer above.
+      await writeWholeFile(join(folder, name), bytes, options.writeBytes);
       return { id, url: `${options.publicBase}${FILES_PATH}${name}` };
     },
   });

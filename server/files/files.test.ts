@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_ID_HEADER, SIGNATURE_HEADER, UPLOAD_PATH, uploadSignature } from '../common/upload-signing';
+import { DISK_FULL_TEXT } from '../common/errors';
 import { buildFilesServer, MAX_SKEW_MS } from './app';
 
 const CREDENTIALS = { appId: 'A1234567890123', appKey: '0f8fad5b-d9cb-469f-a165-70867728950e' };
@@ -186,5 +187,47 @@ describe('serving', () => {
     const reply = await store.inject({ method: 'GET', url });
     expect(reply.statusCode).toBe(404);
     expect(reply.json()).toEqual({ code: 404, message: '页面不存在' });
+  });
+});
+
+describe('keeping files', () => {
+  const mode = (path: string) => statSync(path).mode & 0o777;
+
+  it('keeps the folder and each stored file for its owner only', async () => {
+    const body = (await upload([{ name: 'file', bytes: PNG }])).json<{ id: string; url: string }>();
+    expect(mode(dataDir)).toBe(0o700);
+    expect(mode(join(dataDir, 'files'))).toBe(0o700);
+    expect(mode(join(dataDir, 'files', body.url.split('/').pop()!))).toBe(0o600);
+  });
+
+  it('answers a full disk with 507 and a message a member can read, and leaves no file', async () => {
+    const full = buildFilesServer({
+      ...CREDENTIALS,
+      dataDir,
+      publicBase: BASE,
+      now: () => clock.ms,
+      // Half the picture reaches the disk, then it is full.
+      writeBytes: async (file, bytes) => {
+        await file.write(bytes, 0, Math.floor(bytes.length / 2));
+        throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+      },
+    });
+    const { payload, contentType } = await multipart([{ name: 'file', bytes: PNG }]);
+    const reply = await full.inject({ method: 'POST', url: UPLOAD_PATH, headers: { ...signed(), 'content-type': contentType }, payload });
+    expect(reply.statusCode).toBe(507);
+    expect(reply.json()).toEqual({ code: 507, message: DISK_FULL_TEXT });
+    expect(reply.body).not.toMatch(/ENOSPC|no space/);
+    expect(storedFiles()).toEqual([]);
+    await full.close();
+  });
+
+  it('removes at its start the drafts of uploads a crash cut short, and keeps the stored files', async () => {
+    const body = (await upload([{ name: 'file', bytes: PNG }])).json<{ url: string }>();
+    const stored = body.url.split('/').pop()!;
+    writeFileSync(join(dataDir, 'files', `.${'f'.repeat(32)}.png.0123456789ab.draft`), PNG.slice(0, 4));
+    const restarted = buildFilesServer({ ...CREDENTIALS, dataDir, publicBase: BASE });
+    expect(storedFiles()).toEqual([stored]);
+    expect((await restarted.inject({ method: 'GET', url: body.url.slice(BASE.length) })).statusCode).toBe(200);
+    await restarted.close();
   });
 });

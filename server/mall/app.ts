@@ -4,7 +4,7 @@ import { withCompression } from '../common/compression';
 import { allowOrigins } from '../common/cors';
 import { answerFaults, jsonFault, textFault } from '../common/errors';
 import { limitedFastify, type ServerLimits } from '../common/limits';
-import { acceptFormBodies, firstValue, formFields, pagePolicy, sendPage } from '../common/page';
+import { acceptFormBodies, firstValue, formFields, pageFault, pagePolicy, sendPage } from '../common/page';
 import { BANNERS, CATEGORIES, findGoods, goodsRecord, isSetKey, SETS, type Goods } from '../common/catalogue';
 import { BuyTickets } from '../common/buy-tickets';
 import { memberIdText, newOrderNumber, type OrderReporter } from '../common/shop-orders';
@@ -46,9 +46,9 @@ export function buildMallServer(options: MallServerOptions): FastifyInstance {
 
   const app = limitedFastify({ limits: { bodyLimit: MALL_BODY_LIMIT, ...options.limits }, logger: options.logger });
   // The goods interface answers JSON, the pages HTML: a fault is answered in kind.
-  answerFaults(app, (reply, status, request) => {
-    if (request.url.startsWith('/goodsapi.php')) return jsonFault(reply, status, request);
-    return status === 404 ? sendPage(reply, 404, notFoundPage(), policy) : textFault(reply, status, request);
+  answerFaults(app, (status, request) => {
+    if (request?.url.startsWith('/goodsapi.php') === true) return jsonFault(status, request);
+    return status === 404 ? pageFault(404, notFoundPage(), policy) : textFault(status, request);
   });
   allowOrigins(app, options.allowedOrigins);
   acceptFormBodies(app);

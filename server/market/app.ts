@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { BuyTickets } from '../common/buy-tickets';
 import { answerFaults, textFault } from '../common/errors';
 import { limitedFastify, type ServerLimits } from '../common/limits';
-import { acceptFormBodies, formFields, pagePolicy, sendPage } from '../common/page';
+import { acceptFormBodies, formFields, pageFault, pagePolicy, sendPage } from '../common/page';
 import { memberIdText, newOrderNumber, type OrderReporter } from '../common/shop-orders';
 import { notFoundPage, offerPage, offerRebateCents, purchasePage, searchOffers, searchPage, shortcutPage, SHORTCUTS, type Offer } from './pages';
 
@@ -61,9 +61,7 @@ export function buildMarketServer(options: MarketServerOptions): FastifyInstance
   const now = options.now ?? Date.now;
   const tickets = new BuyTickets<Sale>(now);
   const app = limitedFastify({ limits: { bodyLimit: MARKET_BODY_LIMIT, ...options.limits }, logger: options.logger });
-  answerFaults(app, (reply, status, request) =>
-    status === 404 ? sendPage(reply, 404, notFoundPage(), policy) : textFault(reply, status, request),
-  );
+  answerFaults(app, (status, request) => (status === 404 ? pageFault(404, notFoundPage(), policy) : textFault(status, request)));
   acceptFormBodies(app);
   // The member a page's purchases are the client's for: only with the client's affiliate id.
   const attributedMember = (query: URLSearchParams) =>
