@@ -237,7 +237,7 @@ describe('the field editors', () => {
     ['1992-7-5', new Date(2026, 0, 1), 33, 'one-digit month and day'],
     ['2000-02-29', new Date(2026, 1, 28), 25, 'born on 29 February, in a year without one'],
     ['July 1992', new Date(2026, 0, 1), undefined, 'no date'],
-  ])('born %s, on %s the age is %s (%s)', (birth, today, age) => {
+  ])('born %s, on %s the age is %s (%s)', (birth, today, age, _why) => {
     expect(ageOn(birth, today)).toBe(age);
   });
 
