@@ -60,7 +60,7 @@ describe('message views', () => {
     ['html/message/newFans', createNewFans, NewFansView, '/webApi/newFansList.php', '暂无新粉丝'],
   ] as const)('%s says %s under its header for an empty list, and nothing while it waits', async (path, create, view, endpoint, text) => {
     const { shell, model } = openReactive(path, create);
-    const wrapper = mount(view as never, { props: { model } });
+    const wrapper = mount(view as typeof CommentView, { props: { model } });
     expect(wrapper.find('.empty').exists()).toBe(false);
     await shell.request(endpoint).reply([]);
     await nextTick();

@@ -8,6 +8,7 @@ import { apiRequest } from '../net/request';
 import { isSignedIn, readToken } from '../session/session';
 import { WHOLE_WINDOW } from '../common/full-frame';
 import { readProfileSummary } from './profile';
+import { readCreditRows, type CreditRow } from './credit-rows';
 
 export const MINE_PATH = '/webApi/mine.php';
 export const MINE_PAGE = 'html/mine/mine';
@@ -21,7 +22,10 @@ export interface AssetsValues {
   integral: string;
 }
 
-export type MyassetsState = AssetsValues;
+export interface MyassetsState extends AssetsValues {
+  /** The credit rows under the balances (the registration bonus), from the same reply. */
+  credits: CreditRow[];
+}
 
 /** The four balances of a profile summary reply; undefined when it is not a record. */
 export function readAssets(value: unknown): AssetsValues | undefined {
@@ -37,6 +41,7 @@ export class Myassets implements ScreenModel {
     withdrawed_money: QUERYING_TEXT,
     MyAssets: QUERYING_TEXT,
     integral: QUERYING_TEXT,
+    credits: [],
   };
 
   constructor(private readonly ctx: ShellContext) {}
@@ -49,7 +54,7 @@ export class Myassets implements ScreenModel {
     }
     const outcome = await apiRequest(this.ctx, MINE_PATH, {}, { withToken: true });
     const values = outcome.ok ? readAssets(outcome.value) : undefined;
-    if (values !== undefined) Object.assign(this.state, values);
+    if (values !== undefined) Object.assign(this.state, values, { credits: readCreditRows(outcome.ok ? outcome.value : undefined) });
   }
 
   /** 申请提领: the withdrawal screen over the whole window, handed the stored token. */
