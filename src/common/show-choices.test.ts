@@ -57,7 +57,8 @@ describe('where a selection editor starts', () => {
   it.each([
     ['update_income', '6000-10000', 3],
     ['update_income', '50000', 7],
-    ['update_income', '10000-15000', 0],
+    ['update_income', '10000-15000', 4],
+    ['update_income', '12000-20000', 5],
     ['update_state', '离异', 2],
     ['update_sexlike', '0', 1],
     ['update_industry', '公务员/事业/单位', 1],

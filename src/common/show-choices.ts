@@ -147,12 +147,21 @@ export function incomeValue(min: number, max: number | null): string | undefined
 
 /**
  * Where a selection editor starts: the choice whose value the field holds now. An
- * industry saved in the completion form's spelling is found at its place in the list;
- * a value the list does not hold starts at the first choice.
+ * industry saved in the completion form's spelling is found at its place in the list; an
+ * income range the editor does not list (the form's 10000-15000) at the step its lower
+ * end falls in; any other value the list does not hold starts at the first choice.
  */
 export function choiceIndex(editor: SelectionEditorName, current: string | undefined): number {
   if (current === undefined) return 0;
-  const at = SELECTION_EDITORS[editor].choices.findIndex((c) => c.value === current);
-  if (at >= 0 || editor !== 'update_industry') return Math.max(at, 0);
-  return Math.max(FORM_INDUSTRIES.indexOf(current), 0);
+  const choices: readonly Choice[] = SELECTION_EDITORS[editor].choices;
+  const at = choices.findIndex((c) => c.value === current);
+  if (at >= 0) return at;
+  if (editor === 'update_industry') return Math.max(FORM_INDUSTRIES.indexOf(current), 0);
+  const range = editor === 'update_income' ? incomeRange(current) : undefined;
+  if (range === undefined) return 0;
+  const step = choices.findIndex((c) => {
+    const r = incomeRange(c.value)!;
+    return range.min >= r.min && (r.max === null || range.min < r.max);
+  });
+  return Math.max(step, 0);
 }

@@ -209,9 +209,10 @@ describe('the field editors', () => {
     ['a birth date after the last one the picker offers', { barth: '2020-01-01' }, ['1980', '01', '01']],
     ['no place', { address: null }, ''],
     ['a place the region table does not know', { address: '火星-A-B' }, ''],
-    ['an income the editor does not list', { min_income: 10000, max_income: 15000 }, 0],
+    ['an income that is no range', { min_income: 9999, max_income: 9999 }, 0],
     ['no income', { min_income: null, max_income: null }, 0],
-  ] as const)('with %s the picker starts where it always did', async (_name, fields, start) => {
+    ["the completion form's 10000-15000元, which starts at 10000-12000元", { min_income: 10000, max_income: 15000 }, 4],
+  ] as const)('with %s the picker starts where a member without the value starts, or at the nearest step', async (_name, fields, start) => {
     const shell = new FakeShell({ storage: { token: 'tk' } });
     const model = shell.open('html/hongxiu/mexiu', createMexiu, { frameName: 'hongxiu' }).model as Mexiu;
     await shell.request('/webApi/xiu_lnfos.php').reply({ ...RECORD, ...fields });
