@@ -191,7 +191,8 @@ test('the residence and an income choice are edited with the pickers and kept af
   await shot(page, 'show-date-picker');
   await dates.getByRole('button', { name: '确定' }).click();
   await answer(page, '修改成功');
-  await expect(rowValue(mine, '出生年月')).toHaveText('1980-01-01');
+  // The picker opened at her birth date, so 确定 without moving keeps it.
+  await expect(rowValue(mine, '出生年月')).toHaveText('1990-06-15');
 
   await page.reload();
   mine = await openMine(page, await openShow(page));

@@ -240,9 +240,11 @@ describe('a data folder of an earlier version', () => {
     const registered = (await postJson(app, '/webApi/register.php', { mobile: '13700000001', sms: code, password: 'secret1', tjrid: OLD_MEMBER.mobile })).json();
     expect(registered).toMatchObject({ code: 1 });
     expect(app.db.prepare('SELECT referrer_id FROM members WHERE id = ?').get(registered.uid)).toEqual({ referrer_id: 7 });
+    // The new member has the registration bonus; the old one is given none afterwards.
+    expect((await postJson(app, '/webApi/mine.php', { token: registered.token })).json()).toMatchObject({ CanClaim: 500, credits: [{ title: '注册奖励', amount: 500 }] });
     // The personal centre: the old member's balance is claimable, nothing is bound yet, and
     // the customer-service account was added to the members of old.
-    expect((await postJson(app, '/webApi/mine.php', { token: OLD_TOKEN })).json()).toMatchObject({ id: 7, username: '老会员', CanClaim: 40, integral: 0, withdrawed_money: 0 });
+    expect((await postJson(app, '/webApi/mine.php', { token: OLD_TOKEN })).json()).toMatchObject({ id: 7, username: '老会员', CanClaim: 40, integral: 0, withdrawed_money: 0, credits: [] });
     expect((await postJson(app, '/webApi/comeApply.php', { token: OLD_TOKEN })).json()).toMatchObject({ code: -1, tbtxstatus: 0 });
     expect((await postJson(app, '/webApi/customer.php', { token: login.token })).json()).toMatchObject({ code: 1, data: { name: SERVICE_MEMBER.nickname } });
     // The message centre starts empty on an old database: no notices, letters or rebates yet.

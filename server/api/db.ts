@@ -321,6 +321,21 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX show_profiles_by_update ON show_profiles(updated_at);
     `,
   },
+  {
+    version: 11,
+    name: '集分宝 credits kept as rows: the registration bonus, once per member',
+    sql: `
+      CREATE TABLE jifenbao_credits (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('registration')),
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        created_at INTEGER NOT NULL
+      );
+      CREATE UNIQUE INDEX jifenbao_credits_one_registration ON jifenbao_credits(member_id) WHERE kind = 'registration';
+      CREATE INDEX jifenbao_credits_by_member ON jifenbao_credits(member_id, created_at);
+    `,
+  },
 ];
 
 export const DATABASE_FILE = 'api.sqlite';

@@ -32,6 +32,7 @@ describe('/webApi/mine.php', () => {
       oldintegral: taozi.seenIntegral,
       MyAssets: taozi.canClaim,
       withdrawed_money: 0,
+      credits: [],
     });
     // The first look saw the rise; the next one reports none, whichever screen asked.
     expect((await postJson(app, MINE, { token, mobile: taozi.mobile })).json()).toMatchObject({ integral: taozi.integral, oldintegral: taozi.integral });

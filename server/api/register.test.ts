@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from './limits';
+import { JifenbaoCredits, REGISTRATION_BONUS } from './jifenbao-credits';
 import { DEMO_MEMBERS } from './seed';
 import { SmsCodes } from './sms-codes';
 import { ajax, requestCode } from './registration-testing';
@@ -57,6 +58,24 @@ describe('/webApi/register.php', () => {
     const signed = await postJson(app, '/webApi/sign.php', { token: body.token });
     expect(signed.statusCode).toBe(200);
     expect(signed.json()).toEqual({ status: false });
+  });
+
+  it('credits the promised 500 集分宝 once, as a row the wallet reads through mine.php', async () => {
+    const { token, uid } = (await register({})).json();
+    expect(REGISTRATION_BONUS).toBe(500);
+    const wallet = (await postJson(app, '/webApi/mine.php', { token })).json();
+    expect(wallet).toMatchObject({ id: uid, CanClaim: 500, MyAssets: 500, withdrawed_money: 0 });
+    // 2026-05-20 02:00 UTC is 10:00 in mainland China.
+    expect(wallet.credits).toEqual([{ title: '注册奖励', amount: 500, time: '2026-05-20 10:00' }]);
+
+    // A second grant for the same member credits nothing, nor does a second try with the same code.
+    const credits = new JifenbaoCredits(app.db);
+    expect(credits.registrationBonus(uid, app.clock.ms + 1000)).toBe(false);
+    expect((await register({})).json().code).toBe(-2);
+    expect(credits.of(uid)).toHaveLength(1);
+    expect((await postJson(app, '/webApi/mine.php', { token })).json()).toMatchObject({ CanClaim: 500 });
+    // The members of before registration keep what they had, with no row.
+    expect(credits.of(MEMBER.id)).toEqual([]);
   });
 
   it('uses the code up: the same code does not register twice', async () => {

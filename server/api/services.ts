@@ -11,6 +11,7 @@ import { LoginThrottle } from './login-throttle';
 import { Follows } from './follows';
 import { Letters } from './letters';
 import { InvitationVisits } from './invitation-visits';
+import { JifenbaoCredits } from './jifenbao-credits';
 import { Members } from './members';
 import { Orders } from './orders';
 import { OneAtATime } from './one-at-a-time';
@@ -54,6 +55,8 @@ export interface ApiServices {
   /** Demo and test mode (the SMS outbox's switch): the demo pages under `/dev/` exist. */
   demoMode: boolean;
   profiles: Profiles;
+  /** 集分宝 credits kept as rows: the registration bonus. */
+  credits: JifenbaoCredits;
   withdrawals: Withdrawals;
   /** A member's withdrawal applications, checked one at a time (each may check the withdrawal password). */
   withdrawalLine: OneAtATime<number>;
@@ -123,6 +126,7 @@ export function createServices(options: ServiceOptions): ApiServices {
     outbox: options.smsOutbox ? new Outbox() : undefined,
     demoMode: options.smsOutbox,
     profiles: new Profiles(db),
+    credits: new JifenbaoCredits(db),
     withdrawals: new Withdrawals(db, limits),
     withdrawalLine: new OneAtATime('withdrawal applications', APPLICATIONS_WAITING_PER_MEMBER),
     passwords: new PasswordHasher(options.passwordCost, limits.hashConcurrency, limits.hashQueue),

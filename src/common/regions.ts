@@ -23,12 +23,26 @@ export const countiesOf = (city: string): Region[] => COUNTIES.filter((c) => c.c
 /** The place text sent for a province, city and county. */
 export const placeText = (province: string, city: string, county: string): string => `${province}-${city}-${county}`;
 
+/**
+ * The county code of a place text: the county of that name in a city of that name in a
+ * province of that name; undefined when the text names no such place.
+ */
+export function placeCode(text: string): string | undefined {
+  const parts = text.split('-');
+  if (parts.length !== 3) return undefined;
+  const [p, c, d] = parts as [string, string, string];
+  for (const province of PROVINCES) {
+    if (province.name !== p) continue;
+    for (const city of citiesOf(province.code)) {
+      if (city.name !== c) continue;
+      const county = countiesOf(city.code).find((k) => k.name === d);
+      if (county !== undefined) return county.code;
+    }
+  }
+  return undefined;
+}
+
 /** Whether a text names a province, one of its cities and one of that city's counties. */
 export function isPlace(text: string): boolean {
-  const parts = text.split('-');
-  if (parts.length !== 3) return false;
-  const [p, c, d] = parts as [string, string, string];
-  return PROVINCES.some(
-    (province) => province.name === p && citiesOf(province.code).some((city) => city.name === c && countiesOf(city.code).some((county) => county.name === d)),
-  );
+  return placeCode(text) !== undefined;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SELECTION_EDITORS, incomeRange, isLeapYear, monthLength } from './show-choices';
-import { isPlace, placeText } from './regions';
+import { SELECTION_EDITORS, choiceIndex, incomeRange, incomeValue, isLeapYear, monthLength } from './show-choices';
+import { isPlace, placeCode, placeText } from './regions';
 
 describe('month lengths', () => {
   it.each([
@@ -34,8 +34,40 @@ describe('income values', () => {
     expect(incomeRange(value)).toEqual(range);
   });
 
-  it('every income choice of the editor is a range', () => {
-    for (const c of SELECTION_EDITORS.update_income.choices) expect(incomeRange(c.value), c.label).toBeDefined();
+  it('every income choice of the editor is a range, which gives its value back', () => {
+    for (const c of SELECTION_EDITORS.update_income.choices) {
+      const range = incomeRange(c.value);
+      expect(range, c.label).toBeDefined();
+      expect(incomeValue(range!.min, range!.max)).toBe(c.value);
+    }
+  });
+
+  it.each([
+    [2000, 4000, '2000-4000'],
+    [0, 2000, '2000'],
+    [50000, null, '50000'],
+    [6000, null, undefined],
+    [4000, 2000, undefined],
+  ] as const)('the range %s-%s is the value %s', (min, max, value) => {
+    expect(incomeValue(min, max)).toBe(value);
+  });
+});
+
+describe('where a selection editor starts', () => {
+  it.each([
+    ['update_income', '6000-10000', 3],
+    ['update_income', '50000', 7],
+    ['update_income', '10000-15000', 4],
+    ['update_income', '12000-20000', 5],
+    ['update_state', '离异', 2],
+    ['update_sexlike', '0', 1],
+    ['update_industry', '公务员/事业/单位', 1],
+    ['update_industry', '公务员/事业单位', 1],
+    ['update_industry', '娱乐/艺术/表 演', 10],
+    ['update_xueli', '中专', 0],
+    ['update_xueli', undefined, 0],
+  ] as const)('%s at %s: choice %i', (editor, current, index) => {
+    expect(choiceIndex(editor, current)).toBe(index);
   });
 });
 
@@ -49,5 +81,16 @@ describe('places of the region table', () => {
     ['广东省 - 深圳市 - 南山区', false],
   ])('%s: %s', (text, known) => {
     expect(isPlace(text)).toBe(known);
+  });
+});
+
+describe('county codes of places', () => {
+  it.each([
+    ['浙江省-杭州市-西湖区', '330106'],
+    ['北京市-北京市-朝阳区', '110105'],
+    ['广东省-杭州市-西湖区', undefined],
+    ['浙江省-杭州市', undefined],
+  ])('%s is %s', (text, code) => {
+    expect(placeCode(text)).toBe(code);
   });
 });

@@ -137,3 +137,31 @@ export function incomeRange(value: string): { min: number; max: number | null } 
   const max = Number(m[2]);
   return min < max ? { min, max } : undefined;
 }
+
+/** The income value the editor sends for a range the profile keeps: the inverse of `incomeRange`. */
+export function incomeValue(min: number, max: number | null): string | undefined {
+  if (min === 0 && max === 2000) return '2000';
+  if (min === 50000 && max === null) return '50000';
+  return max !== null && min < max ? `${min}-${max}` : undefined;
+}
+
+/**
+ * Where a selection editor starts: the choice whose value the field holds now. An
+ * industry saved in the completion form's spelling is found at its place in the list; an
+ * income range the editor does not list (the form's 10000-15000) at the step its lower
+ * end falls in; any other value the list does not hold starts at the first choice.
+ */
+export function choiceIndex(editor: SelectionEditorName, current: string | undefined): number {
+  if (current === undefined) return 0;
+  const choices: readonly Choice[] = SELECTION_EDITORS[editor].choices;
+  const at = choices.findIndex((c) => c.value === current);
+  if (at >= 0) return at;
+  if (editor === 'update_industry') return Math.max(FORM_INDUSTRIES.indexOf(current), 0);
+  const range = editor === 'update_income' ? incomeRange(current) : undefined;
+  if (range === undefined) return 0;
+  const step = choices.findIndex((c) => {
+    const r = incomeRange(c.value)!;
+    return range.min >= r.min && (r.max === null || range.min < r.max);
+  });
+  return Math.max(step, 0);
+}

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeShell, type FakeRequest } from '../testing/fake-shell';
 import { sendAppEvent } from '../session/events';
 import { createMexiu, type Mexiu } from './mexiu';
-import { findRow } from './show-record';
-import { XiuEditors } from './xiu-editors';
+import { findRow, readShowProfile } from './show-record';
+import { XiuEditors, ageOn, dateStart } from './xiu-editors';
 import { AVATAR_NOT_UPLOADED_TEXT } from '../common/avatar-change';
 
 const RECORD = {
@@ -150,7 +150,7 @@ describe('the field editors', () => {
   it('居住地: the place chosen is saved as "address", joined by "-", and shown on success', async () => {
     const { shell, model } = await openPage();
     model.tapRow('updateinfo');
-    expect(model.editors.picker).toEqual({ kind: 'city', top: 400, height: 240 });
+    expect(model.editors.picker).toEqual({ kind: 'city', top: 400, height: 240, start: '330106' });
     void model.cityChosen('广东省', '深圳市', '南山区');
     expect(model.editors.picker).toBeNull();
     const save = shell.request('/webApi/xiu_update.php');
@@ -184,14 +184,93 @@ describe('the field editors', () => {
     expect(model.editors.picker).toMatchObject({ labels: ['未婚', '丧偶', '离异'] });
   });
 
-  it('出生年月: the date picker starts at 1980-01-01; the date chosen is saved as "barth"', async () => {
+  it('出生年月: the date picker starts at the birth date; the date chosen is saved as "barth" and starts the next one', async () => {
     const { shell, model } = await openPage();
     model.tapRow('update_barth');
-    expect(model.editors.picker).toMatchObject({ kind: 'date', title: '请选择日期', start: ['1980', '01', '01'], min: new Date(1950, 0, 1) });
+    expect(model.editors.picker).toMatchObject({ kind: 'date', title: '请选择日期', start: ['1996', '03', '08'], min: new Date(1950, 0, 1) });
     void model.dateChosen('1992', '07', '15');
     expect(shell.request('/webApi/xiu_update.php').body).toEqual({ token: 'tk', fidle: 'barth', value: '1992-07-15' });
     await shell.request('/webApi/xiu_update.php').reply({ info: 'true' });
     expect(rowValue(model, 'barth')).toBe('1992-07-15');
+    model.tapRow('update_barth');
+    expect(model.editors.picker).toMatchObject({ kind: 'date', start: ['1992', '07', '15'] });
+  });
+
+  it.each([
+    ['update_income', 3, '6000-10000元'],
+    ['update_xueli', 2, '本科'],
+    ['update_state', 0, '未婚'],
+    ['update_sexlike', 0, '男'],
+    ['update_industry', 2, '教师'],
+  ] as const)('%s opens at the value on show (choice %i); 确定 without moving keeps %s', async (editor, start, shown) => {
+    const { shell, model } = await openPage();
+    const row = findRow(model.state.profile!, { update_income: 'income', update_xueli: 'xueli', update_state: 'marriage_state', update_sexlike: 'likesex', update_industry: 'industry' }[editor])!;
+    model.tapRow(editor);
+    expect(model.editors.picker).toMatchObject({ kind: 'selection', start });
+    void model.selectionChosen(start);
+    await shell.request('/webApi/xiu_update.php').reply({ info: 'true' });
+    expect(row.value).toBe(shown);
+  });
+
+  it('a saved choice is where its editor opens next time; a refused one is not', async () => {
+    const { shell, model } = await openPage();
+    model.tapRow('update_income');
+    void model.selectionChosen(6);
+    await shell.request('/webApi/xiu_update.php').reply({ info: 'true' });
+    model.tapRow('update_income');
+    expect(model.editors.picker).toMatchObject({ start: 6 });
+    void model.selectionChosen(1);
+    await shell.request('/webApi/xiu_update.php').reply({ info: 'false' });
+    model.tapRow('update_income');
+    expect(model.editors.picker).toMatchObject({ start: 6 });
+  });
+
+  it.each([
+    ['no birth date', { barth: null }, ['1980', '01', '01']],
+    ['a birth date after the last one the picker offers', { barth: '2020-01-01' }, ['1980', '01', '01']],
+    ['no place', { address: null }, ''],
+    ['a place the region table does not know', { address: '火星-A-B' }, ''],
+    ['an income that is no range', { min_income: 9999, max_income: 9999 }, 0],
+    ['no income', { min_income: null, max_income: null }, 0],
+    ["the completion form's 10000-15000元, which starts at 10000-12000元", { min_income: 10000, max_income: 15000 }, 4],
+  ] as const)('with %s the picker starts where a member without the value starts, or at the nearest step', async (_name, fields, start) => {
+    const shell = new FakeShell({ storage: { token: 'tk' } });
+    const model = shell.open('html/hongxiu/mexiu', createMexiu, { frameName: 'hongxiu' }).model as Mexiu;
+    await shell.request('/webApi/xiu_lnfos.php').reply({ ...RECORD, ...fields });
+    model.tapRow('barth' in fields ? 'update_barth' : 'address' in fields ? 'updateinfo' : 'update_income');
+    expect(model.editors.picker).toMatchObject({ start });
+  });
+
+  it('a new birth date shows the new age at once; a refused one leaves the age', async () => {
+    const shell = new FakeShell({ storage: { token: 'tk' } });
+    const editors = new XiuEditors(shell.open('html/hongxiu/mexiu').ctx, () => new Date(2026, 4, 20, 9));
+    const profile = readShowProfile(RECORD)!;
+    void editors.dateChosen(profile, '1992', '07', '15');
+    await shell.request('/webApi/xiu_update.php').reply({ info: 'false' });
+    expect(findRow(profile, 'age')!.value).toBe('30岁');
+    void editors.dateChosen(profile, '1992', '07', '15');
+    await shell.request('/webApi/xiu_update.php').reply({ info: 'true' });
+    expect(findRow(profile, 'age')!.value).toBe('33岁');
+  });
+
+  it.each([
+    ['1992-07-15', new Date(2026, 6, 14), 33, 'the day before the birthday'],
+    ['1992-07-15', new Date(2026, 6, 15), 34, 'on the birthday'],
+    ['1992-7-5', new Date(2026, 0, 1), 33, 'one-digit month and day'],
+    ['2000-02-29', new Date(2026, 1, 28), 25, 'born on 29 February, in a year without one'],
+    ['July 1992', new Date(2026, 0, 1), undefined, 'no date'],
+  ])('born %s, on %s the age is %s (%s)', (birth, today, age, _why) => {
+    expect(ageOn(birth, today)).toBe(age);
+  });
+
+  it.each([
+    ['1996-03-08', ['1996', '03', '08']],
+    ['1996-3-8', ['1996', '03', '08']],
+    ['1996-02-30', ['1980', '01', '01']],
+    ['1949-12-31', ['1980', '01', '01']],
+    [undefined, ['1980', '01', '01']],
+  ])('the date picker for %s starts at %j', (barth, start) => {
+    expect(dateStart(barth, new Date(1950, 0, 1), new Date(2008, 4, 20))).toEqual(start);
   });
 
   it.each([

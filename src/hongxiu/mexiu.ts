@@ -71,11 +71,13 @@ export class Mexiu implements ScreenModel {
     if (this.state.avatarTurn === 0) this.state.avatar = profile.avatar;
   }
 
-  /** A tap on a row: its editor, when it has one. */
+  /** A tap on a row: its editor, when it has one, opened at the row's value. */
   tapRow(action: RowAction | undefined): void {
     if (action === undefined) return;
-    if (action === 'updateinfo' || action === 'update_barth' || action === 'update_height' || action === 'update_weight') this.editors[action]();
-    else this.editors.openSelection(action as SelectionEditorName);
+    const profile = this.state.profile;
+    if (action === 'updateinfo' || action === 'update_barth') this.editors[action](profile);
+    else if (action === 'update_height' || action === 'update_weight') this.editors[action]();
+    else this.editors.openSelection(action as SelectionEditorName, profile);
   }
 
   /** The pickers' answers: each saves into the rows on show. */

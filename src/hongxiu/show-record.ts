@@ -5,7 +5,7 @@
  * of shows as absent too, so nothing odd of a reply reaches the page.
  */
 import { figureText, isRecord, isTextOrNumber } from '../net/reply';
-import type { SelectionEditorName } from '../common/show-choices';
+import { incomeValue, type SelectionEditorName } from '../common/show-choices';
 
 export const PROFILE_PATH = '/webApi/xiu_lnfos.php';
 
@@ -52,6 +52,8 @@ export interface ShowRow {
   /** The value is missing: "未填写" in red. */
   missing: boolean;
   action?: RowAction;
+  /** The field's value as its editor sends it, where the row has an editor: where the editor starts. */
+  current?: string;
 }
 
 export interface ShowGroup {
@@ -76,6 +78,22 @@ function row(key: string, label: string, text: string | undefined, action?: RowA
   return { key, label, value: text ?? NOT_GIVEN, missing: text === undefined, ...(action === undefined ? {} : { action }) };
 }
 
+/** A row whose editor starts at the field's `current` value, when there is one. */
+function editable(base: ShowRow, current: string | undefined): ShowRow {
+  return current === undefined ? base : { ...base, current };
+}
+
+/** The income range as the editor sends it: both ends whole figures, or the top range without an upper end. */
+function incomeNow(f: Fields): string | undefined {
+  const figure = (v: unknown) => (present(v) && /^\d{1,9}$/.test(String(v)) ? Number(v) : undefined);
+  const min = figure(f.min_income);
+  const max = f.max_income === null || f.max_income === undefined ? null : figure(f.max_income);
+  return min === undefined || max === undefined ? undefined : incomeValue(min, max);
+}
+
+/** A field as text, for an editor to start at. */
+const textNow = (f: Fields, name: string): string | undefined => (present(f[name]) ? figureText(f[name]) : undefined);
+
 /** A wanted range: in red as missing when neither end is given. */
 function rangeRow(key: string, label: string, f: Fields, low: string, high: string, unit: string): ShowRow {
   return { ...row(key, label, rangeText(f[low], f[high], unit)), missing: !present(f[low]) && !present(f[high]) };
@@ -98,17 +116,17 @@ export function readShowProfile(value: unknown): ShowProfile | undefined {
     first: [
       row('age', '年龄', asIs(f, 'age', (v) => `${figureText(v)}岁`)),
       row('sex', '性别', present(f.sex) ? sexText(f.sex) : undefined),
-      row('address', '居住地', asIs(f, 'address'), 'updateinfo'),
-      row('income', '月均收入', present(f.min_income) || present(f.max_income) ? rangeText(f.min_income, f.max_income, '元') : undefined, 'update_income'),
+      editable(row('address', '居住地', asIs(f, 'address'), 'updateinfo'), textNow(f, 'address')),
+      editable(row('income', '月均收入', present(f.min_income) || present(f.max_income) ? rangeText(f.min_income, f.max_income, '元') : undefined, 'update_income'), incomeNow(f)),
     ],
     further: [
       row('height', '身高', asIs(f, 'height', (v) => `${figureText(v)}cm`), 'update_height'),
       row('weight', '体重', asIs(f, 'weight', (v) => `${figureText(v)}kg`), 'update_weight'),
-      row('xueli', '学历', asIs(f, 'xueli'), 'update_xueli'),
-      row('marriage_state', '婚姻状态', asIs(f, 'marriage_state'), 'update_state'),
-      row('likesex', '择偶配合', present(f.likesex) ? sexText(f.likesex) : undefined, 'update_sexlike'),
-      row('barth', '出生年月', asIs(f, 'barth'), 'update_barth'),
-      row('industry', '职业行业', asIs(f, 'industry'), 'update_industry'),
+      editable(row('xueli', '学历', asIs(f, 'xueli'), 'update_xueli'), textNow(f, 'xueli')),
+      editable(row('marriage_state', '婚姻状态', asIs(f, 'marriage_state'), 'update_state'), textNow(f, 'marriage_state')),
+      editable(row('likesex', '择偶配合', present(f.likesex) ? sexText(f.likesex) : undefined, 'update_sexlike'), present(f.likesex) ? (sexText(f.likesex) === '男' ? '1' : '0') : undefined),
+      editable(row('barth', '出生年月', asIs(f, 'barth'), 'update_barth'), textNow(f, 'barth')),
+      editable(row('industry', '职业行业', asIs(f, 'industry'), 'update_industry'), textNow(f, 'industry')),
       row('mingzhu', '民族', asIs(f, 'mingzhu')),
       row('daxue', '毕业学校', asIs(f, 'daxue')),
       row('jiguan', '籍贯', asIs(f, 'jiguan')),

@@ -23,6 +23,8 @@ describe('my show page view', () => {
     await nextTick();
     expect(wrapper.find('.van-picker__title').text()).toBe('月均收入');
     expect(wrapper.findAll('.van-picker-column__item').map((i) => i.text())).toContain('10000-12000元');
+    // It opens at the income on show, not at the first choice.
+    expect(wrapper.find('.van-picker-column__item--selected').text()).toBe('4000-6000元');
 
     void model.selectionChosen(4);
     await shell.request('/webApi/xiu_update.php').reply({ info: 'true' });

@@ -11,6 +11,8 @@ import { readReceivedComment, type ReceivedComment } from './records';
 export const COMMENT_PATH = '/webApi/comment.php';
 
 export class Comment extends MessageList<ReceivedComment> {
+  readonly emptyText = '暂无评论';
+
   protected ask(): Promise<HttpOutcome> {
     return apiRequest(this.ctx, COMMENT_PATH, {}, { withToken: true });
   }

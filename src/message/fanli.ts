@@ -43,9 +43,16 @@ export function noticeCards(n: RebateNotice): NoticeCard[] {
 }
 
 export class Fanli extends MessageList<RebateNotice> {
+  readonly emptyText = '暂无返利提醒';
+
   /** The cards of all records, in reply order. */
   cards(): NoticeCard[] {
     return this.state.rows.flatMap(noticeCards);
+  }
+
+  /** A record whose two cards are both left out shows nothing. */
+  protected override shows(rows: readonly RebateNotice[]): boolean {
+    return rows.some((n) => noticeCards(n).length > 0);
   }
 
   protected ask(): Promise<HttpOutcome> {

@@ -90,6 +90,27 @@ describe('the lists with a token body', () => {
   });
 
   it.each([
+    ['html/message/fanli', createFanli, '/webApi/fanli.php', '暂无返利提醒', { ...REBATE, ...Object.fromEntries(Object.keys(REBATE).map((k) => [k, ''])) }],
+    ['html/message/messageNotify', createMessageNotify, '/webApi/messageNotify.php', '暂无通知', { newsPush: null, time: '' }],
+    ['html/message/comment', createComment, '/webApi/comment.php', '暂无评论', { comment_username: '阿杰' }],
+    ['html/message/newFans', createNewFans, '/webApi/newFansList.php', '暂无新粉丝', fan('阿杰', -1)],
+  ] as const)('%s says it is empty for a list with nothing to show, and only then', async (path, create, endpoint, text, nothingToShow) => {
+    const outcomes: [string, (r: FakeRequest) => Promise<void>, boolean][] = [
+      ['an empty list', (r) => r.reply([]), true],
+      ['a list of nothing that shows', (r) => r.reply([nothingToShow]), true],
+      ['no reply', (r) => r.fail({ statusCode: 0 }), false],
+      ['a reply that is no list', (r) => r.reply({ info: '请先登录' }), false],
+    ];
+    for (const [name, settle, empty] of outcomes) {
+      const { shell, model } = openList<{ state: { empty: boolean }; emptyText: string }>(path, create);
+      expect(model.state.empty, name).toBe(false);
+      await settle(shell.request(endpoint));
+      expect(model.state.empty, name).toBe(empty);
+      expect(model.emptyText).toBe(text);
+    }
+  });
+
+  it.each([
     ['html/message/fanli', createFanli, 'fanli'],
     ['html/message/messageNotify', createMessageNotify, 'messageNotify'],
     ['html/message/comment', createComment, 'myMessage'],

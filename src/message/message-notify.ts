@@ -7,6 +7,8 @@ import { readPushNotice, type PushNotice } from './records';
 export const NOTIFY_PATH = '/webApi/messageNotify.php';
 
 export class MessageNotify extends MessageList<PushNotice> {
+  readonly emptyText = '暂无通知';
+
   protected ask(): Promise<HttpOutcome> {
     return apiRequest(this.ctx, NOTIFY_PATH, {}, { withToken: true });
   }

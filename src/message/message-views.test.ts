@@ -6,11 +6,13 @@ import { mount } from '@vue/test-utils';
 import { FakeShell } from '../testing/fake-shell';
 import type { ScreenFactory } from '../shell/types';
 import { createComment } from './comment';
+import { createFanli } from './fanli';
 import { createMessageNotify } from './message-notify';
 import { createMessenger } from './messenger';
 import { createNewFans } from './new-fans';
 import { createPersonalLetter } from './personal-letter';
 import CommentView from './Comment.vue';
+import FanliView from './Fanli.vue';
 import MessageNotifyView from './MessageNotify.vue';
 import MessengerView from './Messenger.vue';
 import NewFansView from './NewFans.vue';
@@ -49,6 +51,20 @@ describe('message views', () => {
     await nextTick();
     expect(bubble.find('.bubble').text()).toBe('<script>x</script>');
     expect(bubble.find('b').exists()).toBe(false);
+  });
+
+  it.each([
+    ['html/message/fanli', createFanli, FanliView, '/webApi/fanli.php', '暂无返利提醒'],
+    ['html/message/messageNotify', createMessageNotify, MessageNotifyView, '/webApi/messageNotify.php', '暂无通知'],
+    ['html/message/comment', createComment, CommentView, '/webApi/comment.php', '暂无评论'],
+    ['html/message/newFans', createNewFans, NewFansView, '/webApi/newFansList.php', '暂无新粉丝'],
+  ] as const)('%s says %s under its header for an empty list, and nothing while it waits', async (path, create, view, endpoint, text) => {
+    const { shell, model } = openReactive(path, create);
+    const wrapper = mount(view as typeof CommentView, { props: { model } });
+    expect(wrapper.find('.empty').exists()).toBe(false);
+    await shell.request(endpoint).reply([]);
+    await nextTick();
+    expect(wrapper.find('.empty').text()).toBe(text);
   });
 
   it('push notices and fans’ names show as text too', async () => {

@@ -11,6 +11,8 @@ export const FANS_PATH = '/webApi/newFansList.php';
 export const CHANGE_PATH = '/webApi/change.php';
 
 export class NewFans extends MessageList<Fan> {
+  readonly emptyText = '暂无新粉丝';
+
   /**
    * The button of the fan at `index`: one request per tap, for that fan's name. A reply
    * with a true `status` moves that row's state on by one, flipping 关注 and 已关注; any

@@ -2,7 +2,7 @@
  * The records of the message lists, checked as they arrive: a record whose fields are
  * not of their kind is left out, and the texts of the good ones are kept as sent.
  */
-import { figureText, isRecord, isTextOrNumber, parseEach } from '../net/reply';
+import { figureText, isRecord, isTextOrNumber } from '../net/reply';
 import type { HttpOutcome } from '../shell/types';
 
 /** A record whose listed fields are all texts or numbers, as texts; undefined when one is not. */
@@ -22,11 +22,6 @@ export function wholeCount(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 0 ? v : undefined;
   if (typeof v === 'string' && /^\d{1,15}$/.test(v)) return Number(v);
   return undefined;
-}
-
-/** The records of a list reply that parse; no reply, or a reply that is no list, lists nothing. */
-export function listOf<T>(outcome: HttpOutcome, parse: (element: unknown) => T | undefined): T[] {
-  return (outcome.ok ? parseEach(outcome.value, parse) : undefined) ?? [];
 }
 
 export const REBATE_KEYS = ['time_1', 'fanli_rq', 'fanli_money', 'fangli_address', 'fanli_time', 'time_2', 'TX_time1', 'TX_money', 'TX_address', 'TX_Time'] as const;

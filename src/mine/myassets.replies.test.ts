@@ -13,7 +13,7 @@ replyFuzz({
   endpoints: [
     {
       path: '/webApi/mine.php',
-      sample: { user_avater: '', id: 7, username: '小米', CanClaim: 3000, integral: 120, oldintegral: 100, MyAssets: 5000, withdrawed_money: 2000 },
+      sample: { user_avater: '', id: 7, username: '小米', CanClaim: 3000, integral: 120, oldintegral: 100, MyAssets: 5000, withdrawed_money: 2000, credits: [{ title: '注册奖励', amount: 500, time: '2026-05-20 10:00' }] },
     },
   ],
   async script(d) {

@@ -3,6 +3,7 @@ import { FakeShell, type FakeRequest } from '../testing/fake-shell';
 import type { StoredValue } from '../shell/types';
 import { sendAppEvent } from '../session/events';
 import { createMyassets, readAssets, type Myassets } from './myassets';
+import { readCreditRows } from './credit-rows';
 
 const SUMMARY = { user_avater: '', id: 7, username: '小米', CanClaim: 3000, integral: '12', oldintegral: 10, MyAssets: 5000, withdrawed_money: '2000' };
 
@@ -12,7 +13,8 @@ function openAssets(storage: Record<string, StoredValue> = { token: 'tk', uid: 7
   return { shell, screen, model: screen.model as Myassets };
 }
 
-const QUERYING = { CanClaim: '查询中……', withdrawed_money: '查询中……', MyAssets: '查询中……', integral: '查询中……' };
+const QUERYING = { CanClaim: '查询中……', withdrawed_money: '查询中……', MyAssets: '查询中……', integral: '查询中……', credits: [] };
+const BONUS = { title: '注册奖励', amount: 500, time: '2026-05-20 10:00' };
 
 describe('the balances of a profile summary', () => {
   it.each([
@@ -22,6 +24,22 @@ describe('the balances of a profile summary', () => {
     ['a list', [SUMMARY], undefined],
   ])('%s', (_name, reply, values) => {
     expect(readAssets(reply)).toEqual(values);
+  });
+});
+
+describe('the credit rows of a profile summary', () => {
+  it.each([
+    ['a summary without them, from a server that lists none', SUMMARY, []],
+    ['the rows in reply order', { credits: [BONUS, { ...BONUS, title: '签到', amount: '5' }] }, [{ ...BONUS, amount: '+500' }, { ...BONUS, title: '签到', amount: '+5' }]],
+    [
+      'rows of another shape left out, the good ones kept',
+      { credits: [{ ...BONUS, amount: -500 }, { ...BONUS, amount: 1.5 }, { ...BONUS, amount: 1e21 }, { ...BONUS, title: '' }, { ...BONUS, time: 7 }, null, BONUS] },
+      [{ ...BONUS, amount: '+500' }],
+    ],
+    ['a list that is no list', { credits: { 0: BONUS } }, []],
+    ['a reply that is no record', [BONUS], []],
+  ])('%s', (_name, reply, rows) => {
+    expect(readCreditRows(reply)).toEqual(rows);
   });
 });
 
@@ -42,7 +60,13 @@ describe('assets screen', () => {
     const r = shell.request('/webApi/mine.php');
     expect(r.body).toEqual({ token: 'tk' });
     await r.reply(SUMMARY);
-    expect(model.state).toEqual({ CanClaim: '3000', withdrawed_money: '2000', MyAssets: '5000', integral: '12' });
+    expect(model.state).toEqual({ CanClaim: '3000', withdrawed_money: '2000', MyAssets: '5000', integral: '12', credits: [] });
+  });
+
+  it('shows the credit rows the summary lists under the balances', async () => {
+    const { shell, model } = openAssets();
+    await shell.request('/webApi/mine.php').reply({ ...SUMMARY, CanClaim: 500, credits: [BONUS] });
+    expect(model.state).toMatchObject({ CanClaim: '500', credits: [{ title: '注册奖励', amount: '+500', time: '2026-05-20 10:00' }] });
   });
 
   it.each([

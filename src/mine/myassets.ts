@@ -10,6 +10,7 @@ import { isSignedIn, readToken } from '../session/session';
 import { onAppEvent } from '../session/events';
 import { WHOLE_WINDOW } from '../common/full-frame';
 import { readProfileSummary } from './profile';
+import { readCreditRows, type CreditRow } from './credit-rows';
 
 export const MINE_PATH = '/webApi/mine.php';
 export const MINE_PAGE = 'html/mine/mine';
@@ -23,7 +24,10 @@ export interface AssetsValues {
   integral: string;
 }
 
-export type MyassetsState = AssetsValues;
+export interface MyassetsState extends AssetsValues {
+  /** The credit rows under the balances (the registration bonus), from the same reply. */
+  credits: CreditRow[];
+}
 
 /** The four balances of a profile summary reply; undefined when it is not a record. */
 export function readAssets(value: unknown): AssetsValues | undefined {
@@ -39,6 +43,7 @@ export class Myassets implements ScreenModel {
     withdrawed_money: QUERYING_TEXT,
     MyAssets: QUERYING_TEXT,
     integral: QUERYING_TEXT,
+    credits: [],
   };
 
   /** Counts the reads started, and the latest whose reply is shown: an older reply never replaces a newer one. */
@@ -65,7 +70,7 @@ export class Myassets implements ScreenModel {
     const values = outcome.ok ? readAssets(outcome.value) : undefined;
     if (values === undefined || read < this.shownRead) return;
     this.shownRead = read;
-    Object.assign(this.state, values);
+    Object.assign(this.state, values, { credits: readCreditRows(outcome.ok ? outcome.value : undefined) });
   }
 
   /** 申请提领: the withdrawal screen over the whole window, handed the stored token. */

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../common/body';
+import { shanghaiMinute } from '../clock';
+import { CREDIT_TITLES, type CreditRow } from '../jifenbao-credits';
 import type { ProfileSummary } from '../profiles';
 import type { ApiServices } from '../services';
 import { tokenMember } from './fields';
@@ -23,8 +25,17 @@ export const NO_MEMBER_SUMMARY = {
   withdrawed_money: '',
 };
 
-/** A summary as `mine.php` sends it. 总资产 is what the member owns: claimable and under review. */
-export function summaryReply(s: ProfileSummary, mallBase: string) {
+/** A credit row as the wallet shows it: what it was, the 集分宝 and when (mainland China). */
+export function creditReply(row: CreditRow) {
+  return { title: CREDIT_TITLES[row.kind], amount: row.amount, time: shanghaiMinute(row.createdAt) };
+}
+
+/**
+ * A summary as `mine.php` sends it. 总资产 is what the member owns: claimable and under
+ * review. `credits`, the member's credit rows newest first, is an addition a client may
+ * ignore.
+ */
+export function summaryReply(s: ProfileSummary, mallBase: string, credits: readonly CreditRow[] = []) {
   return {
     code: 1,
     res: '',
@@ -36,6 +47,7 @@ export function summaryReply(s: ProfileSummary, mallBase: string) {
     oldintegral: s.seenIntegral,
     MyAssets: s.canClaim + s.underReview,
     withdrawed_money: s.withdrawn,
+    credits: credits.map(creditReply),
   };
 }
 
@@ -45,14 +57,14 @@ export function summaryReply(s: ProfileSummary, mallBase: string) {
  * `mobile` (sent after a login) plays no part: the session decides who is asking.
  * `/webApi/customer.php` `{token}`: the customer-service account the chat writes to.
  */
-export function registerMine(app: FastifyInstance, deps: Pick<ApiServices, 'members' | 'sessions' | 'profiles' | 'mallBase' | 'now'>): void {
-  const { members, sessions, profiles, mallBase } = deps;
+export function registerMine(app: FastifyInstance, deps: Pick<ApiServices, 'members' | 'sessions' | 'profiles' | 'credits' | 'mallBase' | 'now'>): void {
+  const { members, sessions, profiles, credits, mallBase } = deps;
 
   app.post('/webApi/mine.php', { config: { badBody: { status: 200, body: NO_MEMBER_SUMMARY } } }, async (request) => {
     const body = request.body;
     const memberId = isRecord(body) ? tokenMember(body, sessions, deps.now()) : undefined;
     const summary = memberId === undefined ? undefined : profiles.look(memberId);
-    return summary === undefined ? NO_MEMBER_SUMMARY : summaryReply(summary, mallBase);
+    return summary === undefined ? NO_MEMBER_SUMMARY : summaryReply(summary, mallBase, credits.of(summary.id));
   });
 
   app.post('/webApi/customer.php', { config: { badBody: { status: 200, body: NOT_SIGNED_IN } } }, async (request) => {

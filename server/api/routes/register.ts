@@ -28,13 +28,14 @@ export function maskedMobile(mobile: string): string {
  * member. `tjrid` names the referrer by mobile number, or else by member id; a referrer
  * that is no member is ignored. Without one, a visit through an invitation link within
  * the hour (its signed cookie, set by the web registration page) names the referrer.
- * `token`, the client's stored session, plays no part.
+ * `token`, the client's stored session, plays no part. The new member starts with the
+ * registration bonus (`REGISTRATION_BONUS` 集分宝), credited once as a row of its own.
  */
 export function registerRegister(
   app: FastifyInstance,
-  deps: Pick<ApiServices, 'db' | 'members' | 'sessions' | 'smsCodes' | 'passwords' | 'invitationVisits' | 'now'>,
+  deps: Pick<ApiServices, 'db' | 'members' | 'credits' | 'sessions' | 'smsCodes' | 'passwords' | 'invitationVisits' | 'now'>,
 ): void {
-  const { db, members, sessions, smsCodes, passwords, invitationVisits } = deps;
+  const { db, members, credits, sessions, smsCodes, passwords, invitationVisits } = deps;
 
   // The checks that matter are made again inside the transaction, since other requests
   // ran while the password was hashed: the number may have been registered meanwhile, or
@@ -47,6 +48,8 @@ export function registerRegister(
       const referrerId = members.named(tjrid) ?? visitor ?? null;
       const id = members.add({ mobile, passwordHash, nickname: maskedMobile(mobile), referrerId, createdAt: now });
       smsCodes.useUp(mobile);
+      // The 500 集分宝 the invitation promises, with the member: one transaction, one bonus.
+      credits.registrationBonus(id, now);
       return { id, token: sessions.create(id, now) };
     },
   );
