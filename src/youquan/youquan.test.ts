@@ -67,9 +67,12 @@ describe('the circle screen', () => {
     }
   });
 
-  it('the back arrow closes the group and then its own frame', () => {
+  it.each([
+    ['the back arrow', (m: Youquan) => m.back()],
+    ['the back key, heard by the header while the list switched to is not built yet', (_m: Youquan, s: FakeShell, screen: Parameters<FakeShell['shellEvent']>[0]) => s.shellEvent(screen, 'keyback')],
+  ])('%s closes the group and then its own frame', async (_label, act) => {
     const { shell, screen, model } = open();
-    model.back();
+    await act(model, shell, screen);
     expect(shell.ops.filter((o) => o.op === 'closeFrameGroup' || o.op === 'closeFrame').map((o) => ('name' in o ? `${o.op} ${o.name}` : ''))).toEqual([
       'closeFrameGroup group1',
       'closeFrame youquanMain',

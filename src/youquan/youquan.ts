@@ -56,6 +56,9 @@ export class Youquan implements ScreenModel {
     this.state.active = 0;
     // A published post: 我的 shows, and reloads itself on the same event.
     onAppEvent(this.ctx, 'publish', () => this.showList(MY_POSTS_TAB));
+    // The back key reaches the header when the list just switched to is still being built:
+    // it closes the circle all the same.
+    this.ctx.onShellEvent('keyback', () => this.back());
   }
 
   /** 精选, 关注 or 我的. */
