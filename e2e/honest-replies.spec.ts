@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { DEMO } from './accounts';
 import { shot, signIn, test } from './helpers';
+import { buyHere } from './rebate-steps';
 
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`);
 
@@ -46,4 +47,32 @@ test('two members tapped one after the other each show their own name and facts,
     await detail.getByRole('button', { name: '返回' }).click();
     await expect(detail).toBeHidden();
   }
+});
+
+test('更多商品 opens the category page without the member, and a purchase through its links after a goods tile is still credited', async ({ page }) => {
+  const member = DEMO.fourth;
+  await signIn(page, member);
+  // The sign-in notice would cover the pages the pictures are taken of.
+  await expect(page.getByText('登录成功')).toBeHidden();
+  const home = frame(page, 'home');
+
+  await home.getByRole('button', { name: '更多商品' }).first().click();
+  const more = page.locator('[data-win="genduo"]');
+  await expect(more.locator('iframe')).toHaveAttribute('src', /\/mobile\/category\.php\?id=1$/);
+  await more.getByRole('button', { name: '返回' }).click();
+  await expect(more).toBeHidden();
+
+  // A showcase tile's goods page names the member; the mall keeps it from there.
+  await home.locator('.showcase .tile').first().click();
+  const tile = page.locator('[data-win="mZhuang"]');
+  await expect(tile.frameLocator('iframe').getByText(member.uidText)).toBeVisible();
+  await tile.getByRole('button', { name: '返回' }).click();
+  await expect(tile).toBeHidden();
+
+  await home.getByRole('button', { name: '更多商品' }).first().click();
+  const mall = more.frameLocator('iframe');
+  await expect(mall.getByRole('heading', { name: '全部商品' })).toBeVisible();
+  await mall.getByRole('link').nth(2).click();
+  await expect(mall.getByText(member.uidText)).toBeVisible();
+  await buyHere(page, mall, 'mall-more-goods-bought');
 });
