@@ -8,7 +8,8 @@
  * - once every request is answered, the screen is not left waiting (`busy()`), and no
  *   progress notice stays up; every toast and alert says something;
  * - numbers in the state are finite, and the rendered view (when given) shows texts as
- *   text: no NaN, Infinity, exponent forms, `undefined` or markup from a reply;
+ *   text: no NaN, Infinity, exponent forms, `undefined` or markup from a reply; nor
+ *   does a toast or dialog say one of those words;
  * - in a list or showcase, one malformed record is left out while the good ones show.
  *
  * A screen adds itself with one `replyFuzz({ ... })` call in `<name>.replies.test.ts`
@@ -367,6 +368,15 @@ function check<M extends ScreenModel>(run: Run<M>): string[] {
   }
   for (const dialog of run.shell.dialogs) {
     if ((dialog.kind === 'alert' || dialog.kind === 'confirm') && dialog.text.trim() === '') problems.push(`an empty ${dialog.kind}`);
+  }
+  // What a dialog or toast says is shown as much as the view is.
+  const said = [
+    ...run.shell.toasts.map((t) => t.msg),
+    ...run.shell.dialogs.flatMap((d) => [d.text, 'title' in d.options && typeof d.options.title === 'string' ? d.options.title : '']),
+  ];
+  for (const text of said) {
+    const found = typeof text === 'string' ? BAD_SHOWN.exec(text) : null;
+    if (found) problems.push(`a dialog or toast says ${JSON.stringify(found[0])}: ${JSON.stringify(text.slice(0, 80))}`);
   }
   const state = (run.model as { state?: unknown }).state;
   const bad = nonFinite(state);
