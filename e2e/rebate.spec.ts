@@ -30,8 +30,12 @@ test('a member buys on the mall and the marketplace, the desk credits one, the w
   const before = await claimable(page);
   await page.locator('[data-win="Myassets"]').getByRole('button', { name: '返回' }).click();
 
-  // The mall, through its own links: 更多商品 → 全部商品 → a goods page.
+  // The mall, through its own links: 更多商品 → 全部商品 → a goods page. Its address
+  // carries no member: the mall knows the member from a goods tile's page opened before.
   await tab(page, '首页').click();
+  await page.locator('[data-frame="home"] .showcase .tile').first().click();
+  await expect(page.locator('[data-win="mZhuang"] iframe')).toBeVisible();
+  await page.locator('[data-win="mZhuang"]').getByRole('button', { name: '返回' }).click();
   await page.getByText('更多商品').first().click();
   const mall = page.frameLocator('[data-frame="ostrel"] iframe');
   await expect(mall.getByRole('heading', { name: '全部商品' })).toBeVisible();

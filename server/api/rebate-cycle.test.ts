@@ -93,6 +93,19 @@ describe('the rebate cycle from a shop page to the member’s balance and the in
     expect(await orders(mili.id)).toHaveLength(before + 1);
   });
 
+  it('without a member in the address the mall keeps the one of the goods page opened before: 更多商品 → goods page → purchase', async () => {
+    const tile = await mall.inject(`/mobile/goods.php?id=25name=${mili.id}`);
+    const cookie = String(tile.headers['set-cookie']).split(';')[0]!;
+    const category = await mall.inject({ url: '/mobile/category.php?id=1', headers: { cookie } });
+    const link = /href="(\/mobile\/goods\.php\?id=\d+[^"]*)"/.exec(category.body)?.[1];
+    // The cookie travels with every page of the mall, so even a link without the member sells to it.
+    const page = await mall.inject({ url: link!.replace(/name=\d+$/, ''), headers: { cookie } });
+    expect(page.body).toContain(`会员编号：${mili.id}`);
+    const before = (await orders(mili.id)).length;
+    expect((await buy(mall, '/mobile/buy.php', ticketOf(page.body))).statusCode).toBe(200);
+    expect(await orders(mili.id)).toHaveLength(before + 1);
+  });
+
   it('a page’s ticket buys once; a made-up ticket and a page without a member id record nothing', async () => {
     const page = await mall.inject(`/mobile/goods.php?id=3name=${mili.id}`);
     const ticket = ticketOf(page.body);

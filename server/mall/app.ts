@@ -7,6 +7,7 @@ import { limitedFastify, type ServerLimits } from '../common/limits';
 import { acceptFormBodies, firstValue, formFields, pageFault, pagePolicy, sendPage } from '../common/page';
 import { BANNERS, CATEGORIES, findGoods, goodsRecord, isSetKey, SETS, type Goods } from '../common/catalogue';
 import { BuyTickets } from '../common/buy-tickets';
+import { cookieValues } from '../common/cookies';
 import { memberIdText, newOrderNumber, type OrderReporter } from '../common/shop-orders';
 import { categoryPage, goodsPage, mallRebateCents, notFoundPage, parseGoodsQuery, purchasePage } from './pages';
 import { avatarSvg, bannerSvg, goodsSvg } from './pictures';
@@ -55,6 +56,40 @@ export function buildMallServer(options: MallServerOptions): FastifyInstance {
   const sales: Sales = { tickets: new BuyTickets(options.now), reportOrder: options.reportOrder, now: options.now ?? Date.now };
   withCompression(app, (scope) => mallRoutes(scope, base, policy, sales));
   return app;
+}
+
+/**
+ * The member the mall keeps across its own pages: the client opens goods pages with the
+ * member's id in the address, but its category page (更多商品) carries none. A goods page
+ * whose address names a member leaves that member in this cookie, and a page opened
+ * without one is the cookie's member's, so a purchase reached through the mall's own links
+ * is still credited.
+ */
+export const MEMBER_COOKIE = 'pimora_member';
+const MEMBER_COOKIE_MAX_AGE_S = 30 * 86400;
+
+function memberCookie(member: string): string {
+  return `${MEMBER_COOKIE}=${member}; Path=/; Max-Age=${MEMBER_COOKIE_MAX_AGE_S}; HttpOnly; SameSite=Lax`;
+}
+
+/** The member of the request's cookie; the empty text when it keeps none. */
+function keptMember(request: FastifyRequest): string {
+  return cookieValues(request, MEMBER_COOKIE).map(memberIdText).find((m) => m !== '') ?? '';
+}
+
+/**
+ * Whom a page is for: the member its address names (kept in the cookie from now on), or,
+ * when it names none, the member the cookie keeps. `shown` is what the page says; `member`
+ * is the member id a purchase is credited to (empty for an address that is no member id).
+ */
+function pageMember(request: FastifyRequest, reply: FastifyReply, fromAddress: string): { shown: string; member: string } {
+  if (fromAddress === '') {
+    const kept = keptMember(request);
+    return { shown: kept, member: kept };
+  }
+  const member = memberIdText(fromAddress);
+  if (member !== '') reply.header('set-cookie', memberCookie(member));
+  return { shown: fromAddress, member };
 }
 
 /** What a goods page's buy ticket stands for. */
@@ -127,14 +162,16 @@ function mallRoutes(app: FastifyInstance, base: string, policy: string, sales: S
     const { goodsId, member } = parseGoodsQuery(firstValue(request.query.id), firstValue(request.query.name));
     const goods = goodsId === undefined ? undefined : findGoods(goodsId);
     if (!goods) return html(reply, 404, notFoundPage());
-    const ticket = sales.tickets.issue({ goods, member: memberIdText(member) });
-    return html(reply, 200, goodsPage(goods, member, ticket));
+    const forWhom = pageMember(request, reply, member);
+    const ticket = sales.tickets.issue({ goods, member: forWhom.member });
+    return html(reply, 200, goodsPage(goods, forWhom.shown, ticket));
   });
   app.get<{ Querystring: Record<string, unknown> }>('/mobile/category.php', (request, reply) => {
     const { goodsId, member } = parseGoodsQuery(firstValue(request.query.id), firstValue(request.query.name));
     const id = goodsId === undefined ? '' : String(goodsId);
     const category = Object.hasOwn(CATEGORIES, id) ? CATEGORIES[id] : undefined;
-    return category ? html(reply, 200, categoryPage(category.name, category.goods, memberIdText(member))) : html(reply, 404, notFoundPage());
+    if (!category) return html(reply, 404, notFoundPage());
+    return html(reply, 200, categoryPage(category.name, category.goods, pageMember(request, reply, member).member));
   });
 
   // 立即购买: the page's ticket names the goods and the member; a purchase for a member

@@ -132,6 +132,33 @@ describe('goods pages', () => {
     expect(reply.body).toContain(`href="${link}`);
   });
 
+  describe('keep the member of the last goods page that named one, in a cookie', () => {
+    const cookieOf = (reply: { headers: Record<string, unknown> }) => reply.headers['set-cookie'];
+    const member = (body: string) => /会员编号：([^<]*)</.exec(body)?.[1];
+
+    it('a goods page naming the member sets it; pages without one read it, and an address that names a member wins', async () => {
+      const named = await get('/mobile/goods.php?id=25name=7');
+      expect(cookieOf(named)).toBe('pimora_member=7; Path=/; Max-Age=2592000; HttpOnly; SameSite=Lax');
+      const cookie = { cookie: 'other=1; pimora_member=7' };
+      expect(member((await get('/mobile/goods.php?id=3', cookie)).body)).toBe('7');
+      expect((await get('/mobile/category.php?id=1', cookie)).body).toContain('href="/mobile/goods.php?id=1name=7"');
+      const other = await get('/mobile/goods.php?id=3name=8', cookie);
+      expect(member(other.body)).toBe('8');
+      expect(cookieOf(other)).toMatch(/^pimora_member=8;/);
+    });
+
+    it.each([
+      ['no cookie', {}, '/mobile/goods.php?id=3', undefined],
+      ['a cookie that is no member id', { cookie: 'pimora_member=x%22' }, '/mobile/goods.php?id=3', undefined],
+      ['an empty member in the address', {}, '/mobile/goods.php?id=3name=', undefined],
+      ['a member id in the address that is not one', {}, '/mobile/goods.php?id=3name=x', undefined],
+    ])('%s: the page is for nobody and sets nothing', async (_case, headers, url, cookie) => {
+      const reply = await get(url, headers);
+      expect(member(reply.body)).not.toMatch(/^\d+$/);
+      expect(cookieOf(reply)).toBe(cookie);
+    });
+  });
+
   it('escape what the address carries', async () => {
     const member = '<script>alert("x")</script>&';
     const reply = await get(`/mobile/goods.php?id=25name=${encodeURIComponent(member)}`);

@@ -138,6 +138,8 @@ describe('reply', () => {
     ['code "-1" as text', { code: '-1', res: '密码错误' }, '密码错误'],
     ['code -1 without res', { code: -1 }, REFUSED_TEXT],
     ['code -2 with blanks for res', { code: -2, res: '  ' }, REFUSED_TEXT],
+    ['code -1 with a number for res', { code: -1, res: 1.2345678901234568e29 }, REFUSED_TEXT],
+    ['code -2 with zero for res', { code: -2, res: 0 }, REFUSED_TEXT],
   ])('%s alerts the server message and keeps fields and session', async (_name, reply, res) => {
     const storage = { token: 'tk-old', uid: 3, userdata: { uid: 3 } };
     const { shell, model } = openLogin({ storage });

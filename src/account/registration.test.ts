@@ -397,6 +397,8 @@ describe('register: the reply', () => {
     ['-3', { code: -3, res: '密码至少6位' }, { toast: '密码至少6位' }],
     ['-1 without res', { code: -1 }, { alert: REFUSED_TEXT }],
     ['-2 with an empty res', { code: -2, res: '' }, { toast: REFUSED_TEXT }],
+    ['-1 with a number for res', { code: -1, res: 404 }, { alert: REFUSED_TEXT }],
+    ['-3 with a number for res', { code: -3, res: 1.2345678901234568e29 }, { toast: REFUSED_TEXT }],
     ['0', { code: 0, res: 'x', token: 't', uid: 1 }, {}],
     ['none', { res: 'x', token: 't', uid: 1 }, {}],
   ])('code %s: the message as its code says, the session as it was; a new tap tries again', async (_name, reply, shown: { alert?: string; toast?: string }) => {
@@ -459,10 +461,13 @@ describe('register: the reply', () => {
     },
   );
 
-  it('code 1 without res still says so: the alert is never empty', async () => {
+  it.each([
+    ['without res', undefined],
+    ['with a number for res', 1.2345678901234568e29],
+  ])('code 1 %s still says so in its own words', async (_name, res) => {
     const { shell, model } = openRegistration();
     const r = await reachRegister(shell, model);
-    await r.reply({ ...SUCCESS, res: undefined });
+    await r.reply({ ...SUCCESS, res });
     expect(shell.dialog()).toMatchObject({ kind: 'alert', text: REGISTERED_TEXT });
   });
 

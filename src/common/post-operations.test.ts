@@ -166,16 +166,33 @@ describe('reward', () => {
     expect(shell.pendingDialogs()).toHaveLength(0);
   });
 
-  it('without a balance reply: the kept balance, or a toast when none is kept', async () => {
-    const kept = start({ token: 'tk', moneyOfCount: 40 });
-    void kept.ops.postMon(card(7));
-    await kept.shell.request('/webApi/jifen.php').fail();
-    expect(kept.shell.dialog().text).toBe('剩余:40Pimo币');
-    const none = start();
-    void none.ops.postMon(card(7));
-    await none.shell.request('/webApi/jifen.php').reply({ info: 'x' });
-    expect(none.shell.dialogs).toHaveLength(0);
-    expect(none.shell.toastTexts()).toEqual(['网络不给力，请稍后再试']);
+  it.each([
+    ['fails', { kind: 'fail' }],
+    ['has no money', { kind: 'reply', value: { info: 'x' } }],
+    ['has a money that is a record', { kind: 'reply', value: { money: { n: 3 } } }],
+  ] as const)('a balance read that %s: a toast, never the balance kept from before', async (_name, answer) => {
+    const { shell, ops } = start({ token: 'tk', moneyOfCount: 40 });
+    void ops.postMon(card(7));
+    const read = shell.request('/webApi/jifen.php');
+    if (answer.kind === 'fail') await read.fail();
+    else await read.reply(answer.value);
+    expect(shell.dialogs).toHaveLength(0);
+    expect(shell.toastTexts()).toEqual(['网络不给力，请稍后再试']);
+    expect(shell.pendingRequests()).toHaveLength(0);
+  });
+
+  it.each([
+    ['Infinity', '剩余:Pimo币'],
+    ['NaN', '剩余:Pimo币'],
+    ['[object Object]', '剩余:Pimo币'],
+    [1e21, '剩余:Pimo币'],
+    ['1,200', '剩余:1,200Pimo币'],
+    [0, '剩余:0Pimo币'],
+  ])('a balance of %j titles the prompt %j', async (money, title) => {
+    const { shell, ops } = start();
+    void ops.postMon(card(7));
+    await shell.request('/webApi/jifen.php').reply({ money });
+    expect(shell.dialog().text).toBe(title);
   });
 
   it('a double tap opens one prompt and sends one reward', async () => {

@@ -10,7 +10,7 @@
  */
 import type { OpenFrameOptions, ShellContext } from '../shell/types';
 import { apiRequest } from '../net/request';
-import { isRecord, isTextOrNumber, figureText } from '../net/reply';
+import { amountText, isRecord, isTextOrNumber } from '../net/reply';
 import { isSignedIn } from '../session/session';
 import { KEYS } from '../session/keys';
 import { sendAppEvent } from '../session/events';
@@ -133,12 +133,13 @@ export class PostOperations {
     if (this.rewarding) return;
     this.rewarding = true;
     try {
-      const money = (await this.ajaxOfjifen()) ?? this.storedBalance();
+      // Only the balance just received: one kept from before may be long spent.
+      const money = await this.ajaxOfjifen();
       if (money === undefined) {
         this.ctx.toast({ msg: POST_TEXTS.balanceUnknown, location: 'middle' });
         return;
       }
-      const answer = await this.ctx.prompt({ title: `剩余:${figureText(money)}Pimo币`, buttons: ['确定', '取消'] });
+      const answer = await this.ctx.prompt({ title: `剩余:${amountText(money)}Pimo币`, buttons: ['确定', '取消'] });
       if (answer.buttonIndex !== 1) return;
       const outcome = await apiRequest(
         this.ctx,
@@ -204,8 +205,4 @@ export class PostOperations {
     }
   }
 
-  private storedBalance(): string | number | undefined {
-    const kept = this.ctx.getStorage(KEYS.moneyOfCount);
-    return isTextOrNumber(kept) ? kept : undefined;
-  }
 }

@@ -157,6 +157,23 @@ export function readShowProfile(value: unknown): ShowProfile | undefined {
   };
 }
 
+/** The facts a show list entry carries of its member, as the list received them. */
+export const LIST_FACTS = ['realavatar', 'name', 'age', 'height', 'min_income', 'max_income', 'industry', 'word'] as const;
+export type ListFact = (typeof LIST_FACTS)[number];
+
+/**
+ * The profile of a member as the show list knows them: the picture, the name and the rows
+ * of the list's own facts (age, income, height, industry, the monologue) in the places my
+ * show page gives them. A field the list does not carry gets no row: "未填写" would say the
+ * member left it empty, which nobody here knows. Undefined without a name.
+ */
+export function listProfile(value: unknown): ShowProfile | undefined {
+  const whole = readShowProfile(value);
+  if (whole === undefined) return undefined;
+  const known = (rows: ShowRow[], keys: readonly string[]) => rows.filter((r) => keys.includes(r.key));
+  return { ...whole, first: known(whole.first, ['age', 'income']), further: known(whole.further, ['height', 'industry']), wanted: [], liked: [] };
+}
+
 /** The row of a profile by its key, in any group. */
 export function findRow(profile: ShowProfile, key: string): ShowRow | undefined {
   return [...profile.first, ...profile.further, profile.word, ...profile.wanted, ...profile.liked].find((r) => r.key === key);

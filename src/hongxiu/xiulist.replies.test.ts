@@ -8,7 +8,7 @@ import { createCompleteInfo } from './complete-info';
 import CompleteInfoView from './CompleteInfo.vue';
 
 const ENTRY = { uid: 21, realavatar: 'http://mall.test/images/avatars/21.svg', name: '小雨', age: 26, height: 165, min_income: 6000, max_income: 10000, industry: '教师', word: '喜欢旅行' };
-const RECORD = { name: '小雨', realavatar: 'http://mall.test/images/avatars/21.svg', age: 26, sex: 0, address: '广东省-深圳市-南山区', min_income: 6000, max_income: 10000, height: 165, zhufang: 1, min_height: 170, max_height: null };
+const RECORD = { uid: 21, name: '小雨', realavatar: 'http://mall.test/images/avatars/21.svg', age: 26, sex: 0, address: '广东省-深圳市-南山区', min_income: 6000, max_income: 10000, height: 165, zhufang: 1, min_height: 170, max_height: null };
 
 replyFuzz({
   path: 'html/hongxiu/xiulist',
@@ -31,9 +31,10 @@ replyFuzz({
   path: 'html/hongxiu/xiulnfo',
   create: createXiuLnfo,
   view: XiuLnfoView,
-  open: { frameName: 'hongxiu', pageParam: { uid: '21' } },
+  open: { frameName: 'hongxiu', pageParam: { ...ENTRY, uid: '21' } },
   storage: { token: 'tk' },
-  endpoints: [{ path: '/webApi/xiu_lnfos.php', sample: RECORD, variants: [{ info: 'false' }] }],
+  // The answer that names the member tapped, one of another member, and a refusal.
+  endpoints: [{ path: '/webApi/xiu_lnfos.php', sample: RECORD, variants: [{ ...RECORD, uid: 5, name: '我自己' }, { code: -1, res: '没有红袖资料' }] }],
   async script(d) {
     await d.act((m) => m.downs());
   },

@@ -17,7 +17,7 @@ describe('the show list', () => {
     const { shell, model } = openList();
     await shell.request('/webApi/xiulist.php').reply([ENTRY, { name: 'no uid' }, { ...ENTRY, uid: '22', name: '阿明', max_income: '' }, { ...ENTRY, uid: 23, word: null }]);
     expect(model.state.entries).toEqual([
-      { uid: '21', avatar: ENTRY.realavatar, name: '小雨', age: '26', height: '165厘米', income: '6000-10000', industry: '教师', word: '喜欢旅行' },
+      { uid: '21', avatar: ENTRY.realavatar, name: '小雨', age: '26', height: '165厘米', income: '6000-10000', industry: '教师', word: '喜欢旅行', record: { ...ENTRY, uid: undefined } },
       expect.objectContaining({ uid: '22', name: '阿明', income: '6000-未填写' }),
     ]);
   });
@@ -45,32 +45,68 @@ describe('the show list', () => {
     expect(shell.opsOf('openFrame').map((o) => o.options)).toEqual(frames.map((name) => ({ name, url: 'html/hongxiu/completeInfo', rect: FULL })));
   });
 
-  it('the person icon opens my show page, an entry the detail page with its uid, each time the entry tapped', async () => {
+  it('the person icon opens my show page, an entry the detail page with its uid and its own record, each time the entry tapped', async () => {
     const { shell, model } = openList();
+    await shell.request('/webApi/xiulist.php').reply([ENTRY, { ...ENTRY, uid: '22', name: '阿明', age: '30' }]);
     model.mexiu();
     model.xiulnfo('21');
     model.xiulnfo('22');
+    const { uid: _uid, ...facts } = ENTRY;
     expect(shell.opsOf('openFrame').map((o) => o.options)).toEqual([
       { name: 'hongxiu', url: 'html/hongxiu/mexiu', rect: FULL },
-      { name: 'hongxiu', url: 'html/hongxiu/xiulnfo', rect: FULL, pageParam: { uid: '21' } },
-      { name: 'hongxiu', url: 'html/hongxiu/xiulnfo', rect: FULL, pageParam: { uid: '22' } },
+      { name: 'hongxiu', url: 'html/hongxiu/xiulnfo', rect: FULL, pageParam: { ...facts, uid: '21' } },
+      { name: 'hongxiu', url: 'html/hongxiu/xiulnfo', rect: FULL, pageParam: { ...facts, name: '阿明', age: '30', uid: '22' } },
     ]);
   });
 });
 
 describe('the show detail page', () => {
-  it("asks for the member's profile by uid and shows it", async () => {
+  const { uid: _uid, ...FACTS } = ENTRY;
+  const openDetail = (pageParam: Record<string, string | number>) => {
     const shell = new FakeShell({ storage: { token: 'tk' } });
-    const model = shell.open('html/hongxiu/xiulnfo', createXiuLnfo, { frameName: 'hongxiu', pageParam: { uid: '21' } }).model as XiuLnfo;
-    const read = shell.request('/webApi/xiu_lnfos.php');
-    expect(read.body).toEqual({ token: 'tk', uid: '21' });
-    await read.reply({ name: '小雨', age: 26, sex: 0 });
-    expect(model.state.profile!.first.slice(0, 2).map((r) => r.value)).toEqual(['26岁', '女']);
+    const model = shell.open('html/hongxiu/xiulnfo', createXiuLnfo, { frameName: 'hongxiu', pageParam }).model as XiuLnfo;
+    return { shell, model };
+  };
+  const shown = (model: XiuLnfo) => {
+    const p = model.state.profile!;
+    return { name: p.name, avatar: p.avatar, rows: [...p.first, ...p.further, p.word, ...p.wanted, ...p.liked].map((r) => `${r.label}:${r.value}`) };
+  };
+
+  it("shows the list's record of the member tapped at once, with rows for the list's facts only", () => {
+    const { shell, model } = openDetail({ ...FACTS, uid: '21' });
+    expect(shown(model)).toEqual({ name: '小雨', avatar: ENTRY.realavatar, rows: ['年龄:26岁', '月均收入:6000-10000元', '身高:165cm', '职业行业:教师', '内心独白:喜欢旅行'] });
+    expect(shell.request('/webApi/xiu_lnfos.php').body).toEqual({ token: 'tk', uid: '21' });
+  });
+
+  it.each([
+    ["the signed-in member's own profile, as a server that ignores uid answers", { uid: 5, name: '我自己', age: 40, sex: 1 }],
+    ['a profile that names no member', { name: '我自己', age: 40, sex: 1 }],
+    ['a refusal', { code: -1, res: '没有红袖资料' }],
+  ])('keeps the list\'s record when the answer is %s, and says nothing', async (_name, reply) => {
+    const { shell, model } = openDetail({ ...FACTS, uid: '21' });
+    await shell.request('/webApi/xiu_lnfos.php').reply(reply);
+    expect(shown(model).name).toBe('小雨');
+    expect(shown(model).rows[0]).toBe('年龄:26岁');
+    expect(shell.dialogs).toEqual([]);
+  });
+
+  it('shows the whole profile when the answer names the member tapped', async () => {
+    const { shell, model } = openDetail({ ...FACTS, uid: '21' });
+    await shell.request('/webApi/xiu_lnfos.php').reply({ uid: '21', name: '小雨', age: 27, sex: 0, hobby1: '读书' });
+    expect(model.state.profile!.first.slice(0, 2).map((r) => r.value)).toEqual(['27岁', '女']);
+    expect(model.state.profile!.liked[0]!.value).toBe('读书');
+  });
+
+  it('without a record of the list, alerts when no answer names the member', async () => {
+    const { shell, model } = openDetail({ uid: '21' });
+    expect(model.state.profile).toBeNull();
+    await shell.request('/webApi/xiu_lnfos.php').fail({ statusCode: 0, msg: 'offline' });
+    expect(shell.dialogs.map((d) => d.text)).toEqual(['{"statusCode":0,"msg":"offline"}']);
   });
 
   it('asks for nothing without a member id', () => {
-    const shell = new FakeShell({ storage: { token: 'tk' } });
-    shell.open('html/hongxiu/xiulnfo', createXiuLnfo, { frameName: 'hongxiu', pageParam: { uid: 'x y' } });
+    const { shell, model } = openDetail({ ...FACTS, uid: 'x y' });
     expect(shell.requests).toEqual([]);
+    expect(model.state.profile).toBeNull();
   });
 });

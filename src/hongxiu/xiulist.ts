@@ -10,7 +10,7 @@ import { apiRequest } from '../net/request';
 import { figureText, isId, isRecord, isTextOrNumber, parseEach } from '../net/reply';
 import { errorRecordText } from './error-record';
 import { WHOLE_WINDOW } from '../common/full-frame';
-import { rangeText } from './show-record';
+import { LIST_FACTS, rangeText, type ListFact } from './show-record';
 
 export const LIST_PATH = '/webApi/xiulist.php';
 export const FIRST_VISIT_PATH = '/webApi/xiufirstVisit.php';
@@ -25,6 +25,8 @@ export interface XiuEntry {
   income: string;
   industry: string;
   word: string;
+  /** The entry's record as it came (its facts checked), handed to the member's detail page. */
+  record: Record<ListFact, string | number>;
 }
 
 /** The facts every entry carries, each a text or a number (an empty text when not given). */
@@ -44,6 +46,7 @@ export function readEntry(value: unknown): XiuEntry | undefined {
     income: rangeText(value.min_income, value.max_income, ''),
     industry: figureText(value.industry),
     word: figureText(value.word),
+    record: Object.fromEntries(LIST_FACTS.map((f) => [f, value[f] as string | number])) as Record<ListFact, string | number>,
   };
 }
 
@@ -87,8 +90,10 @@ export class XiuList implements ScreenModel {
     this.ctx.openFrame({ name: 'hongxiu', url: 'html/hongxiu/mexiu', rect: { ...WHOLE_WINDOW } });
   }
 
+  /** An entry's tap: the member's detail page, given what the list knows of them. */
   xiulnfo(uid: string): void {
-    this.ctx.openFrame({ name: 'hongxiu', url: 'html/hongxiu/xiulnfo', rect: { ...WHOLE_WINDOW }, pageParam: { uid } });
+    const entry = this.state.entries.find((e) => e.uid === uid);
+    this.ctx.openFrame({ name: 'hongxiu', url: 'html/hongxiu/xiulnfo', rect: { ...WHOLE_WINDOW }, pageParam: { ...entry?.record, uid } });
   }
 
   back(): void {

@@ -125,12 +125,8 @@ describe('mall addresses', () => {
     expect(goodsPageAddress(MALL, { id }, uid)).toBe(expected);
   });
 
-  it.each([
-    ['a stored uid', 7, 'http://mall.test/mobile/category.php?id=1&name=7'],
-    ['a uid with query characters stays inside the value', '7&x=1', 'http://mall.test/mobile/category.php?id=1&name=7%26x%3D1'],
-    ['no stored uid', undefined, 'http://mall.test/mobile/category.php?id=1'],
-  ])('category page address: %s', (_name, uid, expected) => {
-    expect(categoryPageAddress(MALL, uid)).toBe(expected);
+  it('category page address: the base address and category 1, no member', () => {
+    expect(categoryPageAddress(MALL)).toBe('http://mall.test/mobile/category.php?id=1');
   });
 });
 

@@ -114,12 +114,12 @@ export function goodsPageAddress(mallBase: string, record: Pick<GoodsRecord, 'id
 }
 
 /**
- * The category page address, with the member's id as `name` (`…category.php?id=1&name=7`),
- * so that the mall's links from there to its goods pages keep the member and a purchase
- * through them earns the member's rebate. Without a stored id it carries none.
+ * The category page address, `…/mobile/category.php?id=1`. It carries no member id: the
+ * mall keeps the member across its own pages itself, from the goods pages the client
+ * opened with the member's id.
  */
-export function categoryPageAddress(mallBase: string, uid: Uid | undefined): string {
-  return `${mallBase}/mobile/category.php?id=1${uid === undefined ? '' : `&name=${queryValue(String(uid))}`}`;
+export function categoryPageAddress(mallBase: string): string {
+  return `${mallBase}/mobile/category.php?id=1`;
 }
 
 /**

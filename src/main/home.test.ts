@@ -381,12 +381,12 @@ describe('tiles', () => {
     ]);
   });
 
-  it('更多商品 opens the category page with the member id read at the tap in the viewer window genduo', () => {
+  it('更多商品 opens the category page, which carries no member id, in the viewer window genduo', () => {
     const { shell, model } = openHome();
     shell.storage.set('uid', 9);
     model.openMore();
     expect(shell.opsOf('openWin').map((o) => o.options)).toEqual([
-      { name: 'genduo', url: 'html/main/mZhuang', pageParam: { url: 'http://mall.test/mobile/category.php?id=1&name=9' } },
+      { name: 'genduo', url: 'html/main/mZhuang', pageParam: { url: 'http://mall.test/mobile/category.php?id=1' } },
     ]);
   });
 });

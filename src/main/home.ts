@@ -255,9 +255,9 @@ export class Home implements ScreenModel {
     this.ctx.openWin({ name, url: GOODS_VIEWER, pageParam: { url } });
   }
 
-  /** Either "更多商品": the category page in the goods page viewer, with the member's id read now. */
+  /** Either "更多商品": the category page in the goods page viewer, as it is, with no member in it. */
   openMore(): void {
-    const url = categoryPageAddress(this.ctx.settings.mallBase, readUid(this.ctx));
+    const url = categoryPageAddress(this.ctx.settings.mallBase);
     this.ctx.openWin({ name: MORE_WINDOW, url: GOODS_VIEWER, pageParam: { url } });
   }
 

@@ -5,6 +5,7 @@
  */
 import type { HttpOutcome, ShellContext } from '../shell/types';
 import { apiBareRequest } from '../net/request';
+import { amountText } from '../net/reply';
 import { readToken } from '../session/session';
 import { MessageList } from './list-screen';
 import { readRebateNotice, type RebateNotice } from './records';
@@ -18,6 +19,7 @@ export interface NoticeCard {
   heading: string;
   /** Beside the heading. */
   date: string;
+  /** The amount, empty when it is no figure. */
   money: string;
   /** "返账方：…" or "提现到：…". */
   party: string;
@@ -32,12 +34,12 @@ export interface NoticeCard {
  */
 export function noticeCards(n: RebateNotice): NoticeCard[] {
   const cards: NoticeCard[] = [
-    { kind: 'rebate', time: n.time_1, heading: '返利到账提醒', date: n.fanli_rq, money: n.fanli_money, party: `返账方：${n.fangli_address}`, creditedAt: `到账时间：${n.fanli_time}` },
-    { kind: 'withdrawal', time: n.time_2, heading: '提现到账成功', date: n.TX_time1, money: n.TX_money, party: `提现到：${n.TX_address}`, creditedAt: `到账时间：${n.TX_Time}` },
+    { kind: 'rebate', time: n.time_1, heading: '返利到账提醒', date: n.fanli_rq, money: amountText(n.fanli_money), party: `返账方：${n.fangli_address}`, creditedAt: `到账时间：${n.fanli_time}` },
+    { kind: 'withdrawal', time: n.time_2, heading: '提现到账成功', date: n.TX_time1, money: amountText(n.TX_money), party: `提现到：${n.TX_address}`, creditedAt: `到账时间：${n.TX_Time}` },
   ];
   const filled = [
-    [n.time_1, n.fanli_rq, n.fanli_money, n.fangli_address, n.fanli_time],
-    [n.time_2, n.TX_time1, n.TX_money, n.TX_address, n.TX_Time],
+    [n.time_1, n.fanli_rq, cards[0]!.money, n.fangli_address, n.fanli_time],
+    [n.time_2, n.TX_time1, cards[1]!.money, n.TX_address, n.TX_Time],
   ].map((fields) => fields.some((f) => f !== ''));
   return cards.filter((_, i) => filled[i]);
 }

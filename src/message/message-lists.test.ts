@@ -60,6 +60,21 @@ describe('rebate notices', () => {
     expect(model.cards().map((c) => c.kind)).toEqual(['rebate', 'withdrawal', 'rebate']);
     expect(noticeCards({ ...NO_WITHDRAWAL, time_1: '', fanli_rq: '', fanli_money: '', fangli_address: '', fanli_time: '' })).toEqual([]);
   });
+
+  it.each([
+    ['Infinity', ''],
+    ['-Infinity', ''],
+    ['NaN', ''],
+    ['[object Object]', ''],
+    ['¥1,029.90', '¥1,029.90'],
+    ['0', '0'],
+  ])('an amount %j shows as %j', (amount, shown) => {
+    expect(noticeCards({ ...REBATE, fanli_money: amount, TX_money: amount }).map((c) => c.money)).toEqual([shown, shown]);
+  });
+
+  it('a card whose only field is an amount that is no figure is left out', () => {
+    expect(noticeCards({ ...NO_WITHDRAWAL, TX_money: 'NaN' }).map((c) => c.kind)).toEqual(['rebate']);
+  });
 });
 
 describe('the lists with a token body', () => {

@@ -36,6 +36,16 @@ describe('the withdrawal status', () => {
     expect(withdrawalStatus(tbtxstatus)).toBe(status);
   });
 
+  it.each([
+    [3000, '3000'],
+    ['1,200', '1,200'],
+    ['Infinity', ''],
+    ['[object Object]', ''],
+    [{ n: 1 }, ''],
+  ])('a claimable amount %j shows as %j', (canlaim, shown) => {
+    expect(readStatusReply({ ...READY, canlaim })?.canlaim).toBe(shown);
+  });
+
   it('a status reply that is no record counts as no reply', () => {
     expect(readStatusReply([READY])).toBeUndefined();
     expect(readStatusReply('ok')).toBeUndefined();

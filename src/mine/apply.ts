@@ -10,7 +10,7 @@
  */
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { apiRequest } from '../net/request';
-import { figureText, isRecord, messageText, replyCode } from '../net/reply';
+import { amountText, figureText, isRecord, messageText, replyCode } from '../net/reply';
 import { sendAppEvent } from '../session/events';
 import { openSetTilingPas } from './set-tiling-pas';
 
@@ -55,7 +55,7 @@ export function readStatusReply(value: unknown): StatusReply | undefined {
     status: withdrawalStatus(value.tbtxstatus),
     alipay: figureText(value.alipay),
     realname: figureText(value.realname),
-    canlaim: figureText(value.canlaim),
+    canlaim: amountText(value.canlaim),
   };
 }
 

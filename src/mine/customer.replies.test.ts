@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import fc from 'fast-check';
 import type { StoredValue } from '../shell/types';
-import { replyFuzz } from '../testing/reply-fuzz';
-import { createCustomer } from './customer';
+import { replyFuzz, type FuzzDriver } from '../testing/reply-fuzz';
+import { createCustomer, type Customer } from './customer';
 import CustomerView from './Customer.vue';
 
 // The screen asks no server: what comes from outside is what the mine page stored at
@@ -23,14 +23,13 @@ const storage = fc.record({ kefuId: odd, kefuName: odd, uid: odd, nickname: odd,
 
 const MARKUP = '<img data-fuzz-markup src=x>';
 
-replyFuzz({
+const entry = {
   path: 'html/mine/Customer',
   create: createCustomer,
   view: CustomerView,
   open: { winName: 'Customer' },
-  storage,
   endpoints: [],
-  async script(d) {
+  async script(d: FuzzDriver<Customer>) {
     const cloud = d.shell.chatCloud;
     for (const [senderUserId, text, extra] of [
       ['1', MARKUP, `${MARKUP}*${MARKUP}`],
@@ -55,4 +54,18 @@ replyFuzz({
     await cloud.deliver({ senderUserId: '4', text: 'back', extra: 'http://mall.test/4.svg*大山' });
     await d.act((m) => m.back());
   },
+};
+
+replyFuzz({ ...entry, storage });
+
+// A session whose chat connects, so the messages received reach the screen: the member's
+// and the service account's side.
+const KEFU = { id: 5, name: '客服小美' };
+const MEMBER = { token: 'tk-1', uid: 1, userdata: { uid: 1, nickname: '桃子', avatar: '' }, rong_token: 'rong-1', rong_token_uid: '1', kefu: KEFU };
+const SERVICE = { token: 'tk-5', uid: '5', userdata: { uid: '5', nickname: 'Pimora客服', avatar: '' }, rong_token: 'rong-5', rong_token_uid: '5', kefu: KEFU };
+replyFuzz({
+  ...entry,
+  label: 'with its chat connected',
+  storage: fc.constantFrom<Record<string, StoredValue>>(MEMBER, SERVICE),
+  received: { senderUserId: '5', text: '在吗[微笑]', extra: 'image/kefu.png*客服小美' },
 });

@@ -36,9 +36,12 @@ replyFuzz({
     await d.shell.advance(60_000);
     await event(() => void d.shell.shellEvent(d.screen, 'viewappear'));
     await d.act((m) => m.tipCanClaim());
-    await d.act((m) => m.changeAvater());
-    // The sheet's answer may have asked for a picture: the member takes one, which uploads.
-    await d.act(() => d.shell.pictures.find((p) => !p.settled)?.answer('blob:me'));
+    // Tried a few times, so the avatar's own reply is reached past the sheet, the signature and the store.
+    for (let i = 0; i < 3; i++) {
+      await d.act((m) => m.changeAvater());
+      // The sheet's answer may have asked for a picture: the member takes one, which uploads.
+      await d.act(() => d.shell.pictures.find((p) => !p.settled)?.answer('blob:me'));
+    }
     await d.act((m) => m.openMyassets());
     await d.act((m) => m.openSet());
     await event(() => sendAppEvent(d.screen.ctx, 'loginOut', { key1: '' }));

@@ -20,7 +20,8 @@ describe('the balances of a profile summary', () => {
   it.each([
     ['numbers and texts as received', SUMMARY, { CanClaim: '3000', withdrawed_money: '2000', MyAssets: '5000', integral: '12' }],
     ['absent or unusable fields as empty', { CanClaim: null, integral: { n: 1 } }, { CanClaim: '', withdrawed_money: '', MyAssets: '', integral: '' }],
-    ['numbers only exponent form could show as empty, their texts as sent', { CanClaim: 1e21, MyAssets: 5e-324, integral: '1E21', withdrawed_money: 0 }, { CanClaim: '', withdrawed_money: '0', MyAssets: '', integral: '1E21' }],
+    ['numbers only exponent form could show as empty', { CanClaim: 1e21, MyAssets: 5e-324, integral: '1E21', withdrawed_money: 0 }, { CanClaim: '', withdrawed_money: '0', MyAssets: '', integral: '' }],
+    ['texts that are no figure as empty, figure texts as sent', { CanClaim: 'Infinity', MyAssets: '[object Object]', integral: 'NaN', withdrawed_money: '￥20.00' }, { CanClaim: '', withdrawed_money: '￥20.00', MyAssets: '', integral: '' }],
     ['a list', [SUMMARY], undefined],
   ])('%s', (_name, reply, values) => {
     expect(readAssets(reply)).toEqual(values);

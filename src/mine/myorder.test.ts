@@ -59,6 +59,15 @@ describe('orders screen', () => {
     expect(model.state.lists[0][0]).toEqual({ order_name: 'pending', order_number: 'N-pending', order_money: '89.9', order_rebate: '8.99', status: '待入账' });
   });
 
+  it('an amount that is no figure shows empty, and the order with it still shows', async () => {
+    const { shell, model } = openOrders();
+    await shell.request('/webApi/myOrder.php').reply([{ ...order('odd', 1), order_money: 'NaN', order_rebate: 'Infinity' }, { ...order('other', 1), order_money: '[object Object]', order_rebate: 1e21 }]);
+    expect(model.state.lists[0].map((c) => [c.order_name, c.order_money, c.order_rebate])).toEqual([
+      ['odd', '', ''],
+      ['other', '', ''],
+    ]);
+  });
+
   it('an order with status 6 after one with 5 shows an empty status, not the one before', async () => {
     const { shell, model } = openOrders();
     await shell.request('/webApi/myOrder.php').reply([order('a', 5), order('b', 6)]);

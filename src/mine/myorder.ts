@@ -5,7 +5,7 @@
  */
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { apiRequest } from '../net/request';
-import { figureText, isRecord, isTextOrNumber, parseEach } from '../net/reply';
+import { amountText, figureText, isRecord, isTextOrNumber, parseEach } from '../net/reply';
 import { isSignedIn } from '../session/session';
 
 export const MY_ORDER_PATH = '/webApi/myOrder.php';
@@ -63,8 +63,8 @@ export function readOrder(value: unknown): OrderRecord | undefined {
     card: {
       order_name: figureText(value.order_name),
       order_number: figureText(value.order_number),
-      order_money: figureText(value.order_money),
-      order_rebate: figureText(value.order_rebate),
+      order_money: amountText(value.order_money),
+      order_rebate: amountText(value.order_rebate),
       status: statusText(post),
     },
   };

@@ -1,9 +1,9 @@
 /**
  * The profile summary, the reply of `/webApi/mine.php`: read by the mine page and the
- * wallet. Fields of the wrong type read as the empty text, so a summary with one odd
- * field still shows the others.
+ * wallet. Fields of the wrong type, and balances that are no figure, read as the empty
+ * text, so a summary with one odd field still shows the others.
  */
-import { figureText, isRecord } from '../net/reply';
+import { amountText, figureText, isRecord } from '../net/reply';
 
 export interface ProfileSummary {
   /** The member's picture, or the empty text. */
@@ -20,13 +20,15 @@ export interface ProfileSummary {
   withdrawed_money: string;
 }
 
-const FIELDS = ['user_avater', 'id', 'username', 'CanClaim', 'integral', 'oldintegral', 'MyAssets', 'withdrawed_money'] as const;
+const TEXTS = ['user_avater', 'id', 'username'] as const;
+const AMOUNTS = ['CanClaim', 'integral', 'oldintegral', 'MyAssets', 'withdrawed_money'] as const;
 
 /** A summary record, or undefined when the reply is not a record. */
 export function readProfileSummary(value: unknown): ProfileSummary | undefined {
   if (!isRecord(value)) return undefined;
   const summary = {} as ProfileSummary;
-  for (const field of FIELDS) summary[field] = figureText(value[field]);
+  for (const field of TEXTS) summary[field] = figureText(value[field]);
+  for (const field of AMOUNTS) summary[field] = amountText(value[field]);
   return summary;
 }
 

@@ -23,6 +23,8 @@ describe('the reply of a password screen', () => {
     ['code 0 with a message', { code: 0, res: '稍后再试' }, { kind: 'refused', res: '稍后再试' }],
     ['a refusal without a message', { code: -2 }, { kind: 'refused', res: 'fallback' }],
     ['a refusal with blanks for a message', { code: -1, res: ' \n' }, { kind: 'refused', res: 'fallback' }],
+    ['a refusal with a number for a message', { code: -1, res: 1.2345678901234568e29 }, { kind: 'refused', res: 'fallback' }],
+    ['a refusal with a list for a message', { code: -1, res: ['原密码错误'] }, { kind: 'refused', res: 'fallback' }],
     ['a code that is no number', { code: null, res: '出错了' }, { kind: 'refused', res: '出错了' }],
     ['a record without code', { res: 'ok' }, { kind: 'done' }],
     ['an empty record', {}, { kind: 'done' }],

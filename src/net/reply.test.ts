@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { figureText, isId, isTrueFlag, messageText, plainFigure, replyCode, shownMessage } from './reply';
+import { amountText, figureText, isId, isTrueFlag, messageText, plainFigure, replyCode, shownMessage } from './reply';
 
 describe('reply conventions', () => {
   it.each([
@@ -56,9 +56,41 @@ describe('reply conventions', () => {
     [undefined, '登录失败'],
     ['', '登录失败'],
     [' \n', '登录失败'],
-    [0, '0'],
+    [0, '登录失败'],
+    [Infinity, '登录失败'],
+    [1.2345678901234568e29, '登录失败'],
+    [{ text: '密码错误' }, '登录失败'],
+    [['密码错误'], '登录失败'],
+    [true, '登录失败'],
   ])('message %j, with a fallback, shows as %j', (value, expected) => {
     expect(shownMessage(value, '登录失败')).toBe(expected);
+  });
+
+  it.each([
+    ['a number', 12.5, '12.5'],
+    ['zero', 0, '0'],
+    ['a figure text', '12.50', '12.50'],
+    ['a figure with a currency sign', '￥12.50', '￥12.50'],
+    ['a figure with a unit', '100集分宝', '100集分宝'],
+    ['a negative figure with blanks', ' -3 ', ' -3 '],
+    ['thousands separators', '1,200.00', '1,200.00'],
+    ['the empty text', '', ''],
+    ['an endless number', Infinity, ''],
+    ['an exponent form', 1e21, ''],
+    ['the text Infinity', 'Infinity', ''],
+    ['the text -Infinity', '-Infinity', ''],
+    ['the text NaN', 'NaN', ''],
+    ['a record made text', '[object Object]', ''],
+    ['an exponent text', '1E21', ''],
+    ['a hexadecimal text', '0x10', ''],
+    ['two figures', '3-4', ''],
+    ['a figure past any number', '9'.repeat(400), ''],
+    ['no figure at all', '￥', ''],
+    ['a record', { money: 3 }, ''],
+    ['a list', [3], ''],
+    ['null', null, ''],
+  ])('amount: %s (%j) shows as %j', (_name, value, expected) => {
+    expect(amountText(value)).toBe(expected);
   });
 
   it.each([

@@ -52,10 +52,29 @@ export function messageText(v: unknown): string {
 /**
  * A message for the member as a screen shows it: the server's text, or `fallback` when
  * it sent none, an empty one or one of blanks only, so no dialog or toast is ever empty.
+ * A message that is not a text (a number, say, which would show as "Infinity" or
+ * "1.2345678901234568e+29") is no message either.
  */
 export function shownMessage(v: unknown, fallback: string): string {
-  const text = messageText(v);
-  return text.trim() === '' ? fallback : text;
+  return typeof v !== 'string' || v.trim() === '' ? fallback : v;
+}
+
+/** One figure in a text, with thousands separators or decimals: "12.50", "-3", "1,200". */
+const FIGURE_IN_TEXT = /^[^\d\p{Script=Latin}]*?(-?\d{1,3}(?:,\d{3})+|-?\d+)(\.\d+)?[^\d\p{Script=Latin}]*$/u;
+
+/**
+ * A money, balance or count field as shown: a finite number in its decimal form, or a
+ * text holding one figure, with a currency sign or a unit around it as the server wrote
+ * it ("￥12.50", "100集分宝"). Anything else shows nothing, never a word in its place: a
+ * text of no figure ("Infinity", "NaN", "[object Object]", "1E21"), a figure past what a
+ * number holds, an exponent form, a record, a list.
+ */
+export function amountText(v: unknown): string {
+  if (typeof v === 'number') return figureText(v);
+  if (typeof v !== 'string') return '';
+  const figure = FIGURE_IN_TEXT.exec(v);
+  if (figure === null) return '';
+  return Number.isFinite(Number(`${figure[1]!.replaceAll(',', '')}${figure[2] ?? ''}`)) ? v : '';
 }
 
 /**

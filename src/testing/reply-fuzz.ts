@@ -8,7 +8,8 @@
  * - once every request is answered, the screen is not left waiting (`busy()`), and no
  *   progress notice stays up; every toast and alert says something;
  * - numbers in the state are finite, and the rendered view (when given) shows texts as
- *   text: no NaN, Infinity, exponent forms, `undefined` or markup from a reply;
+ *   text: no NaN, Infinity, exponent forms, `undefined` or markup from a reply; nor
+ *   does a toast or dialog say one of those words;
  * - in a list or showcase, one malformed record is left out while the good ones show.
  *
  * A screen adds itself with one `replyFuzz({ ... })` call in `<name>.replies.test.ts`
@@ -22,6 +23,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import type { ScreenFactory, ScreenModel, ShellEventName, StoredValue } from '../shell/types';
 import type { Settings } from '../net/settings';
 import { FakeShell, type FakeRequest, type FakeScreen, type OpenOptions } from './fake-shell';
+import type { FakeDelivery } from './fake-chat-cloud';
 
 /** One endpoint of the screen and a good reply of it: a JSON value, or a text for text replies. */
 export interface FuzzEndpoint {
@@ -69,6 +71,12 @@ export interface FuzzScreen<M extends ScreenModel> {
   endpoints: FuzzEndpoint[];
   script?(drive: FuzzDriver<M>): Promise<void>;
   list?: FuzzList<M>;
+  /**
+   * A chat message the screen may receive: when given, messages with its fields or odd
+   * texts in their place (lone surrogate halves, markup, long ones) come through the chat
+   * cloud once the screen has opened, before the script.
+   */
+  received?: FakeDelivery;
   /** What else must hold for this screen once the script has run: the problems found, if any. */
   check?(drive: FuzzDriver<M>): string[];
 }
@@ -257,17 +265,50 @@ export function answerFor(sample: unknown, variants: readonly unknown[] = []): f
   return fc.oneof(...choices);
 }
 
+/**
+ * Figures a screen made badly. The texts sent never hold these (their number texts are
+ * written 1E21), so a match is the screen's own doing.
+ */
+const BAD_SHOWN = /\bNaN\b|Infinity|undefined|\[object |\d(\.\d+)?e[+-]?\d/;
+
+// ---- chat frames ---------------------------------------------------------------------------
+
+/** Texts a chat message field may hold once a frame is read: odd texts, lone surrogate halves, markup, a huge one now and then. */
+export const chatText: fc.Arbitrary<string> = fc.oneof(
+  { weight: 8, arbitrary: oddText },
+  { weight: 2, arbitrary: fc.string({ unit: 'binary', maxLength: 8 }).filter((t) => !BAD_SHOWN.test(t)) },
+  { weight: 1, arbitrary: fc.constantFrom('\uD83D', '\uDE00x', 'a\uD800\uD800b', LONG_TEXT) },
+);
+
+/**
+ * Texts of frames the chat cloud may send beside `sample` (a good frame): texts that are
+ * not JSON, JSON of any type, frames of the sample's shape with fields missing or of the
+ * wrong type, texts with lone surrogate halves, one text huge, and the sample itself.
+ */
+export function chatFrameText(sample: Record<string, unknown>): fc.Arbitrary<string> {
+  const texts = Object.keys(sample).filter((k) => typeof sample[k] === 'string');
+  return fc.oneof(
+    { weight: 2, arbitrary: fc.constantFrom('', 'not json', '{"type":', '[]', 'null', '1e999', '"message"', '\uD800') },
+    { weight: 2, arbitrary: anyJson.map(jsonBody) },
+    { weight: 4, arbitrary: shapedLike(sample).map(jsonBody) },
+    { weight: 2, arbitrary: fc.tuple(fc.constantFrom(...texts), chatText).map(([k, v]) => jsonBody({ ...sample, [k]: v })) },
+    { weight: 1, arbitrary: fc.constantFrom(...texts).map((k) => jsonBody({ ...sample, [k]: HUGE_TEXT })) },
+    { weight: 1, arbitrary: fc.constant(jsonBody(sample)) },
+  );
+}
+
+/** Chat messages of the sample's fields, each now and then an odd text in its place. */
+function receivedLike(sample: FakeDelivery): fc.Arbitrary<FakeDelivery> {
+  const field = (v: string) => fc.oneof({ weight: 2, arbitrary: fc.constant(v) }, { weight: 1, arbitrary: chatText });
+  return fc.record({ senderUserId: field(sample.senderUserId), text: field(sample.text), extra: field(sample.extra) });
+}
+
 // ---- running a screen ----------------------------------------------------------------------
 
 const RUNS = Number(process.env.PIMORA_FUZZ_RUNS ?? 200);
 const SEED = process.env.PIMORA_FUZZ_SEED === undefined ? undefined : Number(process.env.PIMORA_FUZZ_SEED);
 const PATH = process.env.PIMORA_FUZZ_PATH;
 
-/**
- * Figures a screen made badly. The texts sent never hold these (their number texts are
- * written 1E21), so a match is the screen's own doing.
- */
-const BAD_SHOWN = /\bNaN\b|Infinity|undefined|\[object |\d(\.\d+)?e[+-]?\d/;
 
 function endpointOf(endpoints: readonly FuzzEndpoint[], request: FakeRequest): FuzzEndpoint {
   const url = request.request.url;
@@ -368,6 +409,15 @@ function check<M extends ScreenModel>(run: Run<M>): string[] {
   for (const dialog of run.shell.dialogs) {
     if ((dialog.kind === 'alert' || dialog.kind === 'confirm') && dialog.text.trim() === '') problems.push(`an empty ${dialog.kind}`);
   }
+  // What a dialog or toast says is shown as much as the view is.
+  const said = [
+    ...run.shell.toasts.map((t) => t.msg),
+    ...run.shell.dialogs.flatMap((d) => [d.text, 'title' in d.options && typeof d.options.title === 'string' ? d.options.title : '']),
+  ];
+  for (const text of said) {
+    const found = typeof text === 'string' ? BAD_SHOWN.exec(text) : null;
+    if (found) problems.push(`a dialog or toast says ${JSON.stringify(found[0])}: ${JSON.stringify(text.slice(0, 80))}`);
+  }
   const state = (run.model as { state?: unknown }).state;
   const bad = nonFinite(state);
   if (bad) problems.push(bad);
@@ -448,13 +498,14 @@ export function replyFuzz<M extends ScreenModel>(entry: FuzzScreen<M>): void {
       storage,
       fc.tuple(...entry.endpoints.map((e) => fc.array(answerFor(e.sample, e.variants), { minLength: 1, maxLength: 5 }))),
       fc.array(fc.integer({ min: 1, max: 3 }), { minLength: 1, maxLength: 4 }),
+      entry.received === undefined ? fc.constant([]) : fc.array(receivedLike(entry.received), { maxLength: 5 }),
     );
 
     it(
       'never break the screen, whatever comes back',
       async () => {
         await fc.assert(
-          fc.asyncProperty(answers, async ([stored, perEndpoint, buttonChoices]) => {
+          fc.asyncProperty(answers, async ([stored, perEndpoint, buttonChoices, received]) => {
             await catchingRejections(async (rejections) => {
               const run = start(entry, stored);
               const used = entry.endpoints.map(() => 0);
@@ -470,6 +521,8 @@ export function replyFuzz<M extends ScreenModel>(entry: FuzzScreen<M>): void {
               };
               const buttons = () => buttonChoices[pressed++ % buttonChoices.length]!;
               const settleNow = () => settle(run, next, buttons);
+              await settleNow();
+              for (const message of received) await run.shell.chatCloud.deliver(message);
               await settleNow();
               await entry.script?.(driver(run, settleNow));
               await run.shell.advance(120_000);

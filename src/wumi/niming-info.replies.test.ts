@@ -39,14 +39,17 @@ replyFuzz({
   ],
   list: { endpoint: '/webApi/huaming_commlist.php', key: 'comm_id', shown: (m) => m.state.comments.map((c) => c.commId) },
   async script(d) {
-    await d.act((m) => m.state.comments[0] && m.reply(m.state.comments[0]));
-    await d.act(() => {
-      const bar = d.shell.chatBars.find((b) => !b.closed);
-      if (!bar) return;
-      bar.type('同感');
-      bar.pickEmoji('[微笑]');
-      return bar.send();
-    });
+    // Answers to a comment, tried again after a load that brought none, so the answer's own reply is reached.
+    for (let i = 0; i < 3; i++) {
+      await d.act((m) => (m.state.comments[0] ? m.reply(m.state.comments[0]) : m.load()));
+      await d.act(() => {
+        const bar = d.shell.chatBars.find((b) => !b.closed);
+        if (!bar) return;
+        bar.type('同感');
+        bar.pickEmoji('[微笑]');
+        return bar.send();
+      });
+    }
     await d.act((m) => m.previewImg());
     await d.act(() => d.shell.photoBrowserShown()?.longPress());
     await d.act(() => d.shell.downloads.find((x) => !x.settled)?.complete());

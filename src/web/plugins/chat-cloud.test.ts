@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChatCloudPlugin, ChatConnectionStatus, ChatReceivedMessage } from '../../shell/types';
 import { makeWebHarness, type WebHarness } from '../test-harness';
 import { StubChatSocket } from '../test-chat-socket';
+import { chatFrameText } from '../../testing/reply-fuzz';
 import { chatProtocols, chatSocketAddress, readFrame } from './chat-wire';
 
 describe('the chat socket address', () => {
@@ -163,6 +165,40 @@ describe('the browser\'s chat cloud client', () => {
     expect([openSocket.readyState, rootSocket.readyState]).toEqual([StubChatSocket.CLOSED, StubChatSocket.OPEN]);
     rootSocket.bring({ type: 'message', conversationType: 'PRIVATE', targetId: '1', senderUserId: '5', text: '还在', extra: '' });
     expect(heard).toEqual(['root:还在']);
+  });
+
+  it('whatever frames come, hears each good message in order, only messages of text fields, and still sends', async () => {
+    const sample = { type: 'message', conversationType: 'PRIVATE', targetId: '1', senderUserId: '5', text: '早', extra: 'image/a.png*米粒' };
+    const frames = fc.array(fc.oneof(chatFrameText(sample).map((text) => ({ good: false, text })), fc.constant({ good: true, text: '' })), { maxLength: 8 });
+    const chat = await start();
+    await chat.init();
+    let heard: ChatReceivedMessage[] = [];
+    chat.setOnReceiveListener((m) => heard.push(m));
+    chat.connect('tok');
+    await w.flush();
+    const socket = StubChatSocket.made[0]!;
+    await fc.assert(
+      fc.asyncProperty(frames, async (drawn) => {
+        heard = [];
+        const good: string[] = [];
+        drawn.forEach((frame, i) => {
+          if (frame.good) {
+            good.push(`good-${i}`);
+            socket.bring({ ...sample, text: `good-${i}` });
+          } else {
+            socket.bring(frame.text);
+          }
+        });
+        expect(heard.map((m) => m.text).filter((t) => t.startsWith('good-'))).toEqual(good);
+        for (const m of heard) {
+          expect(m.conversationType).toBe('PRIVATE');
+          for (const field of [m.targetId, m.senderUserId, m.text, m.extra]) expect(typeof field).toBe('string');
+        }
+        expect(socket.readyState).toBe(StubChatSocket.OPEN);
+        expect(await chat.sendTextMessage({ conversationType: 'PRIVATE', targetId: '5', text: 'hi', extra: '' })).toBe(true);
+      }),
+      { numRuns: 100 },
+    );
   });
 
   it('a token no handshake can carry connects nowhere and says so', async () => {
