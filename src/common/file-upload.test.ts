@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { signedAt } from '../../server/common/upload-signing';
 import type { Settings } from '../shell/settings';
 import type { UploadReport } from '../shell/types';
@@ -124,14 +124,23 @@ describe('uploading a picture when the phone signs', () => {
     expect(result).toEqual({ done: true, value: stored(STORED) });
   });
 
-  it('signs every upload afresh', async () => {
-    const first = start(undefined, PHONE_SIGNS);
-    await first.shell.flush();
-    const one = first.shell.request(UPLOAD_PATH).request.headers?.[SIGNATURE_HEADER];
-    await new Promise((r) => setTimeout(r, 2));
-    const second = start(undefined, PHONE_SIGNS);
-    await second.shell.flush();
-    expect(second.shell.request(UPLOAD_PATH).request.headers?.[SIGNATURE_HEADER]).not.toBe(one);
+  it('signs every upload afresh, even two begun in the same millisecond', async () => {
+    const frozen = vi.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 4, 20, 2, 0, 0));
+    try {
+      const signatures: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        const { shell } = start(undefined, PHONE_SIGNS);
+        await shell.flush();
+        signatures.push(shell.request(UPLOAD_PATH).request.headers?.[SIGNATURE_HEADER] ?? '');
+      }
+      expect(new Set(signatures).size).toBe(3);
+      // Each one still holds as the store checks it.
+      for (const signature of signatures) {
+        expect(signedAt({ appId: PHONE_SIGNS.fileStoreAppId!, appKey: PHONE_SIGNS.fileStoreAppKey! }, signature)).toBe(Number(signature.split('.')[1]));
+      }
+    } finally {
+      frozen.mockRestore();
+    }
   });
 
   it('says the store kept nothing when the store refuses the signature', async () => {

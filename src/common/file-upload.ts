@@ -74,10 +74,23 @@ function refusalText(value: unknown): string | undefined {
   return typeof value.res === 'string' && value.res.trim() !== '' ? value.res : undefined;
 }
 
+/** The time the phone last signed an upload with; the next one is signed at a later millisecond. */
+let lastSignedAt = 0;
+
+/**
+ * A time to sign an upload at: now, or a millisecond past the last one when two uploads
+ * start within the same millisecond. The store takes each signature once, so two uploads
+ * must never share one.
+ */
+function signingTime(): number {
+  lastSignedAt = Math.max(Math.floor(Date.now()), lastSignedAt + 1);
+  return lastSignedAt;
+}
+
 /** The two header values of one upload: made here when the phone signs, else asked of the API server. */
 async function signUpload(ctx: ShellContext): Promise<{ ok: true; signature: UploadSignature } | { ok: false; failure: UploadFailure }> {
   const keys = phoneSigningKeys(ctx.settings);
-  if (keys !== undefined) return { ok: true, signature: { appId: keys.fileStoreAppId, signature: uploadSignature(keys, Date.now()) } };
+  if (keys !== undefined) return { ok: true, signature: { appId: keys.fileStoreAppId, signature: uploadSignature(keys, signingTime()) } };
   const signed = await apiRequest(ctx, UPLOAD_SIGN_PATH, {}, { withToken: true });
   const signature = signed.ok ? parseSignature(signed.value) : undefined;
   if (signature !== undefined) return { ok: true, signature };
