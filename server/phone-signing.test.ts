@@ -10,6 +10,10 @@ import { clientSettings, readConfig, type StartConfig } from './config';
 import { withPhoneSigning } from './phone-signing';
 import { STAND_INS } from './stand-ins';
 
+// The API stand-in is built as npm start builds it, with the demo members' passwords
+// hashed at full cost: seconds, more on a busy machine.
+const API_BUILD_MS = 60_000;
+
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const sha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');
 
@@ -110,7 +114,7 @@ describe('a start in the phone-signing mode', () => {
     // The rest of the API is there as always.
     const login = await api.inject({ method: 'POST', url: '/webApi/login.php', headers: { 'content-type': 'application/json' }, payload: '{}' });
     expect(login.statusCode).toBe(200);
-  });
+  }, API_BUILD_MS);
 });
 
 describe('a start in the default mode', () => {
@@ -127,5 +131,5 @@ describe('a start in the default mode', () => {
 
     const chat = standIn('chat', started);
     expect((await tokenCallPreflight(chat, started.config.clientOrigins[0]!)).headers['access-control-allow-origin']).toBeUndefined();
-  });
+  }, API_BUILD_MS);
 });
