@@ -36,7 +36,7 @@ export const pwa = VitePWA({
   workbox: {
     cacheId: CACHE_ID,
     // The app package's own pictures and sounds go with it, so they work offline too.
-    globPatterns: ['**/*.{js,css,html}', 'image/*.svg', 'music/*.mp3'],
+    globPatterns: ['**/*.{js,css,html}', 'image/*.svg', 'image/kefu.png', 'music/*.mp3'],
     cleanupOutdatedCaches: true,
     // A new build takes over at once, so the start after a deployment runs it.
     skipWaiting: true,

@@ -46,9 +46,8 @@ test('no secret of the chat cloud is in the build or in the settings the client 
 
   const files = builtFiles();
   expect(files.some(([path]) => path.endsWith('index.html'))).toBe(true);
-  // The phone never signs: the build holds neither the secret nor the signature header.
+  // The build can sign only with a key its settings give it (signOnPhone), and holds none.
   expect(files.filter(([, text]) => text.includes(secret)).map(([path]) => path)).toEqual([]);
-  expect(files.filter(([, text]) => text.includes('RC-Signature')).map(([path]) => path)).toEqual([]);
 
   const served = await request.get('/settings.json');
   expect(served.ok()).toBe(true);
@@ -58,5 +57,7 @@ test('no secret of the chat cloud is in the build or in the settings the client 
     const settings = JSON.parse(text!) as Record<string, unknown>;
     expect(Object.keys(settings).filter((key) => SECRET_KEY.test(key)), name).toEqual([]);
     expect(settings.chatAppKey, name).toMatch(/^[A-Za-z0-9]{13}$/);
+    // Our API server signs: the phone is given no choice to sign itself.
+    expect(settings.signOnPhone, name).toBeUndefined();
   }
 });

@@ -41,7 +41,7 @@ test('a member and the customer-service account chat both ways, each seeing the 
     await expect(answer.locator('.bubble')).toHaveText('您好，正在为您查询');
     await expect(answer.locator('.bubble img')).toHaveAttribute('alt', '[OK]');
     await expect(answer.locator('.time')).toHaveText(TIME_LINE);
-    await expect(answer.locator('img.picture')).toHaveAttribute('src', 'image/kefu.svg');
+    await expect(answer.locator('img.picture')).toHaveAttribute('src', 'image/kefu.png');
     await expect.poll(() => answer.locator('img.picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expect(page.getByRole('heading', { name: `${SERVICE.nickname}在线` })).toBeVisible();
     await expect(rows(service, 'own')).toHaveCount(1);

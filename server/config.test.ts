@@ -19,6 +19,7 @@ describe('readConfig', () => {
       clientOrigins: ['http://127.0.0.1:8080', 'http://localhost:8080'],
       smsOutbox: true,
       demoPagesOpen: false,
+      signOnPhone: false,
       chatAppKey: DEMO_CHAT_APP_KEY,
       filesAppId: DEMO_FILES_APP_ID,
     });
@@ -39,6 +40,7 @@ describe('readConfig', () => {
         PIMORA_NO_BUILD: '1',
         PIMORA_CLIENT_ORIGINS: 'http://127.0.0.1:5173, http://localhost:5173',
         PIMORA_DEMO_PAGES_OPEN: '1',
+        PIMORA_SIGN_ON_PHONE: '1',
         PIMORA_CHAT_APP_KEY: 'abcDE12345fgh',
         PIMORA_CHAT_APP_SECRET: 'Secret1234567',
       },
@@ -51,6 +53,7 @@ describe('readConfig', () => {
     expect(config.noBuild).toBe(true);
     expect(config.clientOrigins).toEqual(['http://127.0.0.1:5173', 'http://localhost:5173']);
     expect(config.demoPagesOpen).toBe(true);
+    expect(config.signOnPhone).toBe(true);
     expect(config.chatAppKey).toBe('abcDE12345fgh');
     expect(config.chatAppSecret).toBe('Secret1234567');
   });

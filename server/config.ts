@@ -35,6 +35,13 @@ export interface StartConfig {
   smsOutbox: boolean;
   /** The demo pages (`/dev/…`) answer other machines too; off unless PIMORA_DEMO_PAGES_OPEN turns it on. */
   demoPagesOpen: boolean;
+  /**
+   * The phone-signing mode (PIMORA_SIGN_ON_PHONE): the client's settings carry
+   * `signOnPhone` with the store's and the chat cloud's keys, the API server offers no
+   * signing of its own (as a server that speaks only the wire protocol), and the chat
+   * cloud takes the token call from the client's pages. Off unless turned on.
+   */
+  signOnPhone: boolean;
   /** The chat cloud app key: public, the client sends it with the chat token call. */
   chatAppKey: string;
   /**
@@ -136,6 +143,7 @@ export function readConfig(env: NodeJS.ProcessEnv, root: string): StartConfig {
     clientOrigins,
     smsOutbox: onOff(env, 'PIMORA_SMS_OUTBOX', true),
     demoPagesOpen: onOff(env, 'PIMORA_DEMO_PAGES_OPEN', false),
+    signOnPhone: onOff(env, 'PIMORA_SIGN_ON_PHONE', false),
     chatAppKey: chatCredential(env, 'PIMORA_CHAT_APP_KEY') ?? DEMO_CHAT_APP_KEY,
     chatAppSecret: chatCredential(env, 'PIMORA_CHAT_APP_SECRET'),
     filesAppId: storeCredential(env, 'PIMORA_FILES_APP_ID', isAppId, 'the letter A and 13 digits') ?? DEMO_FILES_APP_ID,

@@ -12,6 +12,7 @@ import { buildFilesServer } from './files/app';
 import { storeCredentials } from './files/credentials';
 import { buildMallServer } from './mall/app';
 import { buildMarketServer } from './market/app';
+import { withPhoneSigning } from './phone-signing';
 
 /** One server of the start command, built from the start's settings. */
 export interface StandIn {
@@ -44,8 +45,11 @@ export const STAND_INS: readonly StandIn[] = [
         // X-Forwarded-For, so the limits per client address count the callers behind it.
         trustProxy: '127.0.0.1',
         // The chat token relay signs for the chat cloud stand-in, reached on this machine.
-        chatCloud: { base: localAddress(config, 'chat'), ...chatCredentials(config) },
-        fileStore: storeCredentials(config),
+        // When the phone signs, the server has no signing of its own, as servers that speak
+        // only the wire protocol have none.
+        ...(config.signOnPhone
+          ? { signingEndpoints: false }
+          : { chatCloud: { base: localAddress(config, 'chat'), ...chatCredentials(config) }, fileStore: storeCredentials(config) }),
         shopOrderKey: shopKey(config),
       }),
   },
@@ -63,7 +67,14 @@ export const STAND_INS: readonly StandIn[] = [
   {
     name: 'chat cloud',
     server: 'chat',
-    build: (config) => buildChatServer({ ...chatCredentials(config), allowedOrigins: config.clientOrigins, tokenFile: join(config.dataDir, CHAT_TOKENS_FILE) }),
+    build: (config) =>
+      buildChatServer({
+        ...chatCredentials(config),
+        allowedOrigins: config.clientOrigins,
+        // The phone calls the user-token call itself then, from the client's pages.
+        ...(config.signOnPhone ? { tokenCallOrigins: config.clientOrigins } : {}),
+        tokenFile: join(config.dataDir, CHAT_TOKENS_FILE),
+      }),
   },
   {
     name: 'mall site',
@@ -85,7 +96,7 @@ export const STAND_INS: readonly StandIn[] = [
   {
     name: 'client',
     server: 'client',
-    build: (config, settings) => buildClientServer({ distDir: config.distDir, settings, passThrough: passThroughs(config) }),
+    build: (config, settings) => buildClientServer({ distDir: config.distDir, settings: withPhoneSigning(config, settings), passThrough: passThroughs(config) }),
   },
 ];
 

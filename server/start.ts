@@ -8,13 +8,14 @@
  */
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseSettings } from '../src/net/settings';
+import { parseSettings, publicKeysWarning } from '../src/net/settings';
 import { DEMO_MEMBERS, SERVICE_MEMBER } from './api/seed';
 import { SHOW_NEWCOMER } from './api/show-seed';
 import { ensureClientBuilt } from './build-check';
 import { chatCredentials } from './chat/credentials';
 import { storeCredentials } from './files/credentials';
 import { address, clientSettings, readConfig, shopKey } from './config';
+import { withPhoneSigning } from './phone-signing';
 import { STAND_INS, type StandIn } from './stand-ins';
 import { startStandInProcess, stopStandInProcesses, type StandInProcess } from './supervisor';
 
@@ -23,14 +24,14 @@ async function main(): Promise<void> {
   const config = readConfig(process.env, root);
   if (!config.noBuild) ensureClientBuilt(root, config.distDir);
 
-  // Each stand-in's process derives the same settings from the same environment.
-  const checked = parseSettings(clientSettings(config));
-  if (!checked.ok) throw new Error(checked.message);
   // Made here once, before the relay and the chat cloud stand-in read it in their processes;
   // a start that has no secret to give them stops here with the reason.
   chatCredentials(config);
   storeCredentials(config);
   shopKey(config);
+  // Each stand-in's process derives the same settings from the same environment.
+  const checked = parseSettings(withPhoneSigning(config, clientSettings(config)));
+  if (!checked.ok) throw new Error(checked.message);
 
   let stopping = false;
   const running: StandInProcess[] = [];
@@ -71,8 +72,7 @@ async function main(): Promise<void> {
     throw err;
   }
 
-  console.log(`\nOpen ${address(config, 'client')}/ (a phone-sized window works best).`);
-  console.log(`Data folder: ${config.dataDir}`);
+  console.log(`\nData folder: ${config.dataDir}`);
   console.log(
     config.smsOutbox
       ? `SMS codes of registration (demo mode, no SMS is sent): ${address(config, 'api')}/dev/outbox`
@@ -90,6 +90,10 @@ async function main(): Promise<void> {
   }
   console.log(`  ${SERVICE_MEMBER.mobile} / ${SERVICE_MEMBER.password}  ${SERVICE_MEMBER.nickname}  (customer service)`);
   console.log(`  ${SHOW_NEWCOMER.mobile} / ${SHOW_NEWCOMER.password}  ${SHOW_NEWCOMER.nickname}  (no show profile yet: 红袖 shows the completion form)`);
+  const warning = publicKeysWarning(checked.settings);
+  if (warning !== undefined) console.warn(`\nPIMORA_SIGN_ON_PHONE is on. ${warning}`);
+  // Last, after the build's listing and everything above, so it is what the screen shows.
+  console.log(`\nOpen ${address(config, 'client')}/ (a phone-sized window works best). Ctrl-C stops every stand-in.`);
 }
 
 main().catch((err: unknown) => {

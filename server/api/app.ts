@@ -87,6 +87,12 @@ export interface ApiServerOptions {
    */
   fileStore?: StoreCredentials;
   /**
+   * Whether the server offers its signing for the phone: `uploadSign.php` and the chat
+   * token relay `/chat/user/getToken.json`. Default true. Off, neither exists (they answer
+   * 404), as at a server that speaks only the wire protocol; the phone then signs itself.
+   */
+  signingEndpoints?: boolean;
+  /**
    * The key the shops (mall site, marketplace) sign their order reports with
    * (`common/shop-orders.ts`). Without it no order is taken from a shop.
    */
@@ -207,7 +213,10 @@ export function buildApiServer(options: ApiServerOptions): ApiServer {
   allowOrigins(app, options.allowedOrigins, CHAT_TOKEN_HEADERS);
   withCompression(app, (scope) => {
     refuseWhenBusy(scope);
-    for (const addRoutes of API_ROUTES) addRoutes(scope, services);
+    const signing = new Set<ApiRoutes>([registerUploadSign, registerChatToken]);
+    for (const addRoutes of API_ROUTES) {
+      if ((options.signingEndpoints ?? true) || !signing.has(addRoutes)) addRoutes(scope, services);
+    }
   });
   return Object.assign(app, { db });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { acceptTolerantBodies } from '../common/body';
+import { allowOrigins } from '../common/cors';
 import { CHAT_TOKEN_CALL, signatureHolds, type ChatCredentials } from '../common/chat-signing';
 import { answerFaults, faultText } from '../common/errors';
 import { limitedFastify, type ServerLimits } from '../common/limits';
@@ -15,6 +16,11 @@ export interface ChatServerOptions extends ChatCredentials {
   /** Signed calls remembered at once for the replay check (each for `maxSkewMs` past its timestamp). */
   nonceLimit?: number;
   limits?: Partial<ServerLimits>;
+  /**
+   * Origins whose pages may make the user-token call themselves (a client that signs on
+   * the phone). None when left out: then only servers call it, as our relay does.
+   */
+  tokenCallOrigins?: readonly string[];
   /** Origins a browser may open the message relay from; any when left out. */
   allowedOrigins?: readonly string[];
   relayLimits?: Partial<RelayLimits>;
@@ -28,6 +34,9 @@ export type ChatServer = FastifyInstance & { tokens: ChatTokens; relay: ChatRela
 export const MAX_SKEW_MS = 5 * 60_000;
 /** The chat cloud reads small forms only. */
 export const CHAT_BODY_LIMIT = 16 * 1024;
+
+/** The headers of a signed call, which a browser asks about before it sends them across origins. */
+export const SIGNED_CALL_HEADERS = ['RC-App-Key', 'RC-Nonce', 'RC-Timestamp', 'RC-Signature'] as const;
 
 const NONCE = /^\d{1,6}$/;
 const TIMESTAMP = /^\d{1,15}$/;
@@ -66,6 +75,7 @@ export function buildChatServer(options: ChatServerOptions): ChatServer {
 
   const app = limitedFastify({ limits: { bodyLimit: CHAT_BODY_LIMIT, ...options.limits }, logger: options.logger });
   acceptTolerantBodies(app, CHAT_BODY_LIMIT);
+  if (options.tokenCallOrigins !== undefined) allowOrigins(app, options.tokenCallOrigins, SIGNED_CALL_HEADERS);
   answerFaults(app, (status) => ({ status, body: { code: status, errorMessage: faultText(status) } }));
 
   app.post(CHAT_TOKEN_CALL, async (request, reply) => {

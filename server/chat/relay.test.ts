@@ -141,8 +141,8 @@ describe('the chat relay', () => {
     expect(await tablet.next('message')).toEqual(expected);
 
     // The answer goes back to the member; a screen opened later sees nothing of before.
-    phone.send(sendFrame(1, '1', '您好', { extra: 'image/kefu.svg*Pimora客服' }));
-    expect(await member.next('message')).toMatchObject({ senderUserId: '5', targetId: '1', text: '您好', extra: 'image/kefu.svg*Pimora客服' });
+    phone.send(sendFrame(1, '1', '您好', { extra: 'image/kefu.png*Pimora客服' }));
+    expect(await member.next('message')).toMatchObject({ senderUserId: '5', targetId: '1', text: '您好', extra: 'image/kefu.png*Pimora客服' });
     const late = await as(tokenFor('5'));
     await settle();
     expect(bystander.frames).toEqual([]);

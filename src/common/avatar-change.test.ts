@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeShell, type FakeRequest } from '../testing/fake-shell';
-import { UPLOAD_PATH, UPLOAD_SIGN_PATH } from './file-upload';
+import { PICTURES_UNAVAILABLE_TEXT, UPLOAD_PATH, UPLOAD_SIGN_PATH } from './file-upload';
 import { AVATAR_NOT_UPLOADED_TEXT, AvatarChange } from './avatar-change';
 
 const SIGNED = { code: 1, res: '', appId: 'A1234567890123', signature: `${'ab'.repeat(20)}.1779242400000` };
@@ -48,13 +48,17 @@ describe('an avatar change', () => {
     expect(shell.toasts.map((t) => t.msg)).toEqual([AVATAR_NOT_UPLOADED_TEXT]);
   });
 
-  it('a signature refused: nothing goes to the store, and the member is told', async () => {
+  it.each<[string, (r: FakeRequest) => Promise<void>, string]>([
+    ['a signature refused: its refusal', (r) => r.reply({ code: -1, res: '请先登录' }), '请先登录'],
+    ['an API server without signing (404): pictures unavailable now', (r) => r.fail({ statusCode: 404, msg: 'Not Found' }), PICTURES_UNAVAILABLE_TEXT],
+    ['no signing reply: pictures unavailable now', (r) => r.fail(), PICTURES_UNAVAILABLE_TEXT],
+  ])('%s; nothing goes to the store', async (_name, answer, text) => {
     const { shell, change } = start();
     const done = change.start('blob:me');
-    await pending(shell, UPLOAD_SIGN_PATH)[0]!.reply({ code: -1, res: '请先登录' });
+    await answer(pending(shell, UPLOAD_SIGN_PATH)[0]!);
     expect(await done).toBe('notUploaded');
     expect(pending(shell, UPLOAD_PATH)).toEqual([]);
-    expect(shell.toasts.map((t) => t.msg)).toEqual([AVATAR_NOT_UPLOADED_TEXT]);
+    expect(shell.toasts.map((t) => t.msg)).toEqual([text]);
   });
 
   it('an older change that fails after a newer one started says nothing: the newer one is what counts', async () => {

@@ -8,7 +8,7 @@
  */
 import type { ShellContext } from '../shell/types';
 import { apiRequest } from '../net/request';
-import { uploadPicture } from './file-upload';
+import { uploadFailureText, uploadPicture } from './file-upload';
 
 export const AVATAR_NOT_UPLOADED_TEXT = '头像上传失败，请重试';
 const NOTICE_MS = 2000;
@@ -33,15 +33,15 @@ export class AvatarChange {
     const change = ++this.latest;
     const stored = await uploadPicture(this.ctx, file);
     if (change !== this.latest) return 'superseded';
-    if (stored === null) {
-      this.ctx.toast({ msg: AVATAR_NOT_UPLOADED_TEXT, duration: NOTICE_MS });
+    if (!stored.ok) {
+      this.ctx.toast({ msg: uploadFailureText(stored.failure, AVATAR_NOT_UPLOADED_TEXT), duration: NOTICE_MS });
       return 'notUploaded';
     }
     let told = false;
     const tell = this.telling.then(() => {
       if (change !== this.latest) return undefined;
       told = true;
-      return apiRequest(this.ctx, this.path, { [this.field]: stored.url }, { withToken: true });
+      return apiRequest(this.ctx, this.path, { [this.field]: stored.file.url }, { withToken: true });
     });
     this.telling = tell;
     await tell;

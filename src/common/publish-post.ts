@@ -9,7 +9,7 @@
 import type { MediaPickerOptions, ScreenModel, ShellContext, TakePictureOptions, UploadReport } from '../shell/types';
 import { apiRequest, type Fields } from '../net/request';
 import { isRecord } from '../net/reply';
-import { uploadPicture } from './file-upload';
+import { uploadFailureText, uploadPicture } from './file-upload';
 
 export const PUBLISHED_INFO = '发表成功';
 export const NOTHING_TEXT = '您还没有输入内容或者图片。。。。';
@@ -138,11 +138,11 @@ export class PublishPost implements ScreenModel {
         this.state.step = 'uploading';
         this.state.progress = 0;
         const stored = await uploadPicture(this.ctx, picture, (report) => this.onUpload(report));
-        if (stored === null) {
-          void this.ctx.alert({ msg: NOT_UPLOADED_TEXT });
+        if (!stored.ok) {
+          void this.ctx.alert({ msg: uploadFailureText(stored.failure, NOT_UPLOADED_TEXT) });
           return;
         }
-        fields.imgUrl = stored.url;
+        fields.imgUrl = stored.file.url;
       }
       this.state.step = 'publishing';
       const outcome = await apiRequest(this.ctx, this.target.path, fields, { withToken: true });

@@ -204,7 +204,7 @@ describe('customer-service chat, service side', () => {
     expect(model.state.title).toBe(NO_MESSAGE_TITLE);
     model.send('有什么可以帮您');
     expect(shell.chatCloud.sent.map((s) => s.message)).toEqual([
-      { conversationType: 'PRIVATE', targetId: '', text: '有什么可以帮您', extra: 'image/kefu.svg*Pimora客服' },
+      { conversationType: 'PRIVATE', targetId: '', text: '有什么可以帮您', extra: 'image/kefu.png*Pimora客服' },
     ]);
     expect(model.state.chat[0]!.picture).toBe(KEFU_PICTURE);
   });
@@ -282,6 +282,8 @@ describe('customer-service chat rules', () => {
     ['http://mall.test/a.png', 'http://mall.test/a.png'],
     ['HTTPS://cdn.test/a.png', 'HTTPS://cdn.test/a.png'],
     [KEFU_PICTURE, KEFU_PICTURE],
+    // What earlier builds of this client sent as the service side's picture.
+    ['image/kefu.svg', 'image/kefu.svg'],
     ['javascript:alert(1)', null],
     ['data:image/png;base64,AAAA', null],
     ['image/logo.svg', null],

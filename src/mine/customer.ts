@@ -37,8 +37,13 @@ export const NO_MESSAGE_TITLE = '暂无消息';
 export const OFFLINE_MARK = '（离线）';
 /** Beside an own message the chat cloud did not take; tapping it sends the message again. */
 export const NOT_SENT_TEXT = '未发送，点击重发';
-/** The app's customer-service picture, sent by the service side as its own. */
-export const KEFU_PICTURE = 'image/kefu.svg';
+/**
+ * The app's customer-service picture, sent by the service side as its own. Every version
+ * of the app ships it under this name, so a peer of another version finds it.
+ */
+export const KEFU_PICTURE = 'image/kefu.png';
+/** The same picture as earlier builds of this client named it; still shown when a message names it. */
+const EARLIER_KEFU_PICTURE = 'image/kefu.svg';
 /** Rows kept on the screen; the oldest go first, so a flood cannot fill the phone's memory. */
 export const MAX_ROWS = 1000;
 
@@ -96,7 +101,7 @@ export function roleOf(kefu: StoredRecord | undefined, userdata: StoredRecord | 
  * picture. Anything else (`javascript:`, `data:`, a path into the app) is not loaded.
  */
 export function shownPicture(address: string): string | null {
-  if (address === KEFU_PICTURE) return address;
+  if (address === KEFU_PICTURE || address === EARLIER_KEFU_PICTURE) return address;
   if (!/^https?:\/\//i.test(address)) return null;
   try {
     const { protocol } = new URL(address);

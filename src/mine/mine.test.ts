@@ -330,15 +330,15 @@ describe('the chat entry right after a sign-in', () => {
 });
 
 describe('failures', () => {
-  const afterLogin = async () => {
-    const opened = openMine({}, {});
+  const afterLogin = async (settings = {}) => {
+    const opened = openMine({}, settings);
     startSession(opened.other, { token: 'tk', uid: 7, userdata: USERDATA, mobile: '13800138000' });
     await opened.shell.flush();
     return opened;
   };
 
   it.each([
-    ['no reply from the chat relay', '/chat/user/getToken.json', undefined, '获取token失败'],
+    ['no reply from the chat relay', '/chat/user/getToken.json', undefined, '聊天服务暂不可用，请稍后再试'],
     ['a chat reply without a token', '/chat/user/getToken.json', { code: 1004 }, '获取token失败'],
     ['no reply to customer.php', '/webApi/customer.php', undefined, '{"statusCode":502,"msg":"Bad Gateway"}'],
     ['a customer reply without data', '/webApi/customer.php', { code: -1 }, '{"statusCode":200,"msg":"返回的数据格式不对"}'],
@@ -352,6 +352,30 @@ describe('failures', () => {
     expect(shell.dialog()).toMatchObject({ kind: 'alert', text });
     expect(shell.storage.has('rong_token') || shell.storage.has('kefu')).toBe(false);
     expect(shown(model)).toEqual(FIRST_STATE);
+  });
+
+  const PHONE_SIGNS = {
+    signOnPhone: true,
+    fileStoreAppId: 'A6000000000001',
+    fileStoreAppKey: '0f8fad5b-d9cb-469f-a165-70867728950e',
+    chatAppKey: 'abcDE12345fgh',
+    chatAppSecret: 'Xy12Xy12Xy12X',
+  };
+  it.each<[string, object, string, { statusCode: number; msg: string } | object, string]>([
+    // The relay signs: when it is not there or does not answer, the chat cannot be had now.
+    ['an API server without the relay (404)', {}, '/chat/user/getToken.json', { statusCode: 404, msg: 'Not Found' }, '聊天服务暂不可用，请稍后再试'],
+    ['a relay without a chat cloud (503)', {}, '/chat/user/getToken.json', { statusCode: 503, msg: 'Service Unavailable' }, '聊天服务暂不可用，请稍后再试'],
+    ['a relay that answers without a token', {}, '/chat/user/getToken.json', { code: 1004 }, '获取token失败'],
+    // The phone signs: the call is the chat cloud's own, and its failure is the chat cloud's.
+    ['no reply from the chat cloud the phone signed for', PHONE_SIGNS, '/user/getToken.json', { statusCode: 401, msg: 'Unauthorized' }, '获取token失败'],
+    ['a chat cloud reply without a token', PHONE_SIGNS, '/user/getToken.json', { code: 1004 }, '获取token失败'],
+  ])('a sign-in whose chat token request meets %s alerts %s', async (_name, settings, path, answer, text) => {
+    const { shell } = await afterLogin(settings);
+    const r = shell.request(path);
+    if ('statusCode' in answer) await r.fail(answer);
+    else await r.reply(answer);
+    expect(shell.dialog()).toMatchObject({ kind: 'alert', text });
+    expect(shell.storage.has('rong_token')).toBe(false);
   });
 
   it('no reply to mine.php after loginOut: alert with the error record, the header as it was', async () => {

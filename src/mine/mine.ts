@@ -12,7 +12,7 @@
  * that fails changes nothing.
  */
 import type { HttpError, HttpOutcome, ScreenModel, ShellContext, StoredRecord } from '../shell/types';
-import { apiRequest, chatTokenRequest } from '../net/request';
+import { apiRequest, chatTokenRequest, chatTokenViaRelay } from '../net/request';
 import { isRecord, messageText } from '../net/reply';
 import { NOT_SIGNED_IN_TEXT, isSignedIn, readToken, sendToLoginUnlessSignedIn } from '../session/session';
 import { onAppEvent, type AppEvents } from '../session/events';
@@ -23,6 +23,8 @@ import { integralRose, readProfileSummary, type ProfileSummary } from './profile
 
 export const CUSTOMER_NOT_SIGNED_IN_TEXT = '您目前未登录，自动进入登录页面';
 export const CHAT_TOKEN_FAILED_TEXT = '获取token失败';
+/** Our relay, which signs the chat token call, did not answer (or the API server has none). */
+export const CHAT_UNAVAILABLE_TEXT = '聊天服务暂不可用，请稍后再试';
 export const LOGIN_PROFILE_FAILED_TEXT = '异常';
 export const CAN_CLAIM_TIP = '详情请选择《我的钱包》查看';
 export const CHIME = 'music/9422.mp3';
@@ -72,6 +74,14 @@ export function readKefu(value: unknown): StoredRecord | undefined {
 /** The chat cloud's token from its reply, or undefined when there is none. */
 export function readChatToken(value: unknown): string | undefined {
   return isRecord(value) && typeof value.token === 'string' && value.token !== '' ? value.token : undefined;
+}
+
+/**
+ * What a sign-in is told when no chat token came: when our relay gave no reply the chat
+ * cannot be had now at all; otherwise the chat cloud did not give one.
+ */
+export function chatTokenFailureText(viaRelay: boolean, outcome: HttpOutcome): string {
+  return viaRelay && !outcome.ok ? CHAT_UNAVAILABLE_TEXT : CHAT_TOKEN_FAILED_TEXT;
 }
 
 /** The shell's error record as the alerts show it; a reply of the wrong shape gets one of its own. */
@@ -326,7 +336,7 @@ export class Mine implements ScreenModel {
     });
     const token = outcome.ok ? readChatToken(outcome.value) : undefined;
     if (token === undefined) {
-      if (!quiet) void this.ctx.alert({ msg: CHAT_TOKEN_FAILED_TEXT });
+      if (!quiet) void this.ctx.alert({ msg: chatTokenFailureText(chatTokenViaRelay(this.ctx), outcome) });
       return;
     }
     this.ctx.setStorage(KEYS.rongToken, token);

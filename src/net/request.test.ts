@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { signatureHolds } from '../../server/common/chat-signing';
 import { FakeShell } from '../testing/fake-shell';
 import type { StoredValue } from '../shell/types';
 import { apiBareRequest, apiFormRequest, apiRequest, chatTokenRequest, mallRead, mallReadAddress, replyValue, withoutAbsent } from './request';
@@ -167,5 +169,48 @@ describe('chat token request', () => {
       expect(Number(h['RC-Nonce'])).toSatisfy((n: number) => Number.isInteger(n) && n >= 0 && n <= 999999);
       expect(Number(h['RC-Timestamp'])).toSatisfy((t: number) => t >= before && t <= Date.now());
     }
+  });
+
+  describe('when the phone signs', () => {
+    const PHONE_SIGNS = {
+      signOnPhone: true,
+      fileStoreAppId: 'A6000000000001',
+      fileStoreAppKey: '0f8fad5b-d9cb-469f-a165-70867728950e',
+      chatAppKey: 'abcDE12345fgh',
+      chatAppSecret: 'Xy12Xy12Xy12X',
+    };
+
+    it("posts the member's form to the chat cloud itself, signed with the app secret, without the session token", () => {
+      const shell = new FakeShell({ storage: { token: 'tk-1' }, settings: PHONE_SIGNS });
+      const { ctx } = shell.open('html/mine/mine');
+      void chatTokenRequest(ctx, member, { nonce: 4071, timestamp: 1766486400000 });
+      const r = shell.request('/user/getToken.json');
+      const signature = createHash('sha1').update('Xy12Xy12Xy12X40711766486400000').digest('hex');
+      expect(r.request).toEqual({
+        url: 'http://chat.test/user/getToken.json',
+        method: 'POST',
+        headers: {
+          'RC-App-Key': 'abcDE12345fgh',
+          'RC-Nonce': '4071',
+          'RC-Timestamp': '1766486400000',
+          'RC-Signature': signature,
+          'Content-Type': 'application/x-www-form-urlencoded',
+        },
+        body: { kind: 'form', fields: member },
+        replyAs: 'json',
+        timeout: 15000,
+      });
+      // The chat cloud stand-in takes it as signed with its secret, and no other.
+      expect(signatureHolds('Xy12Xy12Xy12X', '4071', '1766486400000', signature)).toBe(true);
+      expect(signatureHolds('Zz12Xy12Xy12X', '4071', '1766486400000', signature)).toBe(false);
+    });
+
+    it('signs the nonce and time it draws', () => {
+      const shell = new FakeShell({ storage: { token: 'tk-1' }, settings: PHONE_SIGNS });
+      const { ctx } = shell.open('html/mine/mine');
+      void chatTokenRequest(ctx, member);
+      const h = shell.request('/user/getToken.json').request.headers!;
+      expect(signatureHolds('Xy12Xy12Xy12X', h['RC-Nonce']!, h['RC-Timestamp']!, h['RC-Signature']!)).toBe(true);
+    });
   });
 });

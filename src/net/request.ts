@@ -4,7 +4,8 @@
  */
 import type { HttpOutcome, ShellContext, StoredValue } from '../shell/types';
 import { readToken } from '../session/session';
-import { mallApiBase } from './settings';
+import { mallApiBase, phoneSigningKeys } from './settings';
+import { sha1Hex } from './sha1';
 import { queryValue } from './address';
 
 /** A field value as the screen holds it; `undefined` leaves the field out. */
@@ -116,29 +117,45 @@ export interface ChatTokenStamp {
 
 /** Our relay of the chat cloud's user-token call, on the API server. */
 export const CHAT_TOKEN_PATH = '/chat/user/getToken.json';
+/** The chat cloud's own user-token call, which the phone signs itself with `signOnPhone`. */
+export const CHAT_CLOUD_TOKEN_PATH = '/user/getToken.json';
+
+/** The chat cloud's call signature: SHA-1, in hex, of the app secret, the nonce and the timestamp, joined. */
+export function chatSignature(appSecret: string, stamp: ChatTokenStamp): string {
+  return sha1Hex(`${appSecret}${stamp.nonce}${stamp.timestamp}`);
+}
+
+/** Whether the chat token request goes to our relay (the API server signs) rather than to the chat cloud. */
+export function chatTokenViaRelay(ctx: ShellContext): boolean {
+  return phoneSigningKeys(ctx.settings) === undefined;
+}
 
 /**
- * The chat token request, sent to our relay rather than to the chat cloud: the relay
- * holds the app secret, checks that `userId` is the member of the session `token`, adds
- * the signature and passes the call on. The phone never signs, so the form carries the
- * session token and the headers carry only what identifies the call.
+ * The chat token request. By default it goes to our relay rather than to the chat cloud:
+ * the relay holds the app secret, checks that `userId` is the member of the session
+ * `token`, adds the signature and passes the call on; the phone never signs, so the form
+ * carries the session token and the headers only what identifies the call. A deployment
+ * that chose `signOnPhone` has the phone sign the call itself and send it to the chat
+ * cloud, with the member's three fields only.
  */
 export function chatTokenRequest(
   ctx: ShellContext,
   fields: ChatTokenFields,
   stamp: ChatTokenStamp = { nonce: Math.floor(Math.random() * 1_000_000), timestamp: Date.now() },
 ): Promise<HttpOutcome> {
-  const appKey = ctx.settings.chatAppKey;
+  const keys = phoneSigningKeys(ctx.settings);
+  const appKey = keys?.chatAppKey ?? ctx.settings.chatAppKey;
   return ctx.request({
-    url: ctx.settings.apiBase + CHAT_TOKEN_PATH,
+    url: keys === undefined ? ctx.settings.apiBase + CHAT_TOKEN_PATH : ctx.settings.chatBase + CHAT_CLOUD_TOKEN_PATH,
     method: 'POST',
     headers: {
       ...(appKey === undefined ? {} : { 'RC-App-Key': appKey }),
       'RC-Nonce': String(stamp.nonce),
       'RC-Timestamp': String(stamp.timestamp),
+      ...(keys === undefined ? {} : { 'RC-Signature': chatSignature(keys.chatAppSecret, stamp) }),
       'Content-Type': 'application/x-www-form-urlencoded',
     },
-    body: { kind: 'form', fields: { ...fields, token: readToken(ctx) ?? '' } },
+    body: { kind: 'form', fields: keys === undefined ? { ...fields, token: readToken(ctx) ?? '' } : { ...fields } },
     replyAs: 'json',
     timeout: ctx.settings.requestTimeoutMs,
   });

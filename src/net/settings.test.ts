@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULTS, mallApiBase, parseSettings } from './settings';
+import { DEFAULTS, mallApiBase, parseSettings, phoneSigningKeys, publicKeysWarning } from './settings';
 
 const REQUIRED = {
   apiBase: 'http://127.0.0.1:8081/',
@@ -73,6 +73,46 @@ describe('settings', () => {
   ])('refuses %s', (_name, change, message) => {
     const result = parseSettings({ ...REQUIRED, ...change });
     expect(!result.ok && result.message).toContain(message);
+  });
+
+  describe('signing on the phone', () => {
+    const KEYS = { fileStoreAppId: 'A6000000000001', fileStoreAppKey: '0f8fad5b-d9cb-469f-a165-70867728950e', chatAppSecret: 'Xy12Xy12Xy12X' };
+    const CHOSEN = { ...REQUIRED, chatAppKey: 'abcDE12345fgh', signOnPhone: true, ...KEYS };
+
+    it('keeps the keys when the deployment chooses it, and warns that every phone holds them', () => {
+      const result = parseSettings(CHOSEN);
+      expect(result.ok && result.settings).toMatchObject({ signOnPhone: true, ...KEYS });
+      expect(result.ok && phoneSigningKeys(result.settings)).toEqual({ ...KEYS, chatAppKey: 'abcDE12345fgh' });
+      const warning = result.ok ? publicKeysWarning(result.settings) : undefined;
+      expect(warning).toContain('fileStoreAppKey and chatAppSecret are public to every phone');
+    });
+
+    it.each([
+      ['left out', {}],
+      ['turned off', { signOnPhone: false }],
+    ])('has the servers sign, without a warning, when it is %s', (_label, choice) => {
+      const result = parseSettings({ ...REQUIRED, ...choice });
+      expect(result.ok && phoneSigningKeys(result.settings)).toBeUndefined();
+      expect(result.ok && publicKeysWarning(result.settings)).toBeUndefined();
+      expect(result.ok && 'signOnPhone' in result.settings).toBe(false);
+    });
+
+    it.each([
+      ['the app secret without the choice', { ...REQUIRED, chatAppSecret: KEYS.chatAppSecret }, 'chatAppSecret is a secret and does not belong in the public settings unless'],
+      ['the app secret with the choice off', { ...REQUIRED, signOnPhone: false, chatAppSecret: KEYS.chatAppSecret }, 'chatAppSecret is a secret'],
+      ['the store key without the choice', { ...REQUIRED, fileStoreAppKey: KEYS.fileStoreAppKey }, 'fileStoreAppKey belongs in the public settings only with "signOnPhone": true'],
+      ['the store id without the choice', { ...REQUIRED, fileStoreAppId: KEYS.fileStoreAppId }, 'fileStoreAppId belongs in the public settings only with'],
+      ['a choice that is not true or false', { ...CHOSEN, signOnPhone: 'yes' }, 'signOnPhone must be true or false'],
+      ['the choice without the store key', { ...CHOSEN, fileStoreAppKey: undefined }, 'fileStoreAppKey is missing (signOnPhone needs it)'],
+      ['the choice without the chat app key', { ...CHOSEN, chatAppKey: undefined }, 'chatAppKey is missing (signOnPhone needs it)'],
+      ['a store id of the wrong form', { ...CHOSEN, fileStoreAppId: 'B6000000000001' }, 'fileStoreAppId must be the letter A and 13 digits'],
+      ['a store key of the wrong form', { ...CHOSEN, fileStoreAppKey: 'not-a-key' }, 'fileStoreAppKey must be hexadecimal groups'],
+      ['an app secret that is a number', { ...CHOSEN, chatAppSecret: 1234567890123 }, 'chatAppSecret must be 13 letters and digits'],
+      ['another secret beside the choice', { ...CHOSEN, mallPassword: 'x' }, 'mallPassword is a secret'],
+    ])('stops start-up for %s', (_label, raw, message) => {
+      const result = parseSettings(raw);
+      expect(!result.ok && result.message).toContain(message);
+    });
   });
 
   it('names every problem at once', () => {

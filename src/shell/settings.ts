@@ -1,7 +1,9 @@
 /**
  * The deployment settings every screen is given through its context. They are read and
  * checked at start-up (`src/net/settings.ts`); nothing secret belongs here: the file
- * they come from is public.
+ * they come from is public. The one exception is a deployment's own choice: with
+ * `signOnPhone` the phone signs its uploads and chat token calls itself, with keys that
+ * every phone then holds.
  */
 export interface Settings {
   /** API server base address (scheme, host and perhaps a path; no trailing slash). */
@@ -24,6 +26,19 @@ export interface Settings {
    * Default: none, and the request goes without it.
    */
   chatAppKey?: string;
+  /**
+   * Whether the phone signs the file store's uploads and the chat cloud's token call
+   * itself, for servers that offer no signing of their own. Default false: the API
+   * server signs (`/webApi/uploadSign.php`, the relay `/chat/user/getToken.json`).
+   * When true, the three keys below and `chatAppKey` are there (the parser insists).
+   */
+  signOnPhone?: boolean;
+  /** The file store's application id (A and 13 digits); only with `signOnPhone`. */
+  fileStoreAppId?: string;
+  /** The file store's application key (8-4-4-4-12 hexadecimal); only with `signOnPhone`. */
+  fileStoreAppKey?: string;
+  /** The chat cloud's app secret (13 letters and digits); only with `signOnPhone`. */
+  chatAppSecret?: string;
   /** Full address of the marketplace search page. */
   marketSearchUrl: string;
   /** The client's affiliate id at the marketplace. Default: the empty text. */

@@ -789,7 +789,7 @@ export function shellContract(name: string, makeHarness: () => ContractHarness |
         targetId: '1',
         senderUserId: '5',
         text: '<b>您好</b>[NO]',
-        extra: 'image/kefu.svg*Pimora客服',
+        extra: 'image/kefu.png*Pimora客服',
       };
 
       it('connects once started, brings each message as sent, and sends with the cloud\'s answer', async () => {

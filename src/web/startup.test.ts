@@ -67,6 +67,26 @@ describe('start-up', () => {
     expect(root.ctx.settings.apiBase).toBe(TEST_SETTINGS.apiBase);
     expect(el.querySelector('[data-win="root"]')!.textContent).toBe('index');
   });
+
+  it.each([
+    ['the servers sign', {}, 0],
+    ['the deployment chose to sign on the phone', { signOnPhone: true, fileStoreAppId: 'A6000000000001', fileStoreAppKey: '0f8fad5b-d9cb-469f-a165-70867728950e', chatAppKey: 'abcDE12345fgh', chatAppSecret: 'Xy12Xy12Xy12X' }, 1],
+  ])('starts when %s, warning of public keys only then', async (_label, extra, warnings) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const shell = await startApp(freshElement(), {
+        resolveScreen,
+        startScreen: 'index',
+        fetchSettings: () => Promise.resolve(new Response(JSON.stringify({ ...TEST_SETTINGS, ...extra }))),
+        caches: null,
+      });
+      expect(shell).not.toBeNull();
+      expect(warn).toHaveBeenCalledTimes(warnings);
+      if (warnings > 0) expect(String(warn.mock.calls[0]![0])).toMatch(/fileStoreAppKey and chatAppSecret are public to every phone/);
+    } finally {
+      warn.mockRestore();
+    }
+  });
 });
 
 const goodSettings = () => Promise.resolve(new Response(JSON.stringify(TEST_SETTINGS)));

@@ -3,7 +3,7 @@
  * and start the root window with the screen `index`, or show why the app cannot start.
  */
 import { createApp, type App } from 'vue';
-import { SETTINGS_URL, parseSettings, type Settings } from '../net/settings';
+import { SETTINGS_URL, parseSettings, publicKeysWarning, type Settings } from '../net/settings';
 import { WebShell, type WebShellOptions } from './shell';
 import ShellRoot from './ShellRoot.vue';
 import { listenBackKey } from './back-key';
@@ -88,6 +88,9 @@ export async function startApp(el: HTMLElement, options: StartOptions): Promise<
     showStartFailure(el, loaded.offline ? OFFLINE_TEXT : loaded.message);
     return null;
   }
+  // The deployment chose to sign on the phone: whoever looks at the console learns what that costs.
+  const warning = publicKeysWarning(loaded.settings);
+  if (warning !== undefined) console.warn(warning);
   const fetchFn = rest.fetch ?? ((input: string, init: RequestInit) => globalThis.fetch(input, init));
   const connectivity = givenConnectivity ?? new Connectivity(window, lookAtOrigin(fetchFn, SW_URL));
   const caches =

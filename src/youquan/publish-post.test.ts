@@ -139,7 +139,13 @@ describe('submit', () => {
       async (s: FakeShell) => (await s.request('/webApi/uploadSign.php').reply(SIGNED), s.request('/mcm/api/file').fail({ statusCode: 500, msg: 'HTTP 500' })),
       ['图片上传失败，请重试'],
     ],
-    ['an unsigned upload: nothing published, the picture said not uploaded', (s: FakeShell) => s.request('/webApi/uploadSign.php').reply({ code: -1, res: '请先登录' }), ['图片上传失败，请重试']],
+    ['a signature refused: nothing published, the refusal said', (s: FakeShell) => s.request('/webApi/uploadSign.php').reply({ code: -1, res: '请先登录' }), ['请先登录']],
+    [
+      'an API server without signing (404): nothing published, pictures said unavailable now',
+      (s: FakeShell) => s.request('/webApi/uploadSign.php').fail({ statusCode: 404, msg: 'Not Found' }),
+      ['图片上传暂不可用，请稍后再试'],
+    ],
+    ['no signing reply: nothing published, pictures said unavailable now', (s: FakeShell) => s.request('/webApi/uploadSign.php').fail(), ['图片上传暂不可用，请稍后再试']],
   ])('%s; text and picture stay, and the next submit uploads again', async (_name, fail, alerts) => {
     const { shell, model } = openPublish();
     model.setText('晚霞');
