@@ -1,4 +1,7 @@
-import type { Sessions } from './members/sessions';
+/** The sessions as the field readers need them: the member a live token belongs to. */
+export interface SessionLookup {
+  memberFor(token: string, now: number): number | undefined;
+}
 
 /**
  * A text field of a request body: its text, the empty text when it is absent, and
@@ -11,7 +14,7 @@ export function textField(body: Record<string, unknown>, name: string): string |
 }
 
 /** The member whose live session the body's `token` is; undefined for none, the empty text or an unknown one. */
-export function tokenMember(body: Record<string, unknown>, sessions: Sessions, now: number): number | undefined {
+export function tokenMember(body: Record<string, unknown>, sessions: SessionLookup, now: number): number | undefined {
   return typeof body.token === 'string' ? sessions.memberFor(body.token, now) : undefined;
 }
 

@@ -35,8 +35,9 @@ import { Withdrawals } from './money/withdrawals';
 const APPLICATIONS_WAITING_PER_MEMBER = 64;
 
 /**
- * Everything the API routes stand on. Each route module takes the part it needs
- * (`Pick<ApiServices, …>`); services never know the routes that use them.
+ * Everything the API routes stand on, built once here. Each domain's routes name the
+ * services they need by their own classes and are handed this whole container by
+ * `app.ts`; services never know the routes that use them.
  */
 export interface ApiServices {
   db: Db;

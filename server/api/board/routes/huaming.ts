@@ -49,7 +49,13 @@ import { isRecord } from '../../../common/body';
 import { badgePicture } from '../anon-aliases';
 import type { AnonPostView } from '../anon-posts';
 import { shanghaiMinute } from '../../clock';
-import type { ApiServices } from '../../services';
+import type { Sessions } from '../../members/sessions';
+import type { AnonAliases, AuthorIds } from '../anon-aliases';
+import type { AnonPosts } from '../anon-posts';
+import type { PostLikes } from '../../circle/post-likes';
+import type { AnonComments } from '../anon-comments';
+import type { PostRewards } from '../../circle/post-rewards';
+import type { Clock } from '../../clock';
 import { LAST_PAGE } from '../../circle/routes/circle-feed';
 import { answerPublish, PUBLISH_INFO } from '../../circle/routes/circle-publish';
 import { COMMENT_INFO, commentReply, commentTextRefusal } from '../../circle/routes/comment';
@@ -65,7 +71,7 @@ const BAD_BODY = { info: '请求格式有误' };
 const NOTHING = { info: 'false' };
 const NOT_SIGNED_IN = { info: '请先登录' };
 
-type BoardDeps = Pick<ApiServices, 'sessions' | 'anonAliases' | 'anonAuthorIds' | 'anonPosts' | 'anonLikes' | 'anonComments' | 'anonRewards' | 'mallBase' | 'now'>;
+type BoardDeps = { sessions: Sessions; anonAliases: AnonAliases; anonAuthorIds: AuthorIds; anonPosts: AnonPosts; anonLikes: PostLikes; anonComments: AnonComments; anonRewards: PostRewards; mallBase: string; now: Clock };
 
 export function registerHuaming(app: FastifyInstance, deps: BoardDeps): void {
   const { sessions, anonAliases: aliases, anonAuthorIds: authorIds, anonPosts: posts, anonComments: comments, mallBase } = deps;

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { ApiServices } from '../../services';
+import type { Sessions } from '../../members/sessions';
+import type { Clock } from '../../clock';
+import type { ChatCloud } from '../chat-cloud';
 
 export const CHAT_TOKEN_RELAY = '/chat/user/getToken.json';
 
@@ -28,7 +30,7 @@ function single(form: URLSearchParams, name: string): string | undefined {
  * included), signs the call without the session token and hands back the chat cloud's
  * answer as it came.
  */
-export function registerChatToken(app: FastifyInstance, deps: Pick<ApiServices, 'sessions' | 'now' | 'chatCloud'>): void {
+export function registerChatToken(app: FastifyInstance, deps: { sessions: Sessions; now: Clock; chatCloud: ChatCloud | undefined }): void {
   app.post(CHAT_TOKEN_RELAY, { config: { badBody: { status: 400, body: BAD_FORM } } }, async (request, reply) => {
     const form = request.form;
     if (form === null) return reply.code(400).send(BAD_FORM);

@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../../common/body';
 import { shanghaiMinute } from '../../clock';
 import type { PostView } from '../posts';
-import type { ApiServices } from '../../services';
+import type { Sessions } from '../../members/sessions';
+import type { Posts } from '../posts';
+import type { PostComments } from '../post-comments';
+import type { Clock } from '../../clock';
 import { tokenMember, wholeNumber } from '../../fields';
 import { pictureAddress } from '../../members/routes/login';
 
@@ -47,7 +50,7 @@ export const LAST_PAGE = 1_000_000;
  * the following list, my posts), `/webApi/postInfo.php` (one post) and
  * `/webApi/postInfos.php` (its comments).
  */
-export function registerCircleFeed(app: FastifyInstance, deps: Pick<ApiServices, 'sessions' | 'posts' | 'postComments' | 'mallBase' | 'now'>): void {
+export function registerCircleFeed(app: FastifyInstance, deps: { sessions: Sessions; posts: Posts; postComments: PostComments; mallBase: string; now: Clock }): void {
   const { sessions, posts, postComments, mallBase } = deps;
   const records = (list: PostView[]) => list.map((p) => postRecord(p, mallBase));
 

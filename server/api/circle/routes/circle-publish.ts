@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../../common/body';
 import { MAX_PICTURE_ADDRESS_LENGTH, MAX_POST_LENGTH } from '../posts';
-import type { ApiServices } from '../../services';
+import type { Posts } from '../posts';
+import type { Clock } from '../../clock';
 import type { Sessions } from '../../members/sessions';
 import { textField, tokenMember, wholeNumber } from '../../fields';
 
@@ -69,7 +70,7 @@ export function answerPublish(
  * (stored as typed, blanks too), a picture address, or both. `/webApi/deletedynamic.php`
  * `{token, tieid}` deletes one of the member's own posts with its comments and likes.
  */
-export function registerCirclePublish(app: FastifyInstance, deps: Pick<ApiServices, 'sessions' | 'posts' | 'now'>): void {
+export function registerCirclePublish(app: FastifyInstance, deps: { sessions: Sessions; posts: Posts; now: Clock }): void {
   const { sessions, posts } = deps;
 
   app.post('/webApi/publishPost.php', { config: { badBody: { status: 200, body: { info: PUBLISH_INFO.badBody } } } }, async (request) =>

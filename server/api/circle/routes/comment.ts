@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../../common/body';
 import { shanghaiMinute } from '../../clock';
 import { MAX_COMMENT_LENGTH, type CommentOutcome } from '../post-comments';
-import type { ApiServices } from '../../services';
+import type { Sessions } from '../../members/sessions';
+import type { PostComments } from '../post-comments';
+import type { Clock } from '../../clock';
 import { textField, tokenMember, wholeNumber } from '../../fields';
 import { pictureAddress } from '../../members/routes/login';
 
@@ -38,7 +40,7 @@ export function commentReply(outcome: CommentOutcome): { info: string; content?:
  * is the post's comment count after it. `{token}` alone lists what others wrote to the
  * member, newest first.
  */
-export function registerComment(app: FastifyInstance, deps: Pick<ApiServices, 'sessions' | 'postComments' | 'mallBase' | 'now'>): void {
+export function registerComment(app: FastifyInstance, deps: { sessions: Sessions; postComments: PostComments; mallBase: string; now: Clock }): void {
   const { sessions, postComments, mallBase } = deps;
 
   app.post('/webApi/comment.php', { config: { badBody: { status: 200, body: { info: COMMENT_INFO.badBody } } } }, async (request) => {

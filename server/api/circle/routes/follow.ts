@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../../common/body';
-import type { ApiServices } from '../../services';
+import type { Sessions } from '../../members/sessions';
+import type { Follows } from '../follows';
+import type { Clock } from '../../clock';
 import { tokenMember, wholeNumber } from '../../fields';
 
 export const FOLLOW_INFO = {
@@ -16,7 +18,7 @@ export const FOLLOW_INFO = {
  * Following again or unfollowing someone not followed succeeds and changes nothing, so a
  * card that shows an old state still ends where the member tapped.
  */
-export function registerFollow(app: FastifyInstance, deps: Pick<ApiServices, 'sessions' | 'follows' | 'now'>): void {
+export function registerFollow(app: FastifyInstance, deps: { sessions: Sessions; follows: Follows; now: Clock }): void {
   const { sessions, follows } = deps;
 
   app.post('/webApi/follow.php', { config: { badBody: { status: 200, body: { info: FOLLOW_INFO.badBody } } } }, async (request) => {

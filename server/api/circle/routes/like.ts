@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../../common/body';
 import type { PostLikes } from '../post-likes';
-import type { ApiServices } from '../../services';
+import type { Clock } from '../../clock';
 import type { Sessions } from '../../members/sessions';
 import { tokenMember, wholeNumber } from '../../fields';
 
@@ -28,7 +28,7 @@ export function answerLike(body: unknown, sessions: Sessions, likes: PostLikes, 
 /** What the like endpoints answer for a body they cannot read. */
 export const LIKE_BAD_BODY = NO_POST;
 
-export function registerLike(app: FastifyInstance, deps: Pick<ApiServices, 'sessions' | 'postLikes' | 'now'>): void {
+export function registerLike(app: FastifyInstance, deps: { sessions: Sessions; postLikes: PostLikes; now: Clock }): void {
   const { sessions, postLikes } = deps;
 
   app.post('/webApi/like.php', { config: { badBody: { status: 200, body: NO_POST } } }, async (request) =>

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../../common/body';
 import { readRewardAmount, type NamesAuthor, type PostRewards } from '../post-rewards';
-import type { ApiServices } from '../../services';
+import type { Clock } from '../../clock';
 import type { Sessions } from '../../members/sessions';
 import { textField, tokenMember, wholeNumber } from '../../fields';
 
@@ -22,7 +22,7 @@ export const REWARD_INFO = {
  * `/webApi/reward.php` `{token, tieid, uid, text}` moves `text` points (as typed) from
  * the member to the post's author `uid`. Every refusal moves nothing.
  */
-export function registerReward(app: FastifyInstance, deps: Pick<ApiServices, 'sessions' | 'postRewards' | 'now'>): void {
+export function registerReward(app: FastifyInstance, deps: { sessions: Sessions; postRewards: PostRewards; now: Clock }): void {
   const { sessions, postRewards } = deps;
 
   app.post('/webApi/jifen.php', { config: { badBody: { status: 200, body: { money: '', info: REWARD_INFO.badBody } } } }, async (request) => {

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../../common/body';
-import type { ApiServices } from '../../services';
+import type { Sessions } from '../../members/sessions';
+import type { Clock } from '../../clock';
+import type { UploadSigner } from '../upload-signer';
 import { tokenMember } from '../../fields';
 
 export const UPLOAD_SIGN_PATH = '/webApi/uploadSign.php';
@@ -16,7 +18,7 @@ const TOO_MANY = { code: -1, res: '上传太频繁，请稍后再试' };
  * the servers, so the client asks here before every upload. Every signature is a new one
  * (the store takes each once), and a member gets a few a minute.
  */
-export function registerUploadSign(app: FastifyInstance, deps: Pick<ApiServices, 'sessions' | 'now' | 'uploadSigner'>): void {
+export function registerUploadSign(app: FastifyInstance, deps: { sessions: Sessions; now: Clock; uploadSigner: UploadSigner | undefined }): void {
   app.post(UPLOAD_SIGN_PATH, { config: { badBody: { status: 200, body: BAD_BODY } } }, async (request) => {
     const body = request.body;
     if (!isRecord(body)) return BAD_BODY;

@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { firstValue, sendPage } from '../../../common/page';
 import { INVITATION_PAGE_POLICY, invitationPage } from '../invitation-page';
-import type { ApiServices } from '../../services';
+import type { Members } from '../members';
+import type { InvitationVisits } from '../invitation-visits';
+import type { Clock } from '../../clock';
 
 /** Member ids as an invitation link carries them. */
 const REC = /^[1-9][0-9]{0,14}$/;
@@ -17,7 +19,7 @@ const SCRIPT = readFileSync(new URL('../pages/register.js', import.meta.url), 'u
  * other `rec` sets nothing (an earlier visit stays as it was). `GET /m/register.js` is
  * the page's script.
  */
-export function registerInvitation(app: FastifyInstance, deps: Pick<ApiServices, 'members' | 'invitationVisits' | 'now'>): void {
+export function registerInvitation(app: FastifyInstance, deps: { members: Members; invitationVisits: InvitationVisits; now: Clock }): void {
   const { members, invitationVisits } = deps;
 
   app.get('/m/index.php', async (request, reply) => {

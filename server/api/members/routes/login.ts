@@ -3,7 +3,11 @@ import { isRecord } from '../../../common/body';
 import { isMobileNumber } from '../../../../src/common/mobile';
 import { addressKey } from '../../client-address';
 import type { LoginHold } from '../login-throttle';
-import type { ApiServices } from '../../services';
+import type { Members } from '../members';
+import type { Sessions } from '../sessions';
+import type { PasswordHasher } from '../passwords';
+import type { LoginThrottle } from '../login-throttle';
+import type { Clock } from '../../clock';
 
 const BAD_BODY = { code: -1, res: '请求格式有误' };
 /** One answer for an unknown number and a wrong password, so the login tells nobody who is a member. */
@@ -29,7 +33,7 @@ export function pictureAddress(stored: string, mallBase: string): string {
  */
 export function registerLogin(
   app: FastifyInstance,
-  deps: Pick<ApiServices, 'members' | 'sessions' | 'passwords' | 'loginThrottle' | 'mallBase' | 'now'>,
+  deps: { members: Members; sessions: Sessions; passwords: PasswordHasher; loginThrottle: LoginThrottle; mallBase: string; now: Clock },
 ): void {
   const { members, sessions, passwords, loginThrottle } = deps;
   app.post('/webApi/login.php', { config: { badBody: { status: 200, body: BAD_BODY } } }, async (request) => {

@@ -3,7 +3,11 @@ import { isRecord } from '../../../common/body';
 import { shanghaiMinute } from '../../clock';
 import { CREDIT_TITLES, type CreditRow } from '../jifenbao-credits';
 import type { ProfileSummary } from '../profiles';
-import type { ApiServices } from '../../services';
+import type { Members } from '../members';
+import type { Sessions } from '../sessions';
+import type { Profiles } from '../profiles';
+import type { JifenbaoCredits } from '../jifenbao-credits';
+import type { Clock } from '../../clock';
 import { tokenMember } from '../../fields';
 import { pictureAddress } from './login';
 
@@ -57,7 +61,7 @@ export function summaryReply(s: ProfileSummary, mallBase: string, credits: reado
  * `mobile` (sent after a login) plays no part: the session decides who is asking.
  * `/webApi/customer.php` `{token}`: the customer-service account the chat writes to.
  */
-export function registerMine(app: FastifyInstance, deps: Pick<ApiServices, 'members' | 'sessions' | 'profiles' | 'credits' | 'mallBase' | 'now'>): void {
+export function registerMine(app: FastifyInstance, deps: { members: Members; sessions: Sessions; profiles: Profiles; credits: JifenbaoCredits; mallBase: string; now: Clock }): void {
   const { members, sessions, profiles, credits, mallBase } = deps;
 
   app.post('/webApi/mine.php', { config: { badBody: { status: 200, body: NO_MEMBER_SUMMARY } } }, async (request) => {

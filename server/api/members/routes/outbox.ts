@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { registrationId } from '../captchas';
 import { outboxPage } from '../outbox';
-import type { ApiServices } from '../../services';
+import type { Outbox } from '../outbox';
+import type { CaptchaBook } from '../captchas';
+import type { Clock } from '../../clock';
 
 /**
  * Demo and test mode only (without an outbox they are left out, so they are not
@@ -9,7 +11,7 @@ import type { ApiServices } from '../../services';
  * `/dev/outbox.json?mobile=` → `{mobile, code}` of the number's latest code;
  * `/dev/captcha.json` → `{captcha}`, the answer of the picture tied to the caller's cookie.
  */
-export function registerDevOutbox(app: FastifyInstance, deps: Pick<ApiServices, 'outbox' | 'captchas' | 'now'>): void {
+export function registerDevOutbox(app: FastifyInstance, deps: { outbox: Outbox | undefined; captchas: CaptchaBook; now: Clock }): void {
   const { outbox } = deps;
   if (outbox === undefined) return;
 

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../../common/body';
 import { readNickname, readSex, type PersonalDetails, type Sex } from '../profiles';
-import type { ApiServices } from '../../services';
+import type { Db } from '../../db';
+import type { Sessions } from '../sessions';
+import type { Profiles } from '../profiles';
+import type { Clock } from '../../clock';
 import { textField, tokenMember } from '../../fields';
 import { pictureAddress } from './login';
 
@@ -24,7 +27,7 @@ function detailsReply(d: PersonalDetails, mallBase: string, code: number, res: s
  * as its code or its word. A refused change changes nothing and answers the details as
  * they stay, with code -1 and the reason.
  */
-export function registerPersonalInfo(app: FastifyInstance, deps: Pick<ApiServices, 'db' | 'sessions' | 'profiles' | 'mallBase' | 'now'>): void {
+export function registerPersonalInfo(app: FastifyInstance, deps: { db: Db; sessions: Sessions; profiles: Profiles; mallBase: string; now: Clock }): void {
   const { db, sessions, profiles, mallBase } = deps;
   const change = db.transaction((memberId: number, nickname: string | undefined, sex: Sex | undefined) => {
     if (nickname !== undefined) profiles.setNickname(memberId, nickname);

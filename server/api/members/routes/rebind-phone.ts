@@ -2,7 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../../common/body';
 import { isMobileNumber } from '../../../../src/common/mobile';
 import { addressKey } from '../../client-address';
-import type { ApiServices } from '../../services';
+import type { Db } from '../../db';
+import type { Members } from '../members';
+import type { Sessions } from '../sessions';
+import type { SmsCodes } from '../sms-codes';
+import type { Outbox } from '../outbox';
+import type { Clock } from '../../clock';
 import { textField, tokenMember } from '../../fields';
 import { maskedMobile } from './register';
 
@@ -38,7 +43,7 @@ type RebindReply = (typeof REBIND_REPLIES)[keyof typeof REBIND_REPLIES];
  */
 export function registerRebindPhone(
   app: FastifyInstance,
-  deps: Pick<ApiServices, 'db' | 'members' | 'sessions' | 'smsCodes' | 'outbox' | 'now'>,
+  deps: { db: Db; members: Members; sessions: Sessions; smsCodes: SmsCodes; outbox: Outbox | undefined; now: Clock },
 ): void {
   const { db, members, sessions, smsCodes, outbox } = deps;
 

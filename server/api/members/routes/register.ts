@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../../common/body';
 import { isMobileNumber } from '../../../../src/common/mobile';
 import { passwordRefusal } from '../../../../src/common/password';
-import type { ApiServices } from '../../services';
+import type { Db } from '../../db';
+import type { Members } from '../members';
+import type { JifenbaoCredits } from '../jifenbao-credits';
+import type { Sessions } from '../sessions';
+import type { SmsCodes } from '../sms-codes';
+import type { PasswordHasher } from '../passwords';
+import type { InvitationVisits } from '../invitation-visits';
+import type { Clock } from '../../clock';
 
 const BAD_BODY = { code: -3, res: '请求格式有误' };
 export const REFUSALS = {
@@ -33,7 +40,7 @@ export function maskedMobile(mobile: string): string {
  */
 export function registerRegister(
   app: FastifyInstance,
-  deps: Pick<ApiServices, 'db' | 'members' | 'credits' | 'sessions' | 'smsCodes' | 'passwords' | 'invitationVisits' | 'now'>,
+  deps: { db: Db; members: Members; credits: JifenbaoCredits; sessions: Sessions; smsCodes: SmsCodes; passwords: PasswordHasher; invitationVisits: InvitationVisits; now: Clock },
 ): void {
   const { db, members, credits, sessions, smsCodes, passwords, invitationVisits } = deps;
 

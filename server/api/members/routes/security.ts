@@ -2,9 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../../common/body';
 import { passwordRefusal } from '../../../../src/common/password';
 import { addressKey } from '../../client-address';
-import type { ApiServices } from '../../services';
+import type { Db } from '../../db';
+import type { Members } from '../members';
+import type { Sessions } from '../sessions';
+import type { PasswordHasher } from '../passwords';
+import type { LoginThrottle } from '../login-throttle';
+import type { Clock } from '../../clock';
 import { tokenMember } from '../../fields';
 import { holdRefusal } from './login';
+
+/** Where the withdrawal password is kept: the money side's withdrawals, handed in by the assembly. */
+export interface WithdrawalPasswords {
+  setPasswordHash(memberId: number, hash: string): void;
+}
 
 const BAD_BODY = { code: -1, res: '请求格式有误' };
 const NOT_SIGNED_IN = { code: -1, res: '请先登录' };
@@ -31,7 +41,7 @@ export function isWithdrawalPassword(text: string): boolean {
  */
 export function registerSecurity(
   app: FastifyInstance,
-  deps: Pick<ApiServices, 'db' | 'members' | 'sessions' | 'passwords' | 'loginThrottle' | 'withdrawals' | 'now'>,
+  deps: { db: Db; members: Members; sessions: Sessions; passwords: PasswordHasher; loginThrottle: LoginThrottle; withdrawals: WithdrawalPasswords; now: Clock },
 ): void {
   const { db, members, sessions, passwords, loginThrottle, withdrawals } = deps;
   const replace = db.transaction((memberId: number, token: string, previousHash: string, newHash: string): boolean => {

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../../common/body';
 import { shanghaiDay } from '../../clock';
-import type { ApiServices } from '../../services';
+import type { Db } from '../../db';
+import type { Members } from '../members';
+import type { Sessions } from '../sessions';
+import type { Clock } from '../../clock';
 
 /** 集分宝 credited by the first sign-in of a day. */
 export const SIGN_IN_CREDIT = 5;
@@ -15,7 +18,7 @@ const NOT_SIGNED_IN = { code: -1, res: '请先登录' };
  * `/webApi/sign.php`: `{token}`. The member's first sign-in of the day (Asia/Shanghai)
  * credits 集分宝 and answers `{status: false}`; any later one that day answers `{status: true}`.
  */
-export function registerSign(app: FastifyInstance, deps: Pick<ApiServices, 'db' | 'members' | 'sessions' | 'now'>): void {
+export function registerSign(app: FastifyInstance, deps: { db: Db; members: Members; sessions: Sessions; now: Clock }): void {
   const { db, members } = deps;
   const record = db.prepare('INSERT OR IGNORE INTO sign_ins (member_id, day, credited, created_at) VALUES (?, ?, ?, ?)');
   const signIn = db.transaction((memberId: number, now: number): boolean => {

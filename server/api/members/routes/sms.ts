@@ -2,7 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { registrationId } from '../captchas';
 import { addressKey } from '../../client-address';
 import { isMobileNumber } from '../../../../src/common/mobile';
-import type { ApiServices } from '../../services';
+import type { CaptchaBook } from '../captchas';
+import type { SmsCodes } from '../sms-codes';
+import type { Outbox } from '../outbox';
+import type { Members } from '../members';
+import type { Clock } from '../../clock';
 
 /** Replies of `before_sms`. */
 export const BEFORE_SMS = { registered: '1', wrongCaptcha: '2', accepted: '3' } as const;
@@ -38,7 +42,7 @@ function act(request: FastifyRequest): unknown {
  * - `check_sms` (`mobile`, `sms`): whether the code is right and live; a wrong try
  *   counts, a right one leaves the code for `register.php`, which checks it again.
  */
-export function registerSms(app: FastifyInstance, deps: Pick<ApiServices, 'captchas' | 'smsCodes' | 'outbox' | 'members' | 'now'>): void {
+export function registerSms(app: FastifyInstance, deps: { captchas: CaptchaBook; smsCodes: SmsCodes; outbox: Outbox | undefined; members: Members; now: Clock }): void {
   const { captchas, smsCodes, outbox, members } = deps;
 
   const actions = new Map<string, Action>([

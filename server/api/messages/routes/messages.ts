@@ -2,7 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../../common/body';
 import { shanghaiDay, shanghaiMinute, shanghaiTime } from '../../clock';
 import type { CreditedRebate, PaidWithdrawal, RebateNotice } from '../rebate-notices';
-import type { ApiServices } from '../../services';
+import type { Sessions } from '../../members/sessions';
+import type { PostComments } from '../../circle/post-comments';
+import type { Follows } from '../../circle/follows';
+import type { Letters } from '../letters';
+import type { PushNotices } from '../push-notices';
+import type { RebateNotices } from '../rebate-notices';
+import type { Clock } from '../../clock';
 import { textField, tokenMember } from '../../fields';
 import { pictureAddress } from '../../members/routes/login';
 
@@ -79,7 +85,7 @@ function rebatePreview(rebate: CreditedRebate | undefined, withdrawal: PaidWithd
   );
 }
 
-type MessageDeps = Pick<ApiServices, 'sessions' | 'postComments' | 'follows' | 'letters' | 'pushNotices' | 'rebateNotices' | 'mallBase' | 'now'>;
+type MessageDeps = { sessions: Sessions; postComments: PostComments; follows: Follows; letters: Letters; pushNotices: PushNotices; rebateNotices: RebateNotices; mallBase: string; now: Clock };
 
 /**
  * The message centre: `/webApi/Messenger.php` (the three previews), `/webApi/fanli.php`

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { EVERYONE, NOTICE_NOTES, noticeDeskPage, type NoticeNote } from '../notice-desk-page';
 import { MAX_NOTICE_LENGTH } from '../push-notices';
-import type { ApiServices } from '../../services';
+import type { PushNotices } from '../push-notices';
+import type { Clock } from '../../clock';
 import { fromDeskPage, newFormToken, sendDeskPage } from '../../desk-form';
 
 /**
@@ -9,7 +10,7 @@ import { fromDeskPage, newFormToken, sendDeskPage } from '../../desk-form';
  * page where an operator sends a push notice to every member or to one; its form POSTs
  * to the same address and comes back to the page with a note.
  */
-export function registerNoticeDesk(app: FastifyInstance, deps: Pick<ApiServices, 'demoMode' | 'pushNotices' | 'now'>): void {
+export function registerNoticeDesk(app: FastifyInstance, deps: { demoMode: boolean; pushNotices: PushNotices; now: Clock }): void {
   if (!deps.demoMode) return;
   const { pushNotices } = deps;
   const formToken = newFormToken();

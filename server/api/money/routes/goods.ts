@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../../common/body';
 import { findGoods, goodsPicturePath, isListCode, listPage, type Goods } from '../../../common/catalogue';
 import { purchaseLogToken, readPurchaseLogToken, recordPurchaseVisit } from '../purchase-log';
-import type { ApiServices } from '../../services';
+import type { Db } from '../../db';
+import type { Members } from '../../members/members';
+import type { Sessions } from '../../members/sessions';
+import type { Clock } from '../../clock';
 import { wholeNumber } from '../../fields';
 
 const BAD_BODY = { code: -1, res: '请求格式有误' };
@@ -18,7 +21,7 @@ export function goodsPageAddress(mallBase: string, id: number, memberId?: number
  */
 export function registerGoods(
   app: FastifyInstance,
-  deps: Pick<ApiServices, 'db' | 'members' | 'sessions' | 'mallBase' | 'purchaseLogKey' | 'now'>,
+  deps: { db: Db; members: Members; sessions: Sessions; mallBase: string; purchaseLogKey: Buffer; now: Clock },
 ): void {
   const { db, members, sessions, mallBase, purchaseLogKey } = deps;
   const picture = (g: Goods) => `${mallBase}/${goodsPicturePath(g.id)}`;

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from '../../../common/html';
 import { firstValue, htmlDocument, pagePolicy, sendPage } from '../../../common/page';
-import type { ApiServices } from '../../services';
 
 export interface ExchangeItem {
   name: string;
@@ -78,7 +77,7 @@ export function notFoundPage(): string {
  * `mod=huan&act=list` is the 集分宝 exchange list; any other pair is a 404 page. The
  * pages run no script and only the client's origins may show them in a frame.
  */
-export function registerHuan(app: FastifyInstance, deps: Pick<ApiServices, 'frameAncestors'>): void {
+export function registerHuan(app: FastifyInstance, deps: { frameAncestors: readonly string[] }): void {
   const policy = pagePolicy(deps.frameAncestors);
   const pages: Record<string, () => string> = { 'huan/list': () => exchangeListPage() };
   app.get<{ Querystring: Record<string, unknown> }>('/index.php', async (request, reply) => {

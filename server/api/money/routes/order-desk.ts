@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { orderDeskPage, ORDER_DESK_NOTES, type OrderDeskNote } from '../order-desk-page';
 import { CREDITED, EXPIRED } from '../orders';
-import type { ApiServices } from '../../services';
+import type { Orders } from '../orders';
+import type { Clock } from '../../clock';
 import { fromDeskPage, newFormToken, sendDeskPage } from '../../desk-form';
 
 /**
@@ -10,7 +11,7 @@ import { fromDeskPage, newFormToken, sendDeskPage } from '../../desk-form';
  * (and the inviter's commission), 失效 lets the order expire. Its forms POST to the same
  * address and come back to the page with a note.
  */
-export function registerOrderDesk(app: FastifyInstance, deps: Pick<ApiServices, 'demoMode' | 'orders' | 'now'>): void {
+export function registerOrderDesk(app: FastifyInstance, deps: { demoMode: boolean; orders: Orders; now: Clock }): void {
   if (!deps.demoMode) return;
   const { orders } = deps;
   const formToken = newFormToken();

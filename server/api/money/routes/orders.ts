@@ -3,7 +3,10 @@ import { isRecord } from '../../../common/body';
 import { shanghaiMinute } from '../../clock';
 import type { Order } from '../orders';
 import type { Friend } from '../team';
-import type { ApiServices } from '../../services';
+import type { Sessions } from '../../members/sessions';
+import type { Orders } from '../orders';
+import type { Team } from '../team';
+import type { Clock } from '../../clock';
 import { tokenMember } from '../../fields';
 import { pictureAddress } from '../../members/routes/login';
 
@@ -41,7 +44,7 @@ function friendRecord(f: Friend, mallBase: string) {
  * `/webApi/friends.php` `{token}`: the members the member invited, with the commission
  * earned from each and how many each has invited.
  */
-export function registerOrders(app: FastifyInstance, deps: Pick<ApiServices, 'sessions' | 'orders' | 'team' | 'mallBase' | 'now'>): void {
+export function registerOrders(app: FastifyInstance, deps: { sessions: Sessions; orders: Orders; team: Team; mallBase: string; now: Clock }): void {
   const { sessions, orders, team, mallBase } = deps;
   const member = (body: unknown) => (isRecord(body) ? tokenMember(body, sessions, deps.now()) : undefined);
 

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../../common/body';
 import { SHOP_ORDER_PATH, SHOP_SIGNATURE_HEADER, SHOP_TIME_HEADER, signedByShop, UNKNOWN_MEMBER_STATUS } from '../../../common/shop-orders';
 import type { NewOrder } from '../orders';
-import type { ApiServices } from '../../services';
+import type { Orders } from '../orders';
+import type { Clock } from '../../clock';
 
 const MAX_CENTS = 100_000_000;
 
@@ -32,7 +33,7 @@ function reportedOrder(body: unknown): (Omit<NewOrder, 'memberId'> & { member: n
  * order is recorded pending. Nobody without the key can record one: without a key
  * configured, none is taken.
  */
-export function registerShopOrders(app: FastifyInstance, deps: Pick<ApiServices, 'orders' | 'shopOrderKey' | 'now'>): void {
+export function registerShopOrders(app: FastifyInstance, deps: { orders: Orders; shopOrderKey: string | undefined; now: Clock }): void {
   const { orders, shopOrderKey } = deps;
   app.post(SHOP_ORDER_PATH, async (request, reply) => {
     if (shopOrderKey === undefined) return reply.code(503).send({ code: -1, res: '未接入商城' });

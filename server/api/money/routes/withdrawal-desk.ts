@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { ApiServices } from '../../services';
+import type { Withdrawals } from '../withdrawals';
+import type { Clock } from '../../clock';
 import { withdrawalDeskPage, type DeskNote, DESK_NOTES } from '../withdrawal-desk-page';
 import { fromDeskPage, newFormToken, sendDeskPage } from '../../desk-form';
 
@@ -8,7 +9,7 @@ import { fromDeskPage, newFormToken, sendDeskPage } from '../../desk-form';
  * the page where an operator approves or rejects pending withdrawal applications; its
  * forms POST to the same address and come back to the page with a note.
  */
-export function registerWithdrawalDesk(app: FastifyInstance, deps: Pick<ApiServices, 'demoMode' | 'withdrawals' | 'now'>): void {
+export function registerWithdrawalDesk(app: FastifyInstance, deps: { demoMode: boolean; withdrawals: Withdrawals; now: Clock }): void {
   if (!deps.demoMode) return;
   const { withdrawals } = deps;
   const formToken = newFormToken();

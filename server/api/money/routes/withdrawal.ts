@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../../common/body';
 import { isMobileNumber } from '../../../../src/common/mobile';
-import type { ApiServices } from '../../services';
+import type { Members } from '../../members/members';
+import type { Sessions } from '../../members/sessions';
+import type { PasswordHasher } from '../../members/passwords';
+import type { Withdrawals } from '../withdrawals';
+import type { OneAtATime } from '../../one-at-a-time';
+import type { Clock } from '../../clock';
 import { readAmount } from '../withdrawals';
 import { textField, tokenMember } from '../../fields';
 
@@ -45,7 +50,7 @@ export function lockedResult(until: number, now: number): string {
  */
 export function registerWithdrawal(
   app: FastifyInstance,
-  deps: Pick<ApiServices, 'members' | 'sessions' | 'passwords' | 'withdrawals' | 'withdrawalLine' | 'now'>,
+  deps: { members: Members; sessions: Sessions; passwords: PasswordHasher; withdrawals: Withdrawals; withdrawalLine: OneAtATime<number>; now: Clock },
 ): void {
   const { members, sessions, passwords, withdrawals, withdrawalLine } = deps;
 

@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../../common/body';
-import type { ApiServices } from '../../services';
+import type { Sessions } from '../../members/sessions';
+import type { Members } from '../../members/members';
+import type { ShowProfiles } from '../show-profiles';
+import type { Clock } from '../../clock';
 import { checkCompletion, checkUpdate } from '../show-rules';
 import { textField, tokenMember, wholeNumber } from '../../fields';
 import { isPictureAddress } from '../../circle/routes/circle-publish';
@@ -43,7 +46,7 @@ function texts<K extends string>(body: Record<string, unknown>, names: readonly 
  * with `uid` another member's public one; `xiulist.php` `{token}` lists the others'.
  * Each changes the profile of the member whose session the token is, and no other.
  */
-export function registerShow(app: FastifyInstance, deps: Pick<ApiServices, 'sessions' | 'members' | 'showProfiles' | 'mallBase' | 'now'>): void {
+export function registerShow(app: FastifyInstance, deps: { sessions: Sessions; members: Members; showProfiles: ShowProfiles; mallBase: string; now: Clock }): void {
   const { sessions, showProfiles, mallBase } = deps;
   const picture = (stored: string) => pictureAddress(stored, mallBase);
   const member = (body: unknown) => (isRecord(body) ? tokenMember(body, sessions, deps.now()) : undefined);
