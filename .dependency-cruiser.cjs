@@ -8,6 +8,21 @@
 const SUBSYSTEMS = '(main|account|mine|youquan|wumi|hongxiu|message)';
 // Tests, and the browser shell's test harness, which only tests load.
 const TEST = '(\\.test\\.ts|/test-harness\\.ts)$';
+// The API stand-in's domains (server/api/<domain>/), each with the domains below it that it
+// may use. Members are the ground; the circle, money and chat stand on members; the board and
+// the show profiles stand on the circle; messages read the circle's comments and fans.
+const API_DOMAINS = {
+  members: [],
+  circle: ['members'],
+  money: ['members'],
+  chat: ['members'],
+  board: ['members', 'circle'],
+  show: ['members', 'circle'],
+  messages: ['members', 'circle'],
+};
+const API_DOMAIN = `^server/api/(${Object.keys(API_DOMAINS).join('|')})/`;
+// What builds the API from its domains: the app, the service container, the demo seed and the test helpers.
+const API_ASSEMBLY = '^server/api/(app|services|seed|testing|registration-testing)\\.ts$';
 
 module.exports = {
   forbidden: [
@@ -80,6 +95,27 @@ module.exports = {
       comment: 'The stand-ins share with the client only the settings format and the mobile number and password rules, and the show profiles\' choices and regions.',
       from: { path: '^server/' },
       to: { path: '^src/', pathNot: '^src/(net/settings|shell/settings|net/reply|common/mobile|common/password|common/show-choices|common/regions)\\.ts$' },
+    },
+    ...Object.entries(API_DOMAINS).map(([domain, below]) => ({
+      name: `api-${domain}-uses-only-what-is-below`,
+      severity: 'error',
+      comment: 'An API domain uses the shared modules and the domains below it, never one beside or above it.',
+      from: { path: `^server/api/${domain}/` },
+      to: { path: API_DOMAIN, pathNot: `^server/api/(${[domain, ...below].join('|')})/` },
+    })),
+    {
+      name: 'api-domains-below-assembly',
+      severity: 'error',
+      comment: 'A domain takes what it needs as arguments; only the assembly builds the services and hands them over.',
+      from: { path: API_DOMAIN, pathNot: TEST },
+      to: { path: API_ASSEMBLY },
+    },
+    {
+      name: 'api-shared-below-domains',
+      severity: 'error',
+      comment: 'The API\'s shared modules (database, clock, limits, queues, field readers) serve every domain and know none.',
+      from: { path: '^server/api/[^/]+$', pathNot: [API_ASSEMBLY, TEST] },
+      to: { path: API_DOMAIN },
     },
   ],
   options: {

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { SHOW_NEWCOMER } from '../server/api/show-seed';
+import { SHOW_NEWCOMER } from '../server/api/show/show-seed';
 import { DEMO } from './accounts';
 import { shot, signIn, test } from './helpers';
 

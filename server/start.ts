@@ -10,7 +10,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseSettings, publicKeysWarning } from '../src/net/settings';
 import { DEMO_MEMBERS, SERVICE_MEMBER } from './api/seed';
-import { SHOW_NEWCOMER } from './api/show-seed';
+import { SHOW_NEWCOMER } from './api/show/show-seed';
 import { ensureClientBuilt } from './build-check';
 import { chatCredentials } from './chat/credentials';
 import { storeCredentials } from './files/credentials';

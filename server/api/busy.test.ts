@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DISK_FULL_TEXT } from '../common/errors';
 import { DATABASE_FILE } from './db';
-import { hashPasswordBeforeStart, type PasswordCost } from './passwords';
+import { hashPasswordBeforeStart, type PasswordCost } from './members/passwords';
 import { ajax, picture, requestCode } from './registration-testing';
 import { DEMO_MEMBERS } from './seed';
 import { postJson, signInAs, testApi } from './testing';

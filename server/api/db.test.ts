@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, migrate, MIGRATIONS, openDatabase, schemaVersion, type Migration } from './db';
-import { hashPasswordBeforeStart } from './passwords';
+import { hashPasswordBeforeStart } from './members/passwords';
 import { requestCode } from './registration-testing';
 import { DEMO_MEMBERS, SERVICE_MEMBER } from './seed';
-import { SHOW_MEMBERS } from './show-seed';
+import { SHOW_MEMBERS } from './show/show-seed';
 import { postJson, TEST_COST, testApi } from './testing';
 
 describe('the database', () => {

@@ -1,4 +1,4 @@
-import { REGISTRATION_COOKIE } from './captchas';
+import { REGISTRATION_COOKIE } from './members/captchas';
 import type { ApiServer } from './app';
 
 /** The `name=value` part of the registration cookie a reply sets. */

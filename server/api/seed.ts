@@ -1,6 +1,6 @@
-import { seedAnonBoard } from './anon-seed';
+import { seedAnonBoard } from './board/anon-seed';
 import type { Db } from './db';
-import { hashPasswordBeforeStart, PASSWORD_COST, type PasswordCost } from './passwords';
+import { hashPasswordBeforeStart, PASSWORD_COST, type PasswordCost } from './members/passwords';
 
 export interface DemoMember {
   id: number;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CIRCLE_MEMBERS } from './circle-seed';
+import { CIRCLE_MEMBERS } from './circle/circle-seed';
 import { DEMO_MEMBERS } from './seed';
-import { INVITED_MEMBERS } from './rebate-seed';
-import { SHOW_MEMBERS, SHOW_NEWCOMER } from './show-seed';
+import { INVITED_MEMBERS } from './money/rebate-seed';
+import { SHOW_MEMBERS, SHOW_NEWCOMER } from './show/show-seed';
 import { testApi } from './testing';
 
 let app: ReturnType<typeof testApi> | undefined;

@@ -1,42 +1,43 @@
 import type { StoreCredentials } from '../common/upload-signing';
-import { AnonAliases, AuthorIds } from './anon-aliases';
-import { AnonComments } from './anon-comments';
-import { AnonPosts } from './anon-posts';
-import { CaptchaBook } from './captchas';
-import type { ChatCloud } from './chat-cloud';
+import { AnonAliases, AuthorIds } from './board/anon-aliases';
+import { AnonComments } from './board/anon-comments';
+import { AnonPosts } from './board/anon-posts';
+import { CaptchaBook } from './members/captchas';
+import type { ChatCloud } from './chat/chat-cloud';
 import type { Clock } from './clock';
 import type { Db } from './db';
 import type { ApiLimits } from './limits';
-import { LoginThrottle } from './login-throttle';
-import { Follows } from './follows';
-import { Letters } from './letters';
-import { InvitationVisits } from './invitation-visits';
-import { JifenbaoCredits } from './jifenbao-credits';
-import { Members } from './members';
-import { Orders } from './orders';
+import { LoginThrottle } from './members/login-throttle';
+import { Follows } from './circle/follows';
+import { Letters } from './messages/letters';
+import { InvitationVisits } from './members/invitation-visits';
+import { JifenbaoCredits } from './members/jifenbao-credits';
+import { Members } from './members/members';
+import { Orders } from './money/orders';
 import { OneAtATime } from './one-at-a-time';
-import { Outbox } from './outbox';
-import { PasswordHasher, type PasswordCost } from './passwords';
-import { PostComments } from './post-comments';
-import { PostLikes } from './post-likes';
-import { PostRewards } from './post-rewards';
-import { Posts } from './posts';
-import { Profiles } from './profiles';
-import { PushNotices } from './push-notices';
-import { RebateNotices } from './rebate-notices';
-import { Sessions } from './sessions';
-import { ShowProfiles } from './show-profiles';
-import { SmsCodes } from './sms-codes';
-import { Team } from './team';
-import { UploadSigner } from './upload-signer';
-import { Withdrawals } from './withdrawals';
+import { Outbox } from './members/outbox';
+import { PasswordHasher, type PasswordCost } from './members/passwords';
+import { PostComments } from './circle/post-comments';
+import { PostLikes } from './circle/post-likes';
+import { PostRewards } from './circle/post-rewards';
+import { Posts } from './circle/posts';
+import { Profiles } from './members/profiles';
+import { PushNotices } from './messages/push-notices';
+import { RebateNotices } from './messages/rebate-notices';
+import { Sessions } from './members/sessions';
+import { ShowProfiles } from './show/show-profiles';
+import { SmsCodes } from './members/sms-codes';
+import { Team } from './money/team';
+import { UploadSigner } from './circle/upload-signer';
+import { Withdrawals } from './money/withdrawals';
 
 /** Applications of one member that may wait while another of the member's is checked. */
 const APPLICATIONS_WAITING_PER_MEMBER = 64;
 
 /**
- * Everything the API routes stand on. Each route module takes the part it needs
- * (`Pick<ApiServices, …>`); services never know the routes that use them.
+ * Everything the API routes stand on, built once here. Each domain's routes name the
+ * services they need by their own classes and are handed this whole container by
+ * `app.ts`; services never know the routes that use them.
  */
 export interface ApiServices {
   db: Db;

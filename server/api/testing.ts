@@ -1,6 +1,6 @@
 import { buildApiServer, type ApiServer, type ApiServerOptions } from './app';
 import { DEFAULT_LIMITS } from './limits';
-import { Sessions } from './sessions';
+import { Sessions } from './members/sessions';
 
 export const CLIENT_ORIGIN = 'http://127.0.0.1:8080';
 
