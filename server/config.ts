@@ -3,6 +3,7 @@ import type { Settings } from '../src/net/settings';
 import type { ApiLimits } from './api/limits';
 import type { PassThrough } from './client/app';
 import { isChatCredential } from './common/chat-signing';
+import { isPassThroughKey, passThroughKey } from './common/pass-through-key';
 import { isShopKey, shopOrderKey } from './common/shop-orders';
 import { isAppId, isAppKey } from './common/upload-signing';
 
@@ -54,6 +55,11 @@ export interface StartConfig {
    * with, when PIMORA_SHOP_ORDER_KEY gives it (64 hex digits); see `shopKey`.
    */
   shopOrderKey?: string;
+  /**
+   * The key the client server's pass-through proves itself to the API server with, when
+   * PIMORA_PASS_THROUGH_KEY gives it (64 hex digits); see `apiPassThroughKey`.
+   */
+  passThroughKey?: string;
 }
 
 /** The client's affiliate id at the marketplace stand-in: purchases that carry it are the client's members'. */
@@ -141,6 +147,7 @@ export function readConfig(env: NodeJS.ProcessEnv, root: string): StartConfig {
     filesAppId: storeCredential(env, 'PIMORA_FILES_APP_ID', isAppId, 'the letter A and 13 digits') ?? DEMO_FILES_APP_ID,
     filesAppKey: storeCredential(env, 'PIMORA_FILES_APP_KEY', isAppKey, 'hexadecimal groups of 8-4-4-4-12'),
     shopOrderKey: storeCredential(env, 'PIMORA_SHOP_ORDER_KEY', isShopKey, '64 hexadecimal digits'),
+    passThroughKey: storeCredential(env, 'PIMORA_PASS_THROUGH_KEY', isPassThroughKey, '64 hexadecimal digits'),
   };
 }
 
@@ -168,10 +175,13 @@ export function localAddress(config: StartConfig, server: keyof Ports): string {
 export const API_PREFIX = '/api';
 export const MALL_API_PREFIX = '/mall-api';
 
-/** The server paths the client server passes through to the stand-ins. */
-export function passThroughs(config: StartConfig): PassThrough[] {
+/**
+ * The server paths the client server passes through to the stand-ins; the API server's
+ * carries `key` when given, so the API server believes the caller it names.
+ */
+export function passThroughs(config: StartConfig, key?: string): PassThrough[] {
   return [
-    { prefix: API_PREFIX, upstream: localAddress(config, 'api') },
+    { prefix: API_PREFIX, upstream: localAddress(config, 'api'), ...(key === undefined ? {} : { key }) },
     { prefix: MALL_API_PREFIX, upstream: localAddress(config, 'mall') },
   ];
 }
@@ -247,4 +257,9 @@ export function readApiLimits(env: NodeJS.ProcessEnv): Partial<ApiLimits> {
  */
 export function shopKey(config: StartConfig): string {
   return shopOrderKey(config.shopOrderKey, { demoMode: config.smsOutbox, dataDir: config.dataDir });
+}
+
+/** The pass-through key of a start, the same in the client server's process and the API server's. */
+export function apiPassThroughKey(config: StartConfig): string {
+  return passThroughKey(config.passThroughKey, config.dataDir);
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
+import { PASS_THROUGH_KEY_HEADER } from '../common/pass-through-key';
 import { PasswordHasher } from './passwords';
 import { DEMO_MEMBERS } from './seed';
 import { postJson, sessionMember, snapshot, testApi } from './testing';
@@ -162,15 +163,16 @@ describe('wrong passwords at /webApi/login.php', () => {
     await strict.close();
   });
 
-  it('behind a trusted proxy are counted for the client it names', async () => {
-    const proxied = testApi({ trustProxy: '127.0.0.1', abuseLimits: { loginAddressFreeTries: 2, loginAddressLockAfter: 3 } });
+  it('through the pass-through are counted for the caller it names', async () => {
+    const key = 'ab'.repeat(32);
+    const proxied = testApi({ passThroughKey: key, abuseLimits: { loginAddressFreeTries: 2, loginAddressLockAfter: 3 } });
     const via = (client: string, mobile: string) =>
       proxied
         .inject({
           method: 'POST',
           url: LOGIN,
           remoteAddress: '127.0.0.1',
-          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client, [PASS_THROUGH_KEY_HEADER]: key },
           payload: JSON.stringify({ mobile, password: 'guess-1234' }),
         })
         .then((r) => r.json().res as string);

@@ -1,9 +1,11 @@
+import type { FastifyRequest } from 'fastify';
 import type { StoreCredentials } from '../common/upload-signing';
 import { AnonAliases, AuthorIds } from './anon-aliases';
 import { AnonComments } from './anon-comments';
 import { AnonPosts } from './anon-posts';
 import { CaptchaBook } from './captchas';
 import type { ChatCloud } from './chat-cloud';
+import { addressKey, clientAddress } from './client-address';
 import type { Clock } from './clock';
 import type { Db } from './db';
 import type { ApiLimits } from './limits';
@@ -46,6 +48,8 @@ export interface ApiServices {
   /** Origins whose pages may show the server's web pages in a frame. */
   frameAncestors: readonly string[];
   limits: ApiLimits;
+  /** The key a request's limits per client address are counted under (`client-address.ts`). */
+  addressOf: (request: Pick<FastifyRequest, 'headers' | 'socket'>) => string;
   members: Members;
   sessions: Sessions;
   captchas: CaptchaBook;
@@ -109,6 +113,8 @@ export interface ServiceOptions {
   chatCloud?: ChatCloud;
   fileStore?: StoreCredentials;
   shopOrderKey?: string;
+  /** The key the client server's pass-through proves itself with; without it `X-Forwarded-For` is never believed. */
+  passThroughKey?: string;
 }
 
 export function createServices(options: ServiceOptions): ApiServices {
@@ -119,6 +125,7 @@ export function createServices(options: ServiceOptions): ApiServices {
     mallBase: options.mallBase.replace(/\/+$/, ''),
     frameAncestors: options.frameAncestors,
     limits,
+    addressOf: (request) => addressKey(clientAddress(request, options.passThroughKey)),
     members: new Members(db),
     sessions: new Sessions(db, limits),
     captchas: options.captchas ?? new CaptchaBook(),

@@ -7,7 +7,7 @@ import type { Settings } from '../../src/net/settings';
 import { withCompression } from '../common/compression';
 import { answerFaults, jsonFault, securityHeaders, textFault } from '../common/errors';
 import { limitedFastify, serverLimits, type ServerLimits } from '../common/limits';
-import { forwardedChain } from '../common/local';
+import { PASS_THROUGH_KEY_HEADER } from '../common/pass-through-key';
 import { bodyLengthHeaders, keepBodyWithin } from './pass-through-body';
 import { clientHeaders } from './policy';
 
@@ -17,6 +17,11 @@ export interface PassThrough {
   prefix: string;
   /** The origin of the server they go to, such as `http://127.0.0.1:8081`. */
   upstream: string;
+  /**
+   * Sent along in `x-pass-through-key`, so that the server behind believes the caller
+   * this pass-through names (`common/pass-through-key.ts`). Only the API server's has one.
+   */
+  key?: string;
 }
 
 export interface ClientServerOptions {
@@ -45,12 +50,21 @@ function workerHeaders(res: FastifyReply, name: string): void {
 }
 
 /**
- * The address chain a passed-through request carries on: whatever the caller claimed,
- * then the caller's own address. The servers behind see the request come from this
- * machine, so the last entry is the one they trust to tell who asked.
+ * The headers a request is passed on with: `X-Forwarded-For` names the pass-through's own
+ * caller, whatever the caller claimed (a chain it sent is dropped, not extended), and the
+ * pass-through's key goes only where one is given; one the caller sent never goes on.
  */
-export function forwardedFor(request: Pick<FastifyRequest, 'headers' | 'socket'>): string {
-  return [...forwardedChain(request), request.socket.remoteAddress ?? 'unknown'].join(', ');
+export function passedOnHeaders<Value>(
+  request: Pick<FastifyRequest, 'socket'>,
+  headers: Record<string, Value>,
+  key: string | undefined,
+): Record<string, Value | string> {
+  const { [PASS_THROUGH_KEY_HEADER]: _claimed, ...rest } = headers;
+  return {
+    ...rest,
+    'x-forwarded-for': request.socket.remoteAddress ?? 'unknown',
+    ...(key === undefined ? {} : { [PASS_THROUGH_KEY_HEADER]: key }),
+  };
 }
 
 /**
@@ -80,7 +94,7 @@ export function buildClientServer(options: ClientServerOptions): FastifyInstance
   // Phones are on slow links: scripts, styles and settings go compressed. Replies passed
   // through keep the encoding their server chose.
   withCompression(app, (scope) => {
-    for (const { prefix, upstream } of options.passThrough ?? []) {
+    for (const { prefix, upstream, key } of options.passThrough ?? []) {
       scope.register(fastifyHttpProxy, {
         upstream,
         prefix,
@@ -88,7 +102,7 @@ export function buildClientServer(options: ClientServerOptions): FastifyInstance
         // The servers behind take bodies up to the client server's own limit.
         preHandler: async (request) => keepBodyWithin(request, bodyLimit),
         replyOptions: {
-          rewriteRequestHeaders: (request, headers) => ({ ...bodyLengthHeaders(request, headers), 'x-forwarded-for': forwardedFor(request) }),
+          rewriteRequestHeaders: (request, headers) => passedOnHeaders(request, bodyLengthHeaders(request, headers), key),
         },
       });
     }

@@ -40,8 +40,6 @@ export function serverLimits(overrides: Partial<ServerLimits> = {}): ServerLimit
 export interface LimitedServerOptions {
   limits?: Partial<ServerLimits>;
   logger?: boolean;
-  /** Whose `X-Forwarded-For` names the client (Fastify's `trustProxy`). Default none. */
-  trustProxy?: string | string[];
 }
 
 /**
@@ -55,7 +53,6 @@ export function limitedFastify(options: LimitedServerOptions = {}): FastifyInsta
   const limits = serverLimits(options.limits);
   const app = Fastify({
     logger: options.logger ?? false,
-    ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
     bodyLimit: limits.bodyLimit,
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,

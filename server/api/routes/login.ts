@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../common/body';
 import { isMobileNumber } from '../../../src/common/mobile';
-import { addressKey } from '../client-address';
 import type { LoginHold } from '../login-throttle';
 import type { ApiServices } from '../services';
 
@@ -29,14 +28,14 @@ export function pictureAddress(stored: string, mallBase: string): string {
  */
 export function registerLogin(
   app: FastifyInstance,
-  deps: Pick<ApiServices, 'members' | 'sessions' | 'passwords' | 'loginThrottle' | 'mallBase' | 'now'>,
+  deps: Pick<ApiServices, 'members' | 'sessions' | 'passwords' | 'loginThrottle' | 'mallBase' | 'addressOf' | 'now'>,
 ): void {
   const { members, sessions, passwords, loginThrottle } = deps;
   app.post('/webApi/login.php', { config: { badBody: { status: 200, body: BAD_BODY } } }, async (request) => {
     const body = request.body;
     if (!isRecord(body) || typeof body.mobile !== 'string' || typeof body.password !== 'string') return BAD_BODY;
     const { mobile, password } = body;
-    const address = addressKey(request.ip);
+    const address = deps.addressOf(request);
     // Texts outside the mobile rule name no member and are not tracked one by one.
     const number = isMobileNumber(mobile) ? mobile : '';
     const hold = loginThrottle.begin(number, address, deps.now());

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../common/body';
 import { isMobileNumber } from '../../../src/common/mobile';
-import { addressKey } from '../client-address';
 import type { ApiServices } from '../services';
 import { textField, tokenMember } from './fields';
 import { maskedMobile } from './register';
@@ -38,7 +37,7 @@ type RebindReply = (typeof REBIND_REPLIES)[keyof typeof REBIND_REPLIES];
  */
 export function registerRebindPhone(
   app: FastifyInstance,
-  deps: Pick<ApiServices, 'db' | 'members' | 'sessions' | 'smsCodes' | 'outbox' | 'now'>,
+  deps: Pick<ApiServices, 'db' | 'members' | 'sessions' | 'smsCodes' | 'outbox' | 'addressOf' | 'now'>,
 ): void {
   const { db, members, sessions, smsCodes, outbox } = deps;
 
@@ -78,7 +77,7 @@ export function registerRebindPhone(
         request.log.warn('updateBindPhone_2: no SMS gateway is attached, so no code was sent');
         return REBIND_REPLIES.noGateway;
       }
-      const outcome = smsCodes.send(mobile, addressKey(request.ip), now);
+      const outcome = smsCodes.send(mobile, deps.addressOf(request), now);
       if (!outcome.sent) return REBIND_REPLIES.notSent;
       outbox.put({ mobile, code: outcome.code, sentAt: now });
       return REBIND_REPLIES.codeSent;

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../common/body';
 import { passwordRefusal } from '../../../src/common/password';
-import { addressKey } from '../client-address';
 import type { ApiServices } from '../services';
 import { tokenMember } from './fields';
 import { holdRefusal } from './login';
@@ -31,7 +30,7 @@ export function isWithdrawalPassword(text: string): boolean {
  */
 export function registerSecurity(
   app: FastifyInstance,
-  deps: Pick<ApiServices, 'db' | 'members' | 'sessions' | 'passwords' | 'loginThrottle' | 'withdrawals' | 'now'>,
+  deps: Pick<ApiServices, 'db' | 'members' | 'sessions' | 'passwords' | 'loginThrottle' | 'withdrawals' | 'addressOf' | 'now'>,
 ): void {
   const { db, members, sessions, passwords, loginThrottle, withdrawals } = deps;
   const replace = db.transaction((memberId: number, token: string, previousHash: string, newHash: string): boolean => {
@@ -51,7 +50,7 @@ export function registerSecurity(
     const weak = passwordRefusal(newPassword);
     if (weak !== undefined) return { code: -1, res: weak };
 
-    const address = addressKey(request.ip);
+    const address = deps.addressOf(request);
     const hold = loginThrottle.begin(member.mobile, address, deps.now());
     if (hold) return holdRefusal(hold, deps.now());
     if (!(await passwords.verify(oldPassword, member.password_hash))) return SECURITY_REPLIES.wrongPassword;

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { registrationId } from '../captchas';
-import { addressKey } from '../client-address';
 import { isMobileNumber } from '../../../src/common/mobile';
 import type { ApiServices } from '../services';
 
@@ -38,7 +37,7 @@ function act(request: FastifyRequest): unknown {
  * - `check_sms` (`mobile`, `sms`): whether the code is right and live; a wrong try
  *   counts, a right one leaves the code for `register.php`, which checks it again.
  */
-export function registerSms(app: FastifyInstance, deps: Pick<ApiServices, 'captchas' | 'smsCodes' | 'outbox' | 'members' | 'now'>): void {
+export function registerSms(app: FastifyInstance, deps: Pick<ApiServices, 'captchas' | 'smsCodes' | 'outbox' | 'members' | 'addressOf' | 'now'>): void {
   const { captchas, smsCodes, outbox, members } = deps;
 
   const actions = new Map<string, Action>([
@@ -68,7 +67,7 @@ export function registerSms(app: FastifyInstance, deps: Pick<ApiServices, 'captc
           request.log.warn('sendsms: no SMS gateway is attached, so no code was sent');
           return NO;
         }
-        const outcome = smsCodes.send(mobile, addressKey(request.ip), now);
+        const outcome = smsCodes.send(mobile, deps.addressOf(request), now);
         if (!outcome.sent) {
           request.log.warn(`sendsms: no code sent (${outcome.reason})`);
           return NO;
