@@ -219,6 +219,7 @@ const API_LIMIT_VARS: Record<keyof ApiLimits, [name: string, unitMs: number]> = 
   smsPerHour: ['PIMORA_SMS_PER_HOUR', 1],
   loginFreeTries: ['PIMORA_LOGIN_FREE_TRIES', 1],
   loginLockAfter: ['PIMORA_LOGIN_LOCK_AFTER', 1],
+  loginNumberFreeTries: ['PIMORA_LOGIN_NUMBER_FREE_TRIES', 1],
   loginAddressFreeTries: ['PIMORA_LOGIN_ADDRESS_FREE_TRIES', 1],
   loginAddressLockAfter: ['PIMORA_LOGIN_ADDRESS_LOCK_AFTER', 1],
   loginLockMs: ['PIMORA_LOGIN_LOCK_MINUTES', 60_000],

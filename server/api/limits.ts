@@ -7,10 +7,15 @@ export interface ApiLimits {
   smsPerAddressHour: number;
   /** SMS codes the whole server sends in an hour: the last stop against SMS pumping. */
   smsPerHour: number;
-  /** Wrong passwords for one number that are answered at once; later ones must wait. */
+  /** Wrong passwords for one number from one client address that are answered at once; later ones must wait. */
   loginFreeTries: number;
-  /** Wrong passwords for one number after which it is locked. */
+  /** Wrong passwords for one number from one client address after which that address is locked out of it. */
   loginLockAfter: number;
+  /**
+   * Wrong passwords for one number from every address, after which each further try from
+   * an address that has failed for it must wait. The number itself is never locked.
+   */
+  loginNumberFreeTries: number;
   /** Wrong passwords from one client address, over every number, before it must wait, and before it is locked. */
   loginAddressFreeTries: number;
   loginAddressLockAfter: number;
@@ -46,6 +51,7 @@ export const DEFAULT_LIMITS: ApiLimits = {
   smsPerHour: 100,
   loginFreeTries: 5,
   loginLockAfter: 10,
+  loginNumberFreeTries: 10,
   loginAddressFreeTries: 20,
   loginAddressLockAfter: 50,
   loginLockMs: 15 * MINUTE,

@@ -24,7 +24,8 @@ export function pictureAddress(stored: string, mallBase: string): string {
  * `/webApi/login.php`: `{mobile, password}` → the member's record with a new token. An
  * unknown number and a wrong password get the same answer after the same work (the
  * password is checked against a hash no password matches), and wrong passwords are
- * slowed and then locked per number and per client address (`LoginThrottle`).
+ * slowed and then locked per client address and per address and number, and slowed per
+ * number (`LoginThrottle`).
  */
 export function registerLogin(
   app: FastifyInstance,
