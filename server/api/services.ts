@@ -1,11 +1,12 @@
 import type { FastifyRequest } from 'fastify';
+import { addressKey } from '../common/address-key';
 import type { StoreCredentials } from '../common/upload-signing';
 import { AnonAliases, AuthorIds } from './anon-aliases';
 import { AnonComments } from './anon-comments';
 import { AnonPosts } from './anon-posts';
 import { CaptchaBook } from './captchas';
 import type { ChatCloud } from './chat-cloud';
-import { addressKey, clientAddress } from './client-address';
+import { clientAddress } from './client-address';
 import type { Clock } from './clock';
 import type { Db } from './db';
 import type { ApiLimits } from './limits';

@@ -37,6 +37,13 @@ export interface ClientServerOptions {
 }
 
 /**
+ * Connections the pass-through holds to each server behind it. They all come from this
+ * machine's one address, so they stay below the cap of one address
+ * (`maxConnectionsPerAddress` in `common/limits.ts`), with room for the other callers here.
+ */
+export const PASS_THROUGH_CONNECTIONS = 128;
+
+/**
  * Headers of the service worker's files. The browser looks for a new worker by fetching
  * sw.js, so it must never come from a cache; the manifest is read at install. The Workbox
  * runtime beside it is named after its content, like the bundled files.
@@ -101,6 +108,7 @@ export function buildClientServer(options: ClientServerOptions): FastifyInstance
         rewritePrefix: '',
         // The servers behind take bodies up to the client server's own limit.
         preHandler: async (request) => keepBodyWithin(request, bodyLimit),
+        undici: { connections: PASS_THROUGH_CONNECTIONS },
         replyOptions: {
           rewriteRequestHeaders: (request, headers) => passedOnHeaders(request, bodyLengthHeaders(request, headers), key),
         },
