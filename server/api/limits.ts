@@ -35,6 +35,14 @@ export interface ApiLimits {
   hashQueue: number;
   /** How long a request waits for a database lock held elsewhere before it is refused as busy. */
   dbBusyMs: number;
+  /** Posts (the circle's and the board's together) one member may publish back to back… */
+  postBurst: number;
+  /** …and after that one more each time this passes. */
+  postEveryMs: number;
+  /** Comments (the circle's and the board's together) one member may write back to back… */
+  commentBurst: number;
+  /** …and after that one more each time this passes. */
+  commentEveryMs: number;
   /** Wrong withdrawal passwords in a row after which withdrawals are locked. */
   withdrawalPasswordTries: number;
   /** How long that lock lasts. */
@@ -62,6 +70,10 @@ export const DEFAULT_LIMITS: ApiLimits = {
   hashConcurrency: 2,
   hashQueue: 32,
   dbBusyMs: 200,
+  postBurst: 5,
+  postEveryMs: 60_000,
+  commentBurst: 10,
+  commentEveryMs: 10_000,
   withdrawalPasswordTries: 5,
   withdrawalLockMs: 30 * MINUTE,
   // A picture post or an avatar takes one; a member who picks again after a failed upload

@@ -15,6 +15,7 @@ import { Follows } from './follows';
 import { Letters } from './letters';
 import { InvitationVisits } from './invitation-visits';
 import { JifenbaoCredits } from './jifenbao-credits';
+import { MemberRate } from './member-rate';
 import { Members } from './members';
 import { Orders } from './orders';
 import { OneAtATime } from './one-at-a-time';
@@ -81,6 +82,10 @@ export interface ApiServices {
   postLikes: PostLikes;
   postComments: PostComments;
   postRewards: PostRewards;
+  /** How often a member may publish a post, in the circle or on the board. */
+  postRate: MemberRate;
+  /** How often a member may write a comment, in the circle or on the board. */
+  commentRate: MemberRate;
   /** The anonymous board: aliases and author ids, posts, likes, comments and rewards. */
   anonAliases: AnonAliases;
   anonAuthorIds: AuthorIds;
@@ -148,6 +153,8 @@ export function createServices(options: ServiceOptions): ApiServices {
     postLikes: new PostLikes(db),
     postComments: new PostComments(db),
     postRewards: new PostRewards(db),
+    postRate: new MemberRate({ burst: limits.postBurst, everyMs: limits.postEveryMs }),
+    commentRate: new MemberRate({ burst: limits.commentBurst, everyMs: limits.commentEveryMs }),
     anonAliases: new AnonAliases(db),
     anonAuthorIds: new AuthorIds(options.authorIdKey),
     anonPosts: new AnonPosts(db),

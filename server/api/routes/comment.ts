@@ -13,6 +13,7 @@ export const COMMENT_INFO = {
   noPost: '帖子不存在',
   mismatch: '评论对象有误',
   notSignedIn: '请先登录',
+  tooOften: '评论太频繁，请稍后再试',
   badBody: '请求格式有误',
 } as const;
 
@@ -38,7 +39,7 @@ export function commentReply(outcome: CommentOutcome): { info: string; content?:
  * is the post's comment count after it. `{token}` alone lists what others wrote to the
  * member, newest first.
  */
-export function registerComment(app: FastifyInstance, deps: Pick<ApiServices, 'sessions' | 'postComments' | 'mallBase' | 'now'>): void {
+export function registerComment(app: FastifyInstance, deps: Pick<ApiServices, 'sessions' | 'postComments' | 'commentRate' | 'mallBase' | 'now'>): void {
   const { sessions, postComments, mallBase } = deps;
 
   app.post('/webApi/comment.php', { config: { badBody: { status: 200, body: { info: COMMENT_INFO.badBody } } } }, async (request) => {
@@ -64,6 +65,7 @@ export function registerComment(app: FastifyInstance, deps: Pick<ApiServices, 's
     if (memberId === undefined) return { info: COMMENT_INFO.notSignedIn };
     const refusal = commentTextRefusal(msg);
     if (refusal !== undefined) return { info: refusal };
+    if (!deps.commentRate.take(memberId, deps.now())) return { info: COMMENT_INFO.tooOften };
     const parent = parentId === 0 ? undefined : { id: parentId, authorId: parentAuthor };
     return commentReply(postComments.add(memberId, postId, postAuthor, parent, msg, deps.now()));
   });

@@ -18,7 +18,7 @@
  *       id: the post's uid; comm_id, comm_uid: 0 for a comment on the post, else the
  *       answered comment's comm_id and comm_uid
  *     → {info: 'true', content: number (the post's comment count)}
- *     → {info: '评论内容不能为空' | '评论不能超过500个字' | '帖子不存在' | '评论对象有误' | '请先登录' | '请求格式有误'}
+ *     → {info: '评论内容不能为空' | '评论不能超过500个字' | '帖子不存在' | '评论对象有误' | '评论太频繁，请稍后再试' | '请先登录' | '请求格式有误'}
  *
  *   /webApi/huaming_reward.php  {token, tieid, uid, text}   text: the points as typed
  *     → {info: 'true' | '不予许给自己打赏' | '积分不足' | '打赏积分须为大于0的整数' | '帖子不存在' | '打赏对象有误' | '请先登录' | '请求格式有误'}
@@ -38,7 +38,7 @@
  *
  *   /webApi/huaming_publish.php  {token, post_content?, imgUrl?}   imgUrl: a file store address
  *     → {info: '发表成功'}  (the same post sent again within 10 s is kept once)
- *     → {info: '您还没有输入内容或者图片' | '内容不能超过1000个字' | '图片地址有误' | '请先登录' | '请求格式有误'}
+ *     → {info: '您还没有输入内容或者图片' | '内容不能超过1000个字' | '图片地址有误' | '发表太频繁，请稍后再试' | '请先登录' | '请求格式有误'}
  *
  *   /webApi/huaming_alias.php  {token}
  *     → {huaming: text, n: text, badge: text}   the member's alias, given on first need
@@ -65,7 +65,10 @@ const BAD_BODY = { info: '请求格式有误' };
 const NOTHING = { info: 'false' };
 const NOT_SIGNED_IN = { info: '请先登录' };
 
-type BoardDeps = Pick<ApiServices, 'sessions' | 'anonAliases' | 'anonAuthorIds' | 'anonPosts' | 'anonLikes' | 'anonComments' | 'anonRewards' | 'mallBase' | 'now'>;
+type BoardDeps = Pick<
+  ApiServices,
+  'sessions' | 'anonAliases' | 'anonAuthorIds' | 'anonPosts' | 'anonLikes' | 'anonComments' | 'anonRewards' | 'postRate' | 'commentRate' | 'mallBase' | 'now'
+>;
 
 export function registerHuaming(app: FastifyInstance, deps: BoardDeps): void {
   const { sessions, anonAliases: aliases, anonAuthorIds: authorIds, anonPosts: posts, anonComments: comments, mallBase } = deps;
@@ -116,6 +119,7 @@ export function registerHuaming(app: FastifyInstance, deps: BoardDeps): void {
     if (memberId === undefined) return { info: COMMENT_INFO.notSignedIn };
     const refusal = commentTextRefusal(msg);
     if (refusal !== undefined) return { info: refusal };
+    if (!deps.commentRate.take(memberId, deps.now())) return { info: COMMENT_INFO.tooOften };
     const parent = namesParentAuthor === undefined ? undefined : { id: parentId, namesAuthor: namesParentAuthor };
     const aliasOf = () => aliases.of(memberId, deps.now()).alias;
     return commentReply(comments.add(memberId, aliasOf, postId, namesPostAuthor, parent, msg, deps.now()));
@@ -160,7 +164,7 @@ export function registerHuaming(app: FastifyInstance, deps: BoardDeps): void {
   });
 
   app.post('/webApi/huaming_publish.php', { config: { badBody: { status: 200, body: { info: PUBLISH_INFO.badBody } } } }, async (request) =>
-    answerPublish(request.body, sessions, deps.now(), (memberId, content, picture) =>
+    answerPublish(request.body, { sessions, rate: deps.postRate, now: deps.now() }, (memberId, content, picture) =>
       posts.publish(memberId, aliases.of(memberId, deps.now()), content, picture, deps.now()),
     ),
   );
