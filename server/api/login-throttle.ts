@@ -43,7 +43,7 @@ type Limits = Pick<
  * nobody can lock a member out by guessing wrong on purpose.
  *
  * A try is counted when it starts, so a burst sent at once is held too; a sign-in forgets
- * the address's tries at the number and takes back its own from the address.
+ * the address's tries at the number and takes back its own from the address and the number.
  */
 export class LoginThrottle {
   private readonly pairs = new ExpiringMap<Tries>(MAX_KEYS);
@@ -79,8 +79,9 @@ export class LoginThrottle {
   }
 
   /**
-   * The try signed in: the address starts afresh at the number and is not charged for it.
-   * The number's own count stays: others' wrong guesses at it were not made right.
+   * The try signed in: the address starts afresh at the number, and neither the address
+   * nor the number is charged for this try. The number's count of others' wrong guesses
+   * stays: a sign-in does not make them right.
    */
   succeeded(mobile: string, address: string, now: number): void {
     this.pairs.delete(pairKey(mobile, address));
