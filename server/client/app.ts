@@ -2,6 +2,7 @@ import fastifyHttpProxy from '@fastify/http-proxy';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
 import { basename, join } from 'node:path';
 import type { Settings } from '../../src/net/settings';
 import { withCompression } from '../common/compression';
@@ -61,11 +62,11 @@ function workerHeaders(res: FastifyReply, name: string): void {
  * caller, whatever the caller claimed (a chain it sent is dropped, not extended), and the
  * pass-through's key goes only where one is given; one the caller sent never goes on.
  */
-export function passedOnHeaders<Value>(
+export function passedOnHeaders(
   request: Pick<FastifyRequest, 'socket'>,
-  headers: Record<string, Value>,
+  headers: IncomingHttpHeaders,
   key: string | undefined,
-): Record<string, Value | string> {
+): IncomingHttpHeaders {
   const { [PASS_THROUGH_KEY_HEADER]: _claimed, ...rest } = headers;
   return {
     ...rest,
