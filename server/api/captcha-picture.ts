@@ -209,9 +209,10 @@ function cutInto(piece: Cubic, count: number, random: Random): Stroke[] {
 function crossingStrokes(random: Random): Stroke[] {
   const w = CAPTCHA_WIDTH;
   const h = CAPTCHA_HEIGHT;
-  // A gentle slope from one side to the other: a person follows it as one line, and it
-  // lies along no character's bar.
-  const [high, low] = [between(random, h * 0.3, h * 0.42), between(random, h * 0.58, h * 0.7)];
+  // From near the top on one side to near the bottom on the other: a person follows it as
+  // one line, and it cuts each character at another height, so it hides the bars across
+  // the middle (of A, E, H) less than a level line would, and lies along none of them.
+  const [high, low] = [between(random, h * 0.12, h * 0.25), between(random, h * 0.75, h * 0.88)];
   const [from, to] = random() < 0.5 ? [high, low] : [low, high];
   const at = (t: number) => from + (to - from) * t + between(random, -1, 1);
   const curve: Cubic = {

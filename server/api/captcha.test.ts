@@ -125,12 +125,19 @@ describe('a nearest-neighbour reader trained on the server’s own pictures', ()
   // Learning from 1,500 pictures and reading 300 takes a few seconds.
   const SLOW = 60_000;
 
+  /** The score, printed with the run's other output so that its figure is seen, not only its pass. */
+  const scored = (what: string, guards: CaptchaGuards, seed: number) => {
+    const score = readerScore(guards, seed);
+    console.info(`nearest-neighbour reader, ${what}: ${(score * 100).toFixed(1)} % of 300 pictures read`);
+    return score;
+  };
+
   it('reads most pictures drawn without their guards, so its score below means something', () => {
-    expect(readerScore({ crossing: false, decoys: false, warp: false }, 11)).toBeGreaterThan(0.5);
+    expect(scored('characters alone', { crossing: false, decoys: false, warp: false }, 11)).toBeGreaterThan(0.5);
   }, SLOW);
 
   it('reads under one picture in twenty as the server draws them', () => {
-    expect(readerScore(ALL_GUARDS, 12)).toBeLessThan(0.05);
+    expect(scored('pictures as served', ALL_GUARDS, 12)).toBeLessThan(0.05);
   }, SLOW);
 });
 
