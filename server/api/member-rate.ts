@@ -38,4 +38,14 @@ export class MemberRate {
     this.buckets.set(key, { tokens: left, at: now }, now + Math.ceil((burst - left) * everyMs), now);
     return true;
   }
+
+  /** A write that `take` allowed was refused after all (its post was not found): it counts for nothing. */
+  giveBack(memberId: number, now: number): void {
+    const key = String(memberId);
+    const bucket = this.buckets.get(key, now);
+    if (bucket === undefined) return;
+    const { burst, everyMs } = this.rate;
+    const tokens = Math.min(burst, bucket.tokens + (now - bucket.at) / everyMs + 1);
+    this.buckets.set(key, { tokens, at: now }, now + Math.ceil((burst - tokens) * everyMs), now);
+  }
 }

@@ -83,6 +83,27 @@ describe.each(WRITINGS)('%s of one member', (_name, writing) => {
   });
 });
 
+describe.each([
+  ['circle', '/webApi/comment.php'],
+  ['board', '/webApi/huaming_addcomment.php'],
+])('%s comments on a post that is not there', (_name, path) => {
+  it('use up none of the member’s comments', async () => {
+    const app = testApi();
+    const token = await signInAs(app, taozi);
+    const answers = [];
+    for (let n = 0; n < 15; n++) answers.push((await postJson(app, path, { token, msg: `找不到${n}`, tieid: 999_999, id: 1, comm_id: 0, comm_uid: 0 })).json().info);
+    expect(answers).toEqual(Array(15).fill(COMMENT_INFO.noPost));
+    // The whole burst is still there.
+    const post = circlePost(app);
+    const written = [];
+    for (let n = 0; n <= 10; n++) {
+      written.push((await postJson(app, '/webApi/comment.php', { token, msg: `有的${n}`, tieid: post.id, id: post.author, comm_id: 0, comm_uid: 0 })).json().info);
+    }
+    expect(written).toEqual([...Array<string>(10).fill('true'), COMMENT_INFO.tooOften]);
+    await app.close();
+  });
+});
+
 describe('board comments of one member', () => {
   it('share the comment rate with the circle’s', async () => {
     const app = testApi();

@@ -67,6 +67,8 @@ export function registerComment(app: FastifyInstance, deps: Pick<ApiServices, 's
     if (refusal !== undefined) return { info: refusal };
     if (!deps.commentRate.take(memberId, deps.now())) return { info: COMMENT_INFO.tooOften };
     const parent = parentId === 0 ? undefined : { id: parentId, authorId: parentAuthor };
-    return commentReply(postComments.add(memberId, postId, postAuthor, parent, msg, deps.now()));
+    const outcome = postComments.add(memberId, postId, postAuthor, parent, msg, deps.now());
+    if (outcome.kind !== 'added') deps.commentRate.giveBack(memberId, deps.now());
+    return commentReply(outcome);
   });
 }

@@ -122,7 +122,9 @@ export function registerHuaming(app: FastifyInstance, deps: BoardDeps): void {
     if (!deps.commentRate.take(memberId, deps.now())) return { info: COMMENT_INFO.tooOften };
     const parent = namesParentAuthor === undefined ? undefined : { id: parentId, namesAuthor: namesParentAuthor };
     const aliasOf = () => aliases.of(memberId, deps.now()).alias;
-    return commentReply(comments.add(memberId, aliasOf, postId, namesPostAuthor, parent, msg, deps.now()));
+    const outcome = comments.add(memberId, aliasOf, postId, namesPostAuthor, parent, msg, deps.now());
+    if (outcome.kind !== 'added') deps.commentRate.giveBack(memberId, deps.now());
+    return commentReply(outcome);
   });
 
   app.post('/webApi/huaming_reward.php', { config: { badBody: { status: 200, body: { info: REWARD_INFO.badBody } } } }, async (request) =>
