@@ -90,3 +90,24 @@ describe.each(SERVERS)('the %s', (_name, build) => {
     expect(await ask(port, '127.0.0.3')).toMatch(/^HTTP\/1\.1 \d{3}/);
   });
 });
+
+describe('the default limits', () => {
+  it('keep 2,100 unfinished connections of one address to 200, and the other clients are served', async () => {
+    const app = testApi();
+    const port = Number(new URL(await app.listen({ host: '127.0.0.1', port: 0 })).port);
+    const held: Socket[] = [];
+    try {
+      for (let batch = 0; batch < 21; batch++) {
+        held.push(...(await Promise.all(Array.from({ length: 100 }, () => open(port, '127.0.0.4')))));
+      }
+      for (const s of held) if (!s.destroyed) s.write('GET / HTTP/1.1\r\nHost: x\r\n');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(held.filter((s) => !s.destroyed && s.readyState === 'open')).toHaveLength(200);
+      const answers = await Promise.all(Array.from({ length: 50 }, (_v, i) => ask(port, `127.0.2.${i + 1}`)));
+      expect(answers.filter((line) => /^HTTP\/1\.1 \d{3}/.test(line))).toHaveLength(50);
+    } finally {
+      for (const s of held) s.destroy();
+      await app.close();
+    }
+  }, 30_000);
+});
