@@ -57,6 +57,19 @@ async function ask(port: number, from: string): Promise<string> {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
+const stillOpen = (sockets: Socket[]) => sockets.filter((s) => !s.destroyed && s.readyState === 'open');
+
+/**
+ * The sockets still open once the server's closes have arrived: waits until no more than
+ * `expected` are open (or 5 s have passed, on a busy machine), then a little longer, so
+ * that a count that would go on falling is seen too.
+ */
+async function openOnceSettled(sockets: Socket[], expected: number): Promise<Socket[]> {
+  for (let waited = 0; stillOpen(sockets).length > expected && waited < 5000; waited += 50) await settle();
+  await settle();
+  return stillOpen(sockets);
+}
+
 describe.each(SERVERS)('the %s', (_name, build) => {
   let app: FastifyInstance;
   const sockets: Socket[] = [];
@@ -74,8 +87,7 @@ describe.each(SERVERS)('the %s', (_name, build) => {
     // One client opens far more connections than the whole cap and never finishes a request on them.
     for (let i = 0; i < 30; i++) sockets.push(await open(port, '127.0.0.2'));
     for (const s of sockets) s.write('GET / HTTP/1.1\r\nHost: x\r\n');
-    await settle();
-    expect(sockets.filter((s) => !s.destroyed && s.readyState === 'open')).toHaveLength(4);
+    expect(await openOnceSettled(sockets, 4)).toHaveLength(4);
     const answers = await Promise.all(Array.from({ length: 10 }, (_v, i) => ask(port, `127.0.1.${i + 1}`)));
     expect(answers.every((line) => /^HTTP\/1\.1 \d{3}/.test(line))).toBe(true);
   });
@@ -101,8 +113,7 @@ describe('the default limits', () => {
         held.push(...(await Promise.all(Array.from({ length: 100 }, () => open(port, '127.0.0.4')))));
       }
       for (const s of held) if (!s.destroyed) s.write('GET / HTTP/1.1\r\nHost: x\r\n');
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(held.filter((s) => !s.destroyed && s.readyState === 'open')).toHaveLength(200);
+      expect(await openOnceSettled(held, 200)).toHaveLength(200);
       const answers = await Promise.all(Array.from({ length: 50 }, (_v, i) => ask(port, `127.0.2.${i + 1}`)));
       expect(answers.filter((line) => /^HTTP\/1\.1 \d{3}/.test(line))).toHaveLength(50);
     } finally {
