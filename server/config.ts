@@ -3,6 +3,7 @@ import type { Settings } from '../src/net/settings';
 import type { ApiLimits } from './api/limits';
 import type { PassThrough } from './client/app';
 import { isChatCredential } from './common/chat-signing';
+import { isPassThroughKey, passThroughKey } from './common/pass-through-key';
 import { isShopKey, shopOrderKey } from './common/shop-orders';
 import { isAppId, isAppKey } from './common/upload-signing';
 
@@ -61,6 +62,11 @@ export interface StartConfig {
    * with, when PIMORA_SHOP_ORDER_KEY gives it (64 hex digits); see `shopKey`.
    */
   shopOrderKey?: string;
+  /**
+   * The key the client server's pass-through proves itself to the API server with, when
+   * PIMORA_PASS_THROUGH_KEY gives it (64 hex digits); see `apiPassThroughKey`.
+   */
+  passThroughKey?: string;
 }
 
 /** The client's affiliate id at the marketplace stand-in: purchases that carry it are the client's members'. */
@@ -149,6 +155,7 @@ export function readConfig(env: NodeJS.ProcessEnv, root: string): StartConfig {
     filesAppId: storeCredential(env, 'PIMORA_FILES_APP_ID', isAppId, 'the letter A and 13 digits') ?? DEMO_FILES_APP_ID,
     filesAppKey: storeCredential(env, 'PIMORA_FILES_APP_KEY', isAppKey, 'hexadecimal groups of 8-4-4-4-12'),
     shopOrderKey: storeCredential(env, 'PIMORA_SHOP_ORDER_KEY', isShopKey, '64 hexadecimal digits'),
+    passThroughKey: storeCredential(env, 'PIMORA_PASS_THROUGH_KEY', isPassThroughKey, '64 hexadecimal digits'),
   };
 }
 
@@ -176,10 +183,13 @@ export function localAddress(config: StartConfig, server: keyof Ports): string {
 export const API_PREFIX = '/api';
 export const MALL_API_PREFIX = '/mall-api';
 
-/** The server paths the client server passes through to the stand-ins. */
-export function passThroughs(config: StartConfig): PassThrough[] {
+/**
+ * The server paths the client server passes through to the stand-ins; the API server's
+ * carries `key` when given, so the API server believes the caller it names.
+ */
+export function passThroughs(config: StartConfig, key?: string): PassThrough[] {
   return [
-    { prefix: API_PREFIX, upstream: localAddress(config, 'api') },
+    { prefix: API_PREFIX, upstream: localAddress(config, 'api'), ...(key === undefined ? {} : { key }) },
     { prefix: MALL_API_PREFIX, upstream: localAddress(config, 'mall') },
   ];
 }
@@ -217,6 +227,7 @@ const API_LIMIT_VARS: Record<keyof ApiLimits, [name: string, unitMs: number]> = 
   smsPerHour: ['PIMORA_SMS_PER_HOUR', 1],
   loginFreeTries: ['PIMORA_LOGIN_FREE_TRIES', 1],
   loginLockAfter: ['PIMORA_LOGIN_LOCK_AFTER', 1],
+  loginNumberFreeTries: ['PIMORA_LOGIN_NUMBER_FREE_TRIES', 1],
   loginAddressFreeTries: ['PIMORA_LOGIN_ADDRESS_FREE_TRIES', 1],
   loginAddressLockAfter: ['PIMORA_LOGIN_ADDRESS_LOCK_AFTER', 1],
   loginLockMs: ['PIMORA_LOGIN_LOCK_MINUTES', 60_000],
@@ -227,6 +238,10 @@ const API_LIMIT_VARS: Record<keyof ApiLimits, [name: string, unitMs: number]> = 
   hashConcurrency: ['PIMORA_HASH_CONCURRENCY', 1],
   hashQueue: ['PIMORA_HASH_QUEUE', 1],
   dbBusyMs: ['PIMORA_DB_BUSY_MS', 1],
+  postBurst: ['PIMORA_POST_BURST', 1],
+  postEveryMs: ['PIMORA_POST_EVERY_SECONDS', 1000],
+  commentBurst: ['PIMORA_COMMENT_BURST', 1],
+  commentEveryMs: ['PIMORA_COMMENT_EVERY_SECONDS', 1000],
   withdrawalPasswordTries: ['PIMORA_WITHDRAWAL_TRIES', 1],
   withdrawalLockMs: ['PIMORA_WITHDRAWAL_LOCK_MINUTES', 60_000],
   uploadSignsPerMinute: ['PIMORA_UPLOAD_SIGNS_PER_MINUTE', 1],
@@ -255,4 +270,9 @@ export function readApiLimits(env: NodeJS.ProcessEnv): Partial<ApiLimits> {
  */
 export function shopKey(config: StartConfig): string {
   return shopOrderKey(config.shopOrderKey, { demoMode: config.smsOutbox, dataDir: config.dataDir });
+}
+
+/** The pass-through key of a start, the same in the client server's process and the API server's. */
+export function apiPassThroughKey(config: StartConfig): string {
+  return passThroughKey(config.passThroughKey, config.dataDir);
 }

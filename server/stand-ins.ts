@@ -6,7 +6,7 @@ import { buildChatServer } from './chat/app';
 import { chatCredentials } from './chat/credentials';
 import { CHAT_TOKENS_FILE } from './chat/tokens';
 import { buildClientServer } from './client/app';
-import { localAddress, MARKET_AFFILIATE_ID, passThroughs, readApiLimits, shopKey, type Ports, type StartConfig } from './config';
+import { apiPassThroughKey, localAddress, MARKET_AFFILIATE_ID, passThroughs, readApiLimits, shopKey, type Ports, type StartConfig } from './config';
 import { httpOrderReporter } from './common/shop-orders';
 import { buildFilesServer } from './files/app';
 import { storeCredentials } from './files/credentials';
@@ -41,9 +41,10 @@ export const STAND_INS: readonly StandIn[] = [
         smsOutbox: config.smsOutbox,
         demoPagesOpen: config.demoPagesOpen,
         abuseLimits: readApiLimits(process.env),
-        // The client server's pass-through on this machine names each caller in
-        // X-Forwarded-For, so the limits per client address count the callers behind it.
-        trustProxy: '127.0.0.1',
+        // The client server's pass-through names each caller in X-Forwarded-For and
+        // proves itself with this key, so the limits per client address count the
+        // callers behind it; no other caller is believed.
+        passThroughKey: apiPassThroughKey(config),
         // The chat token relay signs for the chat cloud stand-in, reached on this machine.
         // When the phone signs, the server has no signing of its own, as servers that speak
         // only the wire protocol have none.
@@ -96,7 +97,7 @@ export const STAND_INS: readonly StandIn[] = [
   {
     name: 'client',
     server: 'client',
-    build: (config, settings) => buildClientServer({ distDir: config.distDir, settings: withPhoneSigning(config, settings), passThrough: passThroughs(config) }),
+    build: (config, settings) => buildClientServer({ distDir: config.distDir, settings: withPhoneSigning(config, settings), passThrough: passThroughs(config, apiPassThroughKey(config)) }),
   },
 ];
 

@@ -104,11 +104,12 @@ export interface ApiServerOptions {
   /** Abuse limits and lifetimes; each one left out keeps its default (`DEFAULT_LIMITS`). */
   abuseLimits?: Partial<ApiLimits>;
   /**
-   * Whose `X-Forwarded-For` names the client (Fastify's `trustProxy`): the address of a
-   * proxy in front of the server, so that the limits per client address count the clients
-   * behind it rather than the proxy. Default none.
+   * The key the client server's pass-through sends (`common/pass-through-key.ts`): a
+   * request that carries it is counted for the caller its `X-Forwarded-For` names, so that
+   * the limits per client address count the callers behind the pass-through. Without it,
+   * or on a request without the key, only the connection's address counts.
    */
-  trustProxy?: string | string[];
+  passThroughKey?: string;
   /** Largest accepted request body in bytes. Default 64 KB. */
   bodyLimit?: number;
   /** Timeouts and the connection cap (`common/limits.ts`); `bodyLimit` above wins over the one here. */
@@ -187,6 +188,7 @@ export function buildApiServer(options: ApiServerOptions): ApiServer {
     ...(options.chatCloud ? { chatCloud: new ChatCloud(options.chatCloud) } : {}),
     ...(options.fileStore ? { fileStore: options.fileStore } : {}),
     ...(options.shopOrderKey ? { shopOrderKey: options.shopOrderKey } : {}),
+    ...(options.passThroughKey ? { passThroughKey: options.passThroughKey } : {}),
   });
 
   const sweep = () => {
@@ -201,7 +203,6 @@ export function buildApiServer(options: ApiServerOptions): ApiServer {
   const app = limitedFastify({
     limits: { ...options.limits, bodyLimit },
     logger: options.logger,
-    ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
   });
   app.addHook('onClose', async () => {
     clearInterval(sweeper);

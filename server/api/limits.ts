@@ -7,10 +7,15 @@ export interface ApiLimits {
   smsPerAddressHour: number;
   /** SMS codes the whole server sends in an hour: the last stop against SMS pumping. */
   smsPerHour: number;
-  /** Wrong passwords for one number that are answered at once; later ones must wait. */
+  /** Wrong passwords for one number from one client address that are answered at once; later ones must wait. */
   loginFreeTries: number;
-  /** Wrong passwords for one number after which it is locked. */
+  /** Wrong passwords for one number from one client address after which that address is locked out of it. */
   loginLockAfter: number;
+  /**
+   * Wrong passwords for one number from every address, after which each further try from
+   * an address that has failed for it must wait. The number itself is never locked.
+   */
+  loginNumberFreeTries: number;
   /** Wrong passwords from one client address, over every number, before it must wait, and before it is locked. */
   loginAddressFreeTries: number;
   loginAddressLockAfter: number;
@@ -30,6 +35,14 @@ export interface ApiLimits {
   hashQueue: number;
   /** How long a request waits for a database lock held elsewhere before it is refused as busy. */
   dbBusyMs: number;
+  /** Posts (the circle's and the board's together) one member may publish back to back… */
+  postBurst: number;
+  /** …and after that one more each time this passes. */
+  postEveryMs: number;
+  /** Comments (the circle's and the board's together) one member may write back to back… */
+  commentBurst: number;
+  /** …and after that one more each time this passes. */
+  commentEveryMs: number;
   /** Wrong withdrawal passwords in a row after which withdrawals are locked. */
   withdrawalPasswordTries: number;
   /** How long that lock lasts. */
@@ -46,6 +59,7 @@ export const DEFAULT_LIMITS: ApiLimits = {
   smsPerHour: 100,
   loginFreeTries: 5,
   loginLockAfter: 10,
+  loginNumberFreeTries: 10,
   loginAddressFreeTries: 20,
   loginAddressLockAfter: 50,
   loginLockMs: 15 * MINUTE,
@@ -56,6 +70,10 @@ export const DEFAULT_LIMITS: ApiLimits = {
   hashConcurrency: 2,
   hashQueue: 32,
   dbBusyMs: 200,
+  postBurst: 5,
+  postEveryMs: 60_000,
+  commentBurst: 10,
+  commentEveryMs: 10_000,
   withdrawalPasswordTries: 5,
   withdrawalLockMs: 30 * MINUTE,
   // A picture post or an avatar takes one; a member who picks again after a failed upload

@@ -1,9 +1,12 @@
+import type { FastifyRequest } from 'fastify';
+import { addressKey } from '../common/address-key';
 import type { StoreCredentials } from '../common/upload-signing';
 import { AnonAliases, AuthorIds } from './board/anon-aliases';
 import { AnonComments } from './board/anon-comments';
 import { AnonPosts } from './board/anon-posts';
 import { CaptchaBook } from './members/captchas';
 import type { ChatCloud } from './chat/chat-cloud';
+import { clientAddress } from './client-address';
 import type { Clock } from './clock';
 import type { Db } from './db';
 import type { ApiLimits } from './limits';
@@ -12,6 +15,7 @@ import { Follows } from './circle/follows';
 import { Letters } from './messages/letters';
 import { InvitationVisits } from './members/invitation-visits';
 import { JifenbaoCredits } from './members/jifenbao-credits';
+import { MemberRate } from './member-rate';
 import { Members } from './members/members';
 import { Orders } from './money/orders';
 import { OneAtATime } from './one-at-a-time';
@@ -47,6 +51,8 @@ export interface ApiServices {
   /** Origins whose pages may show the server's web pages in a frame. */
   frameAncestors: readonly string[];
   limits: ApiLimits;
+  /** The key a request's limits per client address are counted under (`client-address.ts`). */
+  addressOf: (request: Pick<FastifyRequest, 'headers' | 'socket'>) => string;
   members: Members;
   sessions: Sessions;
   captchas: CaptchaBook;
@@ -77,6 +83,10 @@ export interface ApiServices {
   postLikes: PostLikes;
   postComments: PostComments;
   postRewards: PostRewards;
+  /** How often a member may publish a post, in the circle or on the board. */
+  postRate: MemberRate;
+  /** How often a member may write a comment, in the circle or on the board. */
+  commentRate: MemberRate;
   /** The anonymous board: aliases and author ids, posts, likes, comments and rewards. */
   anonAliases: AnonAliases;
   anonAuthorIds: AuthorIds;
@@ -110,6 +120,8 @@ export interface ServiceOptions {
   chatCloud?: ChatCloud;
   fileStore?: StoreCredentials;
   shopOrderKey?: string;
+  /** The key the client server's pass-through proves itself with; without it `X-Forwarded-For` is never believed. */
+  passThroughKey?: string;
 }
 
 export function createServices(options: ServiceOptions): ApiServices {
@@ -120,6 +132,7 @@ export function createServices(options: ServiceOptions): ApiServices {
     mallBase: options.mallBase.replace(/\/+$/, ''),
     frameAncestors: options.frameAncestors,
     limits,
+    addressOf: (request) => addressKey(clientAddress(request, options.passThroughKey)),
     members: new Members(db),
     sessions: new Sessions(db, limits),
     captchas: options.captchas ?? new CaptchaBook(),
@@ -141,6 +154,8 @@ export function createServices(options: ServiceOptions): ApiServices {
     postLikes: new PostLikes(db),
     postComments: new PostComments(db),
     postRewards: new PostRewards(db),
+    postRate: new MemberRate({ burst: limits.postBurst, everyMs: limits.postEveryMs }),
+    commentRate: new MemberRate({ burst: limits.commentBurst, everyMs: limits.commentEveryMs }),
     anonAliases: new AnonAliases(db),
     anonAuthorIds: new AuthorIds(options.authorIdKey),
     anonPosts: new AnonPosts(db),

@@ -2,12 +2,13 @@ import fastifyHttpProxy from '@fastify/http-proxy';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
 import { basename, join } from 'node:path';
 import type { Settings } from '../../src/net/settings';
 import { withCompression } from '../common/compression';
 import { answerFaults, jsonFault, securityHeaders, textFault } from '../common/errors';
 import { limitedFastify, serverLimits, type ServerLimits } from '../common/limits';
-import { forwardedChain } from '../common/local';
+import { PASS_THROUGH_KEY_HEADER } from '../common/pass-through-key';
 import { bodyLengthHeaders, keepBodyWithin } from './pass-through-body';
 import { clientHeaders } from './policy';
 
@@ -17,6 +18,11 @@ export interface PassThrough {
   prefix: string;
   /** The origin of the server they go to, such as `http://127.0.0.1:8081`. */
   upstream: string;
+  /**
+   * Sent along in `x-pass-through-key`, so that the server behind believes the caller
+   * this pass-through names (`common/pass-through-key.ts`). Only the API server's has one.
+   */
+  key?: string;
 }
 
 export interface ClientServerOptions {
@@ -32,6 +38,13 @@ export interface ClientServerOptions {
 }
 
 /**
+ * Connections the pass-through holds to each server behind it. They all come from this
+ * machine's one address, so they stay below the cap of one address
+ * (`maxConnectionsPerAddress` in `common/limits.ts`), with room for the other callers here.
+ */
+export const PASS_THROUGH_CONNECTIONS = 128;
+
+/**
  * Headers of the service worker's files. The browser looks for a new worker by fetching
  * sw.js, so it must never come from a cache; the manifest is read at install. The Workbox
  * runtime beside it is named after its content, like the bundled files.
@@ -45,12 +58,21 @@ function workerHeaders(res: FastifyReply, name: string): void {
 }
 
 /**
- * The address chain a passed-through request carries on: whatever the caller claimed,
- * then the caller's own address. The servers behind see the request come from this
- * machine, so the last entry is the one they trust to tell who asked.
+ * The headers a request is passed on with: `X-Forwarded-For` names the pass-through's own
+ * caller, whatever the caller claimed (a chain it sent is dropped, not extended), and the
+ * pass-through's key goes only where one is given; one the caller sent never goes on.
  */
-export function forwardedFor(request: Pick<FastifyRequest, 'headers' | 'socket'>): string {
-  return [...forwardedChain(request), request.socket.remoteAddress ?? 'unknown'].join(', ');
+export function passedOnHeaders(
+  request: Pick<FastifyRequest, 'socket'>,
+  headers: IncomingHttpHeaders,
+  key: string | undefined,
+): IncomingHttpHeaders {
+  const { [PASS_THROUGH_KEY_HEADER]: _claimed, ...rest } = headers;
+  return {
+    ...rest,
+    'x-forwarded-for': request.socket.remoteAddress ?? 'unknown',
+    ...(key === undefined ? {} : { [PASS_THROUGH_KEY_HEADER]: key }),
+  };
 }
 
 /**
@@ -80,15 +102,16 @@ export function buildClientServer(options: ClientServerOptions): FastifyInstance
   // Phones are on slow links: scripts, styles and settings go compressed. Replies passed
   // through keep the encoding their server chose.
   withCompression(app, (scope) => {
-    for (const { prefix, upstream } of options.passThrough ?? []) {
+    for (const { prefix, upstream, key } of options.passThrough ?? []) {
       scope.register(fastifyHttpProxy, {
         upstream,
         prefix,
         rewritePrefix: '',
         // The servers behind take bodies up to the client server's own limit.
         preHandler: async (request) => keepBodyWithin(request, bodyLimit),
+        undici: { connections: PASS_THROUGH_CONNECTIONS },
         replyOptions: {
-          rewriteRequestHeaders: (request, headers) => ({ ...bodyLengthHeaders(request, headers), 'x-forwarded-for': forwardedFor(request) }),
+          rewriteRequestHeaders: (request, headers) => passedOnHeaders(request, bodyLengthHeaders(request, headers), key),
         },
       });
     }

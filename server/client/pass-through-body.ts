@@ -1,5 +1,6 @@
 import { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
 
 /** The length of each passed-through body as it goes on, by request. */
 const lengths = new WeakMap<object, number>();
@@ -21,7 +22,7 @@ export async function keepBodyWithin(request: FastifyRequest, limit: number): Pr
 }
 
 /** The headers a passed-through request goes on with: the length of the body it carries. */
-export function bodyLengthHeaders(request: object, headers: Record<string, unknown>): Record<string, unknown> {
+export function bodyLengthHeaders(request: object, headers: IncomingHttpHeaders): IncomingHttpHeaders {
   const length = lengths.get(request);
   if (length === undefined) return headers;
   const { 'transfer-encoding': _chunked, ...rest } = headers;

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DEFAULT_BODY_LIMIT } from './body';
+import { capConnectionsPerAddress } from './connection-cap';
 import { answerClientError, answerFrameworkFault, securityHeaders } from './errors';
 
 /**
@@ -20,6 +21,11 @@ export interface ServerLimits {
   bodyLimit: number;
   /** Connections held at once; further ones are closed as they arrive. */
   maxConnections: number;
+  /**
+   * Connections one client address (an IPv6 one's /64) holds at once; further ones from it
+   * are closed as they arrive. Well below `maxConnections`, so that no one client fills it.
+   */
+  maxConnectionsPerAddress: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -29,6 +35,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   keepAliveTimeoutMs: 5_000,
   bodyLimit: DEFAULT_BODY_LIMIT,
   maxConnections: 2_000,
+  maxConnectionsPerAddress: 200,
 };
 
 /** The limits of one server: the defaults, with what `overrides` sets. */
@@ -40,8 +47,6 @@ export function serverLimits(overrides: Partial<ServerLimits> = {}): ServerLimit
 export interface LimitedServerOptions {
   limits?: Partial<ServerLimits>;
   logger?: boolean;
-  /** Whose `X-Forwarded-For` names the client (Fastify's `trustProxy`). Default none. */
-  trustProxy?: string | string[];
 }
 
 /**
@@ -55,7 +60,6 @@ export function limitedFastify(options: LimitedServerOptions = {}): FastifyInsta
   const limits = serverLimits(options.limits);
   const app = Fastify({
     logger: options.logger ?? false,
-    ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
     bodyLimit: limits.bodyLimit,
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
@@ -71,6 +75,7 @@ export function limitedFastify(options: LimitedServerOptions = {}): FastifyInsta
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
   securityHeaders(app, { 'x-content-type-options': 'nosniff' });
   return app;
 }

@@ -10,8 +10,8 @@ export function isLoopback(address: string): boolean {
 
 /**
  * Whether a request comes from this machine: its connection does, and so does every
- * address a pass-through on this machine added before it (`X-Forwarded-For`, which the
- * client server extends with its caller's address).
+ * address of its `X-Forwarded-For` (the client server's pass-through names its caller
+ * there). A caller that names another machine is taken at its word and refused.
  */
 export function fromThisMachine(request: Pick<FastifyRequest, 'headers' | 'socket'>): boolean {
   const remote = request.socket.remoteAddress;

@@ -138,7 +138,7 @@ function split(p: Cubic, t: number): [Cubic, Cubic] {
  * sheared, stretched and placed at `centre`; strokes run either way round.
  */
 function drawGlyph(skeleton: readonly Stroke[], centre: Point, random: Random): Stroke[] {
-  const angle = (between(random, -24, 24) * Math.PI) / 180;
+  const angle = (between(random, -18, 18) * Math.PI) / 180;
   const shear = between(random, -0.3, 0.3);
   const sx = between(random, 1.3, 1.65);
   const sy = between(random, 1.3, 1.65);
@@ -188,15 +188,103 @@ function shuffled<T>(list: readonly T[], random: Random): T[] {
   return out;
 }
 
+/** Cuts a piece into `count` pieces of about equal length, each a stroke of its own. */
+function cutInto(piece: Cubic, count: number, random: Random): Stroke[] {
+  const strokes: Stroke[] = [];
+  let rest = piece;
+  for (let left = count; left > 1; left--) {
+    const [head, tail] = split(rest, between(random, 0.7, 1.3) / left);
+    strokes.push([head]);
+    rest = tail;
+  }
+  strokes.push([rest]);
+  return strokes;
+}
+
+/**
+ * A curve across the picture, through the characters, drawn as they are and cut into
+ * pieces like theirs: a program that takes the characters' strokes takes these too, and
+ * cannot tell where a character ends.
+ */
+function crossingStrokes(random: Random): Stroke[] {
+  const w = CAPTCHA_WIDTH;
+  const h = CAPTCHA_HEIGHT;
+  // From near the top on one side to near the bottom on the other: a person follows it as
+  // one line, and it cuts each character at another height, so it hides the bars across
+  // the middle (of A, E, H) less than a level line would, and lies along none of them.
+  const [high, low] = [between(random, h * 0.12, h * 0.25), between(random, h * 0.75, h * 0.88)];
+  const [from, to] = random() < 0.5 ? [high, low] : [low, high];
+  const at = (t: number) => from + (to - from) * t + between(random, -1, 1);
+  const curve: Cubic = {
+    a: { x: between(random, -2, 6), y: at(0) },
+    b: { x: w / 3, y: at(1 / 3) },
+    c: { x: (2 * w) / 3, y: at(2 / 3) },
+    d: { x: between(random, w - 6, w + 2), y: at(1) },
+  };
+  return cutInto(curve, 3 + Math.floor(random() * 4), random);
+}
+
+/**
+ * A piece of some character's strokes along the top or bottom edge: drawn like a
+ * character's, it is taken with them by whoever cannot tell them apart, while a person's
+ * eye passes over it, off the line of characters.
+ */
+function decoyStrokes(random: Random): Stroke[] {
+  const skeleton = SKELETONS[pick(random, [...CAPTCHA_ALPHABET])]!;
+  const stroke = pick(random, skeleton);
+  const from = Math.floor(random() * stroke.length);
+  const [piece] = drawGlyph([stroke.slice(from, from + 1)], { x: 0, y: 0 }, random);
+  const points = piece!.flatMap((p) => [p.a, p.b, p.c, p.d]);
+  const [xs, ys] = [points.map((p) => p.x), points.map((p) => p.y)];
+  const [x0, x1, y0, y1] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+  // Small enough to stay in the edge's band, its shape kept.
+  const scale = Math.min(1, 10 / Math.max(x1 - x0, 1e-6), 4 / Math.max(y1 - y0, 1e-6));
+  const y = random() < 0.5 ? between(random, 2.5, 4) : between(random, CAPTCHA_HEIGHT - 4, CAPTCHA_HEIGHT - 2.5);
+  const centre = { x: between(random, 8, CAPTCHA_WIDTH - 8), y };
+  const move = (p: Point): Point => ({ x: centre.x + (p.x - (x0 + x1) / 2) * scale, y: centre.y + (p.y - (y0 + y1) / 2) * scale });
+  return [piece!.map((p) => ({ a: move(p.a), b: move(p.b), c: move(p.c), d: move(p.d) }))];
+}
+
+/**
+ * The whole drawing bent by two gentle waves, one along each axis, new in every picture:
+ * strokes of one character no longer share one straight baseline or upright.
+ */
+function warp(strokes: Stroke[], random: Random): Stroke[] {
+  const [ax, ay] = [between(random, 0.6, 1.2), between(random, 1, 1.8)];
+  const [fx, fy] = [between(random, 0.15, 0.3), between(random, 0.06, 0.12)];
+  const [px, py] = [between(random, 0, 2 * Math.PI), between(random, 0, 2 * Math.PI)];
+  const bend = (p: Point): Point => ({ x: p.x + ax * Math.sin(p.y * fx + px), y: p.y + ay * Math.sin(p.x * fy + py) });
+  return strokes.map((stroke) => stroke.map((p) => ({ a: bend(p.a), b: bend(p.b), c: bend(p.c), d: bend(p.d) })));
+}
+
+/**
+ * What a picture draws besides its characters, in their style, to keep programs from
+ * reading them. All of it in every picture the server sends; a test leaves parts out to
+ * show what a reader makes of the characters alone.
+ */
+export interface CaptchaGuards {
+  /** A curve across the picture through the characters, cut into pieces like theirs. */
+  crossing: boolean;
+  /** A piece of a character or two along the top or bottom edge. */
+  decoys: boolean;
+  /** The whole drawing bent by two waves. */
+  warp: boolean;
+}
+
+export const ALL_GUARDS: CaptchaGuards = { crossing: true, decoys: true, warp: true };
+
 /**
  * The captcha picture: the characters of `text`, each bent, jittered, turned, sheared and
- * placed anew in every picture, over a pale ground with dots and crossing lines. The
- * strokes of all characters are shuffled and dealt out to a few paths, so neither the
- * paths, nor their order, nor how many pieces each has tells which character they draw;
- * only their look does. `random` only shapes the drawing; the answer comes from
+ * placed anew in every picture, close enough to touch their neighbours, over a pale ground
+ * with dots and lines in other colours. With them, in their ink and width, go a curve
+ * across the picture and a loose piece of a character or two at the edges, and the whole
+ * drawing is warped (`guards`). The strokes of all of them are shuffled and dealt out to
+ * a few paths, so neither the paths, nor their order, nor how many pieces each has, nor
+ * their look tells which strokes make a character; a person still sees the characters
+ * through the rest. `random` only shapes the drawing; the answer comes from
  * `newCaptchaText`.
  */
-export function captchaSvg(text: string, random: Random = Math.random): string {
+export function captchaSvg(text: string, random: Random = Math.random, guards: CaptchaGuards = ALL_GUARDS): string {
   const w = CAPTCHA_WIDTH;
   const h = CAPTCHA_HEIGHT;
   const parts: string[] = [`<rect width="${w}" height="${h}" fill="hsl(${Math.floor(between(random, 0, 360))} 60% 94%)"/>`];
@@ -209,23 +297,28 @@ export function captchaSvg(text: string, random: Random = Math.random): string {
     const d = `M${round(between(random, -4, 8))} ${y()}C${round(between(random, 15, 40))} ${y()} ${round(between(random, 50, 75))} ${y()} ${round(between(random, w - 8, w + 4))} ${y()}`;
     parts.push(`<path d="${d}" stroke="${colour}" stroke-width="${width}" stroke-opacity="${opacity}" fill="none"/>`);
   };
-  for (let i = 0; i < 2; i++) line(round(between(random, 1, 1.5)), 0.9, pick(random, NOISE));
+  line(round(between(random, 1, 1.5)), 0.9, pick(random, NOISE));
 
   const chars = [...text].filter((c) => SKELETONS[c.toUpperCase()] !== undefined);
-  const cell = (w - 10) / Math.max(1, chars.length);
+  // Characters about 15 wide and 16 to 20 apart: turned, neighbours touch or overlap a
+  // little, and the line of them starts anywhere it fits.
+  const advances = chars.slice(1).map(() => between(random, 16, 20));
+  const span = advances.reduce((sum, a) => sum + a, 0);
+  let x = between(random, 13, Math.max(13, w - 13 - span));
   const strokes: Stroke[] = [];
-  // Spacing and baseline differ each time; no character is pushed off the picture.
-  let x = 5 + cell / 2 + between(random, -2, 1);
-  for (const c of chars) {
-    const centre = { x: Math.min(Math.max(x, cell / 2 + 1), w - cell / 2 - 1), y: h / 2 + between(random, -2.5, 2.5) };
-    strokes.push(...drawGlyph(SKELETONS[c.toUpperCase()]!, centre, random));
-    x += cell + between(random, -2, 2);
-  }
+  chars.forEach((c, i) => {
+    strokes.push(...drawGlyph(SKELETONS[c.toUpperCase()]!, { x, y: h / 2 + between(random, -3, 3) }, random));
+    x += advances[i] ?? 0;
+  });
+  if (guards.crossing) strokes.push(...crossingStrokes(random));
+  if (guards.decoys) for (let i = 0, n = 1 + Math.floor(random() * 2); i < n; i++) strokes.push(...decoyStrokes(random));
+
   // Dealt out to a few paths in a random order: one ink, widths a little apart.
   const ink = pick(random, INK);
-  const groups = Math.min(strokes.length, 2 + Math.floor(random() * 3));
+  const drawn = guards.warp ? warp(strokes, random) : strokes;
+  const groups = Math.min(drawn.length, 2 + Math.floor(random() * 3));
   const dealt: string[][] = Array.from({ length: groups }, () => []);
-  shuffled(strokes, random).forEach((stroke, i) => dealt[i < groups ? i : Math.floor(random() * groups)]!.push(pathData(stroke)));
+  shuffled(drawn, random).forEach((stroke, i) => dealt[i < groups ? i : Math.floor(random() * groups)]!.push(pathData(stroke)));
   for (const group of dealt) {
     parts.push(
       `<path d="${group.join('')}" stroke="${ink}" stroke-width="${round(between(random, 2, 2.6))}" ` +

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CAPTCHA_ALPHABET, captchaSvg, newCaptchaText } from './captcha-picture';
+import { ALL_GUARDS, CAPTCHA_ALPHABET, CAPTCHA_LENGTH, captchaSvg, newCaptchaText, type CaptchaGuards } from './captcha-picture';
+import { NearestGlyphReader } from './captcha-reader';
 import { CAPTCHA_TRIES, CAPTCHA_TTL_MS, CaptchaBook, REGISTRATION_COOKIE } from './captchas';
 import { DEMO_MEMBERS } from '../seed';
 import { ajax, cookieOf, picture } from '../registration-testing';
@@ -86,6 +87,58 @@ describe('the captcha text and picture', () => {
     expect(readExact / 200).toBeLessThan(0.05);
     expect(readMoved / 200).toBeLessThan(0.05);
   });
+});
+
+/** Numbers in [0, 1) from a fixed seed (mulberry32), so a run draws the same pictures each time. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * The share of `tests` pictures a nearest-neighbour reader reads whole after learning from
+ * `lessons` pictures with their answers, all drawn by the server with `guards`.
+ */
+function readerScore(guards: CaptchaGuards, seed: number, lessons = 1500, tests = 300): number {
+  const random = seeded(seed);
+  const text = () => Array.from({ length: CAPTCHA_LENGTH }, () => CAPTCHA_ALPHABET[Math.floor(random() * CAPTCHA_ALPHABET.length)]).join('');
+  const reader = new NearestGlyphReader();
+  for (let i = 0; i < lessons; i++) {
+    const answer = text();
+    reader.learn(captchaSvg(answer, random, guards), answer);
+  }
+  let read = 0;
+  for (let i = 0; i < tests; i++) {
+    const answer = text();
+    if (reader.read(captchaSvg(answer, random, guards), CAPTCHA_LENGTH) === answer) read++;
+  }
+  return read / tests;
+}
+
+describe('a nearest-neighbour reader trained on the server’s own pictures', () => {
+  // Learning from 1,500 pictures and reading 300 takes a few seconds.
+  const SLOW = 60_000;
+
+  /** The score, printed with the run's other output so that its figure is seen, not only its pass. */
+  const scored = (what: string, guards: CaptchaGuards, seed: number) => {
+    const score = readerScore(guards, seed);
+    console.info(`nearest-neighbour reader, ${what}: ${(score * 100).toFixed(1)} % of 300 pictures read`);
+    return score;
+  };
+
+  it('reads most pictures drawn without their guards, so its score below means something', () => {
+    expect(scored('characters alone', { crossing: false, decoys: false, warp: false }, 11)).toBeGreaterThan(0.5);
+  }, SLOW);
+
+  it('reads under one picture in twenty as the server draws them', () => {
+    expect(scored('pictures as served', ALL_GUARDS, 12)).toBeLessThan(0.05);
+  }, SLOW);
 });
 
 /** The `d` of every path drawn in the characters' style (round ends), in document order. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
+import { PASS_THROUGH_KEY_HEADER } from '../../common/pass-through-key';
 import { PasswordHasher } from './passwords';
 import { DEMO_MEMBERS } from '../seed';
 import { postJson, sessionMember, snapshot, testApi } from '../testing';
@@ -110,7 +111,7 @@ describe('wrong passwords at /webApi/login.php', () => {
     return answers;
   }
 
-  it('are slowed after five, then lock the number for 15 minutes, even for the right one', async () => {
+  it('are slowed after five, then lock that address out of the number for 15 minutes, even for the right one', async () => {
     const answers = await tenWrong(first.mobile);
     expect(answers).toEqual([
       ...Array(5).fill(WRONG),
@@ -119,8 +120,9 @@ describe('wrong passwords at /webApi/login.php', () => {
     expect(await tryLogin(first.mobile, first.password)).toEqual({ code: -2, res: '密码错误次数过多，请15分钟后再试' });
     app.clock.ms += 14 * 60_000;
     expect(await tryLogin(first.mobile, first.password)).toEqual({ code: -2, res: '密码错误次数过多，请1分钟后再试' });
-    // Other numbers are not held up meanwhile.
+    // Other numbers are not held up meanwhile, nor is the member from elsewhere.
     expect((await tryLogin(second.mobile, second.password)).code).toBe(1);
+    expect((await tryLogin(first.mobile, first.password, '198.51.100.40')).code).toBe(1);
     app.clock.ms += 60_000;
     // The lock over, one more wrong password locks the number again, not ten.
     expect(await tryLogin(first.mobile, 'wrong-after-lock')).toEqual(WRONG);
@@ -129,6 +131,30 @@ describe('wrong passwords at /webApi/login.php', () => {
     expect((await tryLogin(first.mobile, first.password)).code).toBe(1);
     // The sign-in starts the count afresh.
     expect(await tryLogin(first.mobile, 'wrong')).toEqual(WRONG);
+  });
+
+  it('from one address never keep the member out from another, nor do guesses from many', async () => {
+    // Someone guesses at the number from one address until it is locked, and from thirty
+    // more addresses a few times each, as fast as the server lets them.
+    await tenWrong(first.mobile);
+    const answers: unknown[] = [];
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 30; i++) answers.push(await tryLogin(first.mobile, `guess-${round}`, `192.0.2.${i + 1}`));
+    }
+    // Each fresh address is answered once; the number's count past ten then makes every
+    // address that failed for it wait, so the later rounds are held, not checked.
+    expect(answers.slice(0, 30)).toEqual(Array(30).fill(WRONG));
+    expect(answers.slice(30).every((a) => /^尝试过于频繁/.test((a as { res: string }).res))).toBe(true);
+    // The member, from an address that has not failed for the number, signs in at once…
+    expect((await tryLogin(first.mobile, first.password, '198.51.100.41')).code).toBe(1);
+    // …and so after one typing slip, once the wait it earned is over.
+    expect(await tryLogin(first.mobile, 'typo', '198.51.100.42')).toEqual(WRONG);
+    const held = await tryLogin(first.mobile, first.password, '198.51.100.42');
+    expect(held).toMatchObject({ code: -2, res: expect.stringMatching(/^尝试过于频繁/) });
+    // The guessing address is still locked out of the number.
+    expect(await tryLogin(first.mobile, first.password)).toMatchObject({ code: -2, res: expect.stringMatching(/^密码错误次数过多/) });
+    app.clock.ms += 15 * 60_000;
+    expect((await tryLogin(first.mobile, first.password, '198.51.100.42')).code).toBe(1);
   });
 
   it('tell an unknown number nothing a member’s number does not hear too', async () => {
@@ -162,15 +188,16 @@ describe('wrong passwords at /webApi/login.php', () => {
     await strict.close();
   });
 
-  it('behind a trusted proxy are counted for the client it names', async () => {
-    const proxied = testApi({ trustProxy: '127.0.0.1', abuseLimits: { loginAddressFreeTries: 2, loginAddressLockAfter: 3 } });
+  it('through the pass-through are counted for the caller it names', async () => {
+    const key = 'ab'.repeat(32);
+    const proxied = testApi({ passThroughKey: key, abuseLimits: { loginAddressFreeTries: 2, loginAddressLockAfter: 3 } });
     const via = (client: string, mobile: string) =>
       proxied
         .inject({
           method: 'POST',
           url: LOGIN,
           remoteAddress: '127.0.0.1',
-          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client, [PASS_THROUGH_KEY_HEADER]: key },
           payload: JSON.stringify({ mobile, password: 'guess-1234' }),
         })
         .then((r) => r.json().res as string);

@@ -18,7 +18,7 @@
  *       id: the post's uid; comm_id, comm_uid: 0 for a comment on the post, else the
  *       answered comment's comm_id and comm_uid
  *     → {info: 'true', content: number (the post's comment count)}
- *     → {info: '评论内容不能为空' | '评论不能超过500个字' | '帖子不存在' | '评论对象有误' | '请先登录' | '请求格式有误'}
+ *     → {info: '评论内容不能为空' | '评论不能超过500个字' | '帖子不存在' | '评论对象有误' | '评论太频繁，请稍后再试' | '请先登录' | '请求格式有误'}
  *
  *   /webApi/huaming_reward.php  {token, tieid, uid, text}   text: the points as typed
  *     → {info: 'true' | '不予许给自己打赏' | '积分不足' | '打赏积分须为大于0的整数' | '帖子不存在' | '打赏对象有误' | '请先登录' | '请求格式有误'}
@@ -38,7 +38,7 @@
  *
  *   /webApi/huaming_publish.php  {token, post_content?, imgUrl?}   imgUrl: a file store address
  *     → {info: '发表成功'}  (the same post sent again within 10 s is kept once)
- *     → {info: '您还没有输入内容或者图片' | '内容不能超过1000个字' | '图片地址有误' | '请先登录' | '请求格式有误'}
+ *     → {info: '您还没有输入内容或者图片' | '内容不能超过1000个字' | '图片地址有误' | '发表太频繁，请稍后再试' | '请先登录' | '请求格式有误'}
  *
  *   /webApi/huaming_alias.php  {token}
  *     → {huaming: text, n: text, badge: text}   the member's alias, given on first need
@@ -56,6 +56,7 @@ import type { PostLikes } from '../../circle/post-likes';
 import type { AnonComments } from '../anon-comments';
 import type { PostRewards } from '../../circle/post-rewards';
 import type { Clock } from '../../clock';
+import type { MemberRate } from '../../member-rate';
 import { LAST_PAGE } from '../../circle/routes/circle-feed';
 import { answerPublish, PUBLISH_INFO } from '../../circle/routes/circle-publish';
 import { COMMENT_INFO, commentReply, commentTextRefusal } from '../../circle/routes/comment';
@@ -71,7 +72,7 @@ const BAD_BODY = { info: '请求格式有误' };
 const NOTHING = { info: 'false' };
 const NOT_SIGNED_IN = { info: '请先登录' };
 
-type BoardDeps = { sessions: Sessions; anonAliases: AnonAliases; anonAuthorIds: AuthorIds; anonPosts: AnonPosts; anonLikes: PostLikes; anonComments: AnonComments; anonRewards: PostRewards; mallBase: string; now: Clock };
+type BoardDeps = { sessions: Sessions; anonAliases: AnonAliases; anonAuthorIds: AuthorIds; anonPosts: AnonPosts; anonLikes: PostLikes; anonComments: AnonComments; anonRewards: PostRewards; postRate: MemberRate; commentRate: MemberRate; mallBase: string; now: Clock };
 
 export function registerHuaming(app: FastifyInstance, deps: BoardDeps): void {
   const { sessions, anonAliases: aliases, anonAuthorIds: authorIds, anonPosts: posts, anonComments: comments, mallBase } = deps;
@@ -122,9 +123,12 @@ export function registerHuaming(app: FastifyInstance, deps: BoardDeps): void {
     if (memberId === undefined) return { info: COMMENT_INFO.notSignedIn };
     const refusal = commentTextRefusal(msg);
     if (refusal !== undefined) return { info: refusal };
+    if (!deps.commentRate.take(memberId, deps.now())) return { info: COMMENT_INFO.tooOften };
     const parent = namesParentAuthor === undefined ? undefined : { id: parentId, namesAuthor: namesParentAuthor };
     const aliasOf = () => aliases.of(memberId, deps.now()).alias;
-    return commentReply(comments.add(memberId, aliasOf, postId, namesPostAuthor, parent, msg, deps.now()));
+    const outcome = comments.add(memberId, aliasOf, postId, namesPostAuthor, parent, msg, deps.now());
+    if (outcome.kind !== 'added') deps.commentRate.giveBack(memberId, deps.now());
+    return commentReply(outcome);
   });
 
   app.post('/webApi/huaming_reward.php', { config: { badBody: { status: 200, body: { info: REWARD_INFO.badBody } } } }, async (request) =>
@@ -166,7 +170,7 @@ export function registerHuaming(app: FastifyInstance, deps: BoardDeps): void {
   });
 
   app.post('/webApi/huaming_publish.php', { config: { badBody: { status: 200, body: { info: PUBLISH_INFO.badBody } } } }, async (request) =>
-    answerPublish(request.body, sessions, deps.now(), (memberId, content, picture) =>
+    answerPublish(request.body, { sessions, rate: deps.postRate, now: deps.now() }, (memberId, content, picture) =>
       posts.publish(memberId, aliases.of(memberId, deps.now()), content, picture, deps.now()),
     ),
   );

@@ -3,6 +3,7 @@ import { isRecord } from '../../../common/body';
 import { MAX_PICTURE_ADDRESS_LENGTH, MAX_POST_LENGTH } from '../posts';
 import type { Posts } from '../posts';
 import type { Clock } from '../../clock';
+import type { MemberRate } from '../../member-rate';
 import type { Sessions } from '../../members/sessions';
 import { textField, tokenMember, wholeNumber } from '../../fields';
 
@@ -13,6 +14,7 @@ export const PUBLISH_INFO = {
   tooLong: `内容不能超过${MAX_POST_LENGTH}个字`,
   badPicture: '图片地址有误',
   notSignedIn: '请先登录',
+  tooOften: '发表太频繁，请稍后再试',
   badBody: '请求格式有误',
 } as const;
 
@@ -47,20 +49,22 @@ function readPublishBody(body: Record<string, unknown>): { content: string; pict
 
 /**
  * The reply to a publish body `{token, post_content?, imgUrl?}`: a text (stored as typed,
- * blanks too), a picture address, or both, handed to `publish` for the signed-in member.
+ * blanks too), a picture address, or both, handed to `publish` for the signed-in member
+ * when `rate` allows the member another post.
  */
 export function answerPublish(
   body: unknown,
-  sessions: Sessions,
-  now: number,
+  deps: { sessions: Sessions; rate: MemberRate; now: number },
   publish: (memberId: number, content: string, picture: string | null) => void,
 ): { info: string } {
+  const { sessions, now } = deps;
   if (!isRecord(body)) return { info: PUBLISH_INFO.badBody };
   const post = readPublishBody(body);
   if ('refusal' in post && post.refusal === PUBLISH_INFO.badBody) return { info: post.refusal };
   const memberId = tokenMember(body, sessions, now);
   if (memberId === undefined) return { info: PUBLISH_INFO.notSignedIn };
   if ('refusal' in post) return { info: post.refusal };
+  if (!deps.rate.take(memberId, now)) return { info: PUBLISH_INFO.tooOften };
   publish(memberId, post.content, post.picture);
   return { info: PUBLISH_INFO.published };
 }
@@ -70,11 +74,13 @@ export function answerPublish(
  * (stored as typed, blanks too), a picture address, or both. `/webApi/deletedynamic.php`
  * `{token, tieid}` deletes one of the member's own posts with its comments and likes.
  */
-export function registerCirclePublish(app: FastifyInstance, deps: { sessions: Sessions; posts: Posts; now: Clock }): void {
+export function registerCirclePublish(app: FastifyInstance, deps: { sessions: Sessions; posts: Posts; postRate: MemberRate; now: Clock }): void {
   const { sessions, posts } = deps;
 
   app.post('/webApi/publishPost.php', { config: { badBody: { status: 200, body: { info: PUBLISH_INFO.badBody } } } }, async (request) =>
-    answerPublish(request.body, sessions, deps.now(), (memberId, content, picture) => posts.publish(memberId, content, picture, deps.now())),
+    answerPublish(request.body, { sessions, rate: deps.postRate, now: deps.now() }, (memberId, content, picture) =>
+      posts.publish(memberId, content, picture, deps.now()),
+    ),
   );
 
   app.post('/webApi/deletedynamic.php', { config: { badBody: { status: 200, body: { info: DELETE_INFO.badBody } } } }, async (request) => {

@@ -5,6 +5,7 @@ import { MAX_COMMENT_LENGTH, type CommentOutcome } from '../post-comments';
 import type { Sessions } from '../../members/sessions';
 import type { PostComments } from '../post-comments';
 import type { Clock } from '../../clock';
+import type { MemberRate } from '../../member-rate';
 import { textField, tokenMember, wholeNumber } from '../../fields';
 import { pictureAddress } from '../../members/routes/login';
 
@@ -15,6 +16,7 @@ export const COMMENT_INFO = {
   noPost: '帖子不存在',
   mismatch: '评论对象有误',
   notSignedIn: '请先登录',
+  tooOften: '评论太频繁，请稍后再试',
   badBody: '请求格式有误',
 } as const;
 
@@ -40,7 +42,7 @@ export function commentReply(outcome: CommentOutcome): { info: string; content?:
  * is the post's comment count after it. `{token}` alone lists what others wrote to the
  * member, newest first.
  */
-export function registerComment(app: FastifyInstance, deps: { sessions: Sessions; postComments: PostComments; mallBase: string; now: Clock }): void {
+export function registerComment(app: FastifyInstance, deps: { sessions: Sessions; postComments: PostComments; commentRate: MemberRate; mallBase: string; now: Clock }): void {
   const { sessions, postComments, mallBase } = deps;
 
   app.post('/webApi/comment.php', { config: { badBody: { status: 200, body: { info: COMMENT_INFO.badBody } } } }, async (request) => {
@@ -66,7 +68,10 @@ export function registerComment(app: FastifyInstance, deps: { sessions: Sessions
     if (memberId === undefined) return { info: COMMENT_INFO.notSignedIn };
     const refusal = commentTextRefusal(msg);
     if (refusal !== undefined) return { info: refusal };
+    if (!deps.commentRate.take(memberId, deps.now())) return { info: COMMENT_INFO.tooOften };
     const parent = parentId === 0 ? undefined : { id: parentId, authorId: parentAuthor };
-    return commentReply(postComments.add(memberId, postId, postAuthor, parent, msg, deps.now()));
+    const outcome = postComments.add(memberId, postId, postAuthor, parent, msg, deps.now());
+    if (outcome.kind !== 'added') deps.commentRate.giveBack(memberId, deps.now());
+    return commentReply(outcome);
   });
 }

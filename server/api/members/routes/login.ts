@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../../common/body';
 import { isMobileNumber } from '../../../../src/common/mobile';
-import { addressKey } from '../../client-address';
+import type { AddressOf } from '../../client-address';
 import type { LoginHold } from '../login-throttle';
 import type { Members } from '../members';
 import type { Sessions } from '../sessions';
@@ -29,18 +29,19 @@ export function pictureAddress(stored: string, mallBase: string): string {
  * `/webApi/login.php`: `{mobile, password}` → the member's record with a new token. An
  * unknown number and a wrong password get the same answer after the same work (the
  * password is checked against a hash no password matches), and wrong passwords are
- * slowed and then locked per number and per client address (`LoginThrottle`).
+ * slowed and then locked per client address and per address and number, and slowed per
+ * number (`LoginThrottle`).
  */
 export function registerLogin(
   app: FastifyInstance,
-  deps: { members: Members; sessions: Sessions; passwords: PasswordHasher; loginThrottle: LoginThrottle; mallBase: string; now: Clock },
+  deps: { members: Members; sessions: Sessions; passwords: PasswordHasher; loginThrottle: LoginThrottle; mallBase: string; addressOf: AddressOf; now: Clock },
 ): void {
   const { members, sessions, passwords, loginThrottle } = deps;
   app.post('/webApi/login.php', { config: { badBody: { status: 200, body: BAD_BODY } } }, async (request) => {
     const body = request.body;
     if (!isRecord(body) || typeof body.mobile !== 'string' || typeof body.password !== 'string') return BAD_BODY;
     const { mobile, password } = body;
-    const address = addressKey(request.ip);
+    const address = deps.addressOf(request);
     // Texts outside the mobile rule name no member and are not tracked one by one.
     const number = isMobileNumber(mobile) ? mobile : '';
     const hold = loginThrottle.begin(number, address, deps.now());

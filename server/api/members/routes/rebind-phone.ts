@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../../common/body';
 import { isMobileNumber } from '../../../../src/common/mobile';
-import { addressKey } from '../../client-address';
+import type { AddressOf } from '../../client-address';
 import type { Db } from '../../db';
 import type { Members } from '../members';
 import type { Sessions } from '../sessions';
@@ -43,7 +43,7 @@ type RebindReply = (typeof REBIND_REPLIES)[keyof typeof REBIND_REPLIES];
  */
 export function registerRebindPhone(
   app: FastifyInstance,
-  deps: { db: Db; members: Members; sessions: Sessions; smsCodes: SmsCodes; outbox: Outbox | undefined; now: Clock },
+  deps: { db: Db; members: Members; sessions: Sessions; smsCodes: SmsCodes; outbox: Outbox | undefined; addressOf: AddressOf; now: Clock },
 ): void {
   const { db, members, sessions, smsCodes, outbox } = deps;
 
@@ -83,7 +83,7 @@ export function registerRebindPhone(
         request.log.warn('updateBindPhone_2: no SMS gateway is attached, so no code was sent');
         return REBIND_REPLIES.noGateway;
       }
-      const outcome = smsCodes.send(mobile, addressKey(request.ip), now);
+      const outcome = smsCodes.send(mobile, deps.addressOf(request), now);
       if (!outcome.sent) return REBIND_REPLIES.notSent;
       outbox.put({ mobile, code: outcome.code, sentAt: now });
       return REBIND_REPLIES.codeSent;

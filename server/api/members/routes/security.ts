@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../../../common/body';
 import { passwordRefusal } from '../../../../src/common/password';
-import { addressKey } from '../../client-address';
+import type { AddressOf } from '../../client-address';
 import type { Db } from '../../db';
 import type { Members } from '../members';
 import type { Sessions } from '../sessions';
@@ -41,7 +41,7 @@ export function isWithdrawalPassword(text: string): boolean {
  */
 export function registerSecurity(
   app: FastifyInstance,
-  deps: { db: Db; members: Members; sessions: Sessions; passwords: PasswordHasher; loginThrottle: LoginThrottle; withdrawals: WithdrawalPasswords; now: Clock },
+  deps: { db: Db; members: Members; sessions: Sessions; passwords: PasswordHasher; loginThrottle: LoginThrottle; withdrawals: WithdrawalPasswords; addressOf: AddressOf; now: Clock },
 ): void {
   const { db, members, sessions, passwords, loginThrottle, withdrawals } = deps;
   const replace = db.transaction((memberId: number, token: string, previousHash: string, newHash: string): boolean => {
@@ -61,7 +61,7 @@ export function registerSecurity(
     const weak = passwordRefusal(newPassword);
     if (weak !== undefined) return { code: -1, res: weak };
 
-    const address = addressKey(request.ip);
+    const address = deps.addressOf(request);
     const hold = loginThrottle.begin(member.mobile, address, deps.now());
     if (hold) return holdRefusal(hold, deps.now());
     if (!(await passwords.verify(oldPassword, member.password_hash))) return SECURITY_REPLIES.wrongPassword;

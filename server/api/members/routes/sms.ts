@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { registrationId } from '../captchas';
-import { addressKey } from '../../client-address';
+import type { AddressOf } from '../../client-address';
 import { isMobileNumber } from '../../../../src/common/mobile';
 import type { CaptchaBook } from '../captchas';
 import type { SmsCodes } from '../sms-codes';
@@ -42,7 +42,7 @@ function act(request: FastifyRequest): unknown {
  * - `check_sms` (`mobile`, `sms`): whether the code is right and live; a wrong try
  *   counts, a right one leaves the code for `register.php`, which checks it again.
  */
-export function registerSms(app: FastifyInstance, deps: { captchas: CaptchaBook; smsCodes: SmsCodes; outbox: Outbox | undefined; members: Members; now: Clock }): void {
+export function registerSms(app: FastifyInstance, deps: { captchas: CaptchaBook; smsCodes: SmsCodes; outbox: Outbox | undefined; members: Members; addressOf: AddressOf; now: Clock }): void {
   const { captchas, smsCodes, outbox, members } = deps;
 
   const actions = new Map<string, Action>([
@@ -72,7 +72,7 @@ export function registerSms(app: FastifyInstance, deps: { captchas: CaptchaBook;
           request.log.warn('sendsms: no SMS gateway is attached, so no code was sent');
           return NO;
         }
-        const outcome = smsCodes.send(mobile, addressKey(request.ip), now);
+        const outcome = smsCodes.send(mobile, deps.addressOf(request), now);
         if (!outcome.sent) {
           request.log.warn(`sendsms: no code sent (${outcome.reason})`);
           return NO;
