@@ -43,7 +43,7 @@ export function readOptions(argv: readonly string[], env: NodeJS.ProcessEnv): Be
     server: {
       sizes: (env.BENCH_SERVER_ROWS || '10,10000').split(',').map((n) => wholeNumber('BENCH_SERVER_ROWS', n.trim(), 0, 4)),
       connections: wholeNumber('BENCH_SERVER_CONNECTIONS', env.BENCH_SERVER_CONNECTIONS, 8, 1),
-      seconds: wholeNumber('BENCH_SERVER_SECONDS', env.BENCH_SERVER_SECONDS, 3, 1),
+      seconds: wholeNumber('BENCH_SERVER_SECONDS', env.BENCH_SERVER_SECONDS, 2, 1),
       maxRequests: wholeNumber('BENCH_SERVER_MAX_REQUESTS', env.BENCH_SERVER_MAX_REQUESTS, 50_000, 10),
     },
   };

@@ -16,7 +16,7 @@ import { QUIET_ROWS, seedBenchRows, type BenchData, type Reader } from './seed';
 export interface ServerBenchOptions extends LoadOptions {
   /** Rows per table of each database measured, smallest first. */
   sizes: number[];
-  /** The API stand-in listens here; the start's other five ports are the next ones (unused). */
+  /** The first size's API stand-in listens here (its start's other five ports are the next ones, unused), each further size's ten ports on. */
   port: number;
 }
 
@@ -80,17 +80,25 @@ function stopApi(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Every list route on a database of `rows` rows per table. */
 /** The figures of one database: by reader, then by route. */
 type SizeFigures = Record<keyof BenchData, Map<string, RouteFigures>>;
 
 const READERS: readonly { key: keyof BenchData; title: string }[] = [
-  { key: 'quiet', title: `the quiet member (${QUIET_ROWS} rows of each list, the oldest ones; shown lists the same at every size but the global ones)` },
+  { key: 'quiet', title: `the quiet member (${QUIET_ROWS} rows of each list, the oldest ones; the lists it is shown are the same at every size but the show list)` },
   { key: 'busy', title: 'the busy member (half of every table: each list at its cap)' },
 ];
 
-async function measureSize(rows: number, options: ServerBenchOptions): Promise<SizeFigures> {
+/** A seeded database in a fresh data folder, and the API stand-in serving it. */
+interface Served {
+  rows: number;
+  data: BenchData;
+  base: string;
+  stop(): Promise<void>;
+}
+
+async function serve(rows: number, port: number): Promise<Served> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pimora-server-bench-'));
+  const removeFolder = () => rmSync(dataDir, { recursive: true, force: true });
   try {
     const db = openDatabase(dataDir);
     let data: BenchData;
@@ -100,26 +108,46 @@ async function measureSize(rows: number, options: ServerBenchOptions): Promise<S
     } finally {
       db.close();
     }
-    const api = await startApi(dataDir, options.port);
-    try {
-      const requests = READERS.flatMap(({ key }) =>
+    const api = await startApi(dataDir, port);
+    return { rows, data, base: `http://${HOST}:${port}`, stop: () => stopApi(api).then(removeFolder) };
+  } catch (err) {
+    removeFolder();
+    throw err;
+  }
+}
+
+/**
+ * Every list route for both readers on every database. Each size has a stand-in of its
+ * own, all running at once, and a route is measured on each size in turn before the next
+ * route, so what else the machine does at that moment weighs on all sizes alike.
+ */
+async function measure(options: ServerBenchOptions): Promise<Map<number, SizeFigures>> {
+  const served: Served[] = [];
+  try {
+    // Ports ten apart: each stand-in's start takes six.
+    for (const [i, rows] of options.sizes.entries()) served.push(await serve(rows, options.port + 10 * i));
+    const requests = (s: Served) =>
+      READERS.flatMap(({ key }) =>
         LIST_ROUTES.map((route) => {
-          const body = route.body(data[key]);
-          return { key, route, url: new URL(route.path, `http://${HOST}:${options.port}`), text: typeof body === 'string' ? body : JSON.stringify(body) };
+          const body = route.body(s.data[key]);
+          return { key, route, url: new URL(route.path, s.base), text: typeof body === 'string' ? body : JSON.stringify(body) };
         }),
       );
-      // A first pass over every route, so the first route measured does not pay for the
-      // server's start (compiling its code, filling SQLite's page cache) alone.
-      const warmUp = { ...options, seconds: Math.max(0.5, options.seconds / 4) };
-      for (const r of requests) await loadRoute(r.url, r.text, warmUp);
-      const figures: SizeFigures = { quiet: new Map(), busy: new Map() };
-      for (const r of requests) figures[r.key].set(r.route.name, await loadRoute(r.url, r.text, options));
-      return figures;
-    } finally {
-      await stopApi(api);
+    // A first pass over every route, so the first route measured does not pay for the
+    // server's start (compiling its code, filling SQLite's page cache) alone.
+    const warmUp = { ...options, seconds: Math.max(0.5, options.seconds / 4) };
+    for (const s of served) for (const r of requests(s)) await loadRoute(r.url, r.text, warmUp);
+    const figures = new Map<number, SizeFigures>(served.map((s) => [s.rows, { quiet: new Map(), busy: new Map() }]));
+    const bySize = served.map((s) => ({ rows: s.rows, requests: requests(s) }));
+    for (let i = 0; i < bySize[0]!.requests.length; i++) {
+      for (const { rows, requests: list } of bySize) {
+        const r = list[i]!;
+        figures.get(rows)![r.key].set(r.route.name, await loadRoute(r.url, r.text, options));
+      }
     }
+    return figures;
   } finally {
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const s of served) await s.stop();
   }
 }
 
@@ -152,8 +180,7 @@ function printTable(report: Report, sizes: readonly number[], figuresOf: (rows: 
 
 export async function runServerBench(options: ServerBenchOptions, report: Report): Promise<void> {
   report.line(`Server: the API stand-in's list routes, ${options.connections} connections, ${options.seconds} s per route (at most ${options.maxRequests} requests)`);
-  const bySize = new Map<number, SizeFigures>();
-  for (const rows of options.sizes) bySize.set(rows, await measureSize(rows, options));
+  const bySize = await measure(options);
   const routes: Record<string, unknown> = {};
   for (const { key, title } of READERS) {
     report.line();
