@@ -4,6 +4,8 @@ import type { Db } from './db';
 export const FEED_PAGE_SIZE = 6;
 /** The newest posts the following list shows (it has no paging). */
 export const FOLLOWING_LIST_SIZE = 100;
+/** The newest posts the my-posts list shows: its request has no page either. */
+export const MY_POSTS_LIST_SIZE = 200;
 /** Characters (as the member sees them) a post's text may have. */
 export const MAX_POST_LENGTH = 1000;
 /** Characters of a picture address. */
@@ -72,10 +74,13 @@ export class Posts {
 
   constructor(db: Db) {
     this.feedPage = db.prepare(`${VIEW} ORDER BY p.hot DESC, p.id DESC LIMIT @limit OFFSET @offset`);
+    // The newest posts are read newest first until the list is full (`+` keeps SQLite from
+    // gathering every post of every followed member by author and sorting them all, with
+    // their counts, to keep a hundred).
     this.followed = db.prepare(
-      `${VIEW} WHERE p.member_id IN (SELECT followee_id FROM follows WHERE follower_id = @viewer) ORDER BY p.id DESC LIMIT @limit`,
+      `${VIEW} WHERE +p.member_id IN (SELECT followee_id FROM follows WHERE follower_id = @viewer) ORDER BY p.id DESC LIMIT @limit`,
     );
-    this.ownPosts = db.prepare(`${VIEW} WHERE p.member_id = @viewer ORDER BY p.id DESC`);
+    this.ownPosts = db.prepare(`${VIEW} WHERE p.member_id = @viewer ORDER BY p.id DESC LIMIT @limit`);
     this.one = db.prepare(`${VIEW} WHERE p.id = @id`);
     this.authorOf = db.prepare('SELECT member_id AS authorId FROM posts WHERE id = ?');
     this.insert = db.prepare('INSERT INTO posts (member_id, content, picture, created_at) VALUES (?, ?, ?, ?)');
@@ -99,9 +104,9 @@ export class Posts {
     return this.followed.all({ viewer, limit: FOLLOWING_LIST_SIZE }) as PostView[];
   }
 
-  /** Every post of the member, newest first. */
-  mine(memberId: number): PostView[] {
-    return this.ownPosts.all({ viewer: memberId }) as PostView[];
+  /** The member's newest posts, newest first. */
+  mine(memberId: number, limit = MY_POSTS_LIST_SIZE): PostView[] {
+    return this.ownPosts.all({ viewer: memberId, limit }) as PostView[];
   }
 
   post(id: number, viewer: number | undefined): PostView | undefined {
