@@ -67,6 +67,7 @@ const LISTS: readonly { list: string; query: RegExp; scans?: RegExp }[] = [
   { list: 'paid withdrawals', query: /FROM withdrawals WHERE member_id = \? AND status = 'approved'/ },
   { list: 'orders of a member', query: /FROM orders o WHERE o\.member_id = \?/ },
   { list: 'team', query: /FROM members f WHERE f\.referrer_id = \?/ },
+  { list: 'credit rows of a member', query: /FROM jifenbao_credits WHERE member_id = \?/ },
   { list: 'show list', query: /FROM show_profiles p JOIN members m .* WHERE p\.member_id != \?/, scans: /^SCAN p USING INDEX show_profiles_by_update$/ },
   { list: 'customer-service account', query: /WHERE is_service = 1 ORDER BY id LIMIT 1/, scans: /^SCAN members USING INDEX members_of_service$/ },
   { list: 'order desk: pending', query: /WHERE o\.status = 3 ORDER BY o\.id LIMIT/ },
