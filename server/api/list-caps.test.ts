@@ -3,7 +3,7 @@ import type { Db } from './db';
 import { ORDER_LIST_SIZE } from './orders';
 import { hashPasswordBeforeStart } from './passwords';
 import { COMMENT_LIST_SIZE } from './post-comments';
-import { MY_POSTS_LIST_SIZE } from './posts';
+import { FOLLOWING_LIST_SIZE, FOLLOWING_RECENT_WINDOW, MY_POSTS_LIST_SIZE } from './posts';
 import { SHOW_LIST_SIZE } from './show-profiles';
 import { TEAM_LIST_SIZE } from './team';
 import { TEST_COST, postJson, signInAs, testApi } from './testing';
@@ -86,6 +86,35 @@ describe('lists without a page field', () => {
     const list = (await ask()) as never[];
     expect(list).toHaveLength(cap);
     expect([text(list[0]!), text(list[cap - 1]!)]).toEqual(expected(cap + OVER, cap));
+  });
+
+  it('the following list: the newest posts of the followed members, recent and long ago, up to its cap', async () => {
+    const db = app.db;
+    const [quiet, active, stranger] = addMembers(db, 3, app.clock.ms - 2000 * MINUTE);
+    const follow = db.prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)');
+    follow.run(MEMBER.id, quiet, app.clock.ms);
+    follow.run(MEMBER.id, active, app.clock.ms);
+    const add = db.prepare('INSERT INTO posts (member_id, content, created_at) VALUES (?, ?, ?)');
+    let at = app.clock.ms - 1500 * MINUTE;
+    const post = (author: number, text: string) => add.run(author, text, (at += MINUTE));
+    // The quiet member posted long ago, before more of the circle's posts than the list
+    // looks through first; the active one posts among the newest.
+    const older = FOLLOWING_LIST_SIZE;
+    for (let i = 0; i < older; i++) post(quiet!, `早帖${i}`);
+    for (let i = 0; i < FOLLOWING_RECENT_WINDOW + OVER; i++) post(stranger!, `路人${i}`);
+    const recent = 60;
+    for (let i = 0; i < recent; i++) post(active!, `新帖${i}`);
+    const list = ((await call('/webApi/youquans.php', { token, categry: 1 })) as { post_goods_content: string }[]).map((p) => p.post_goods_content);
+    const expected = [
+      ...Array.from({ length: recent }, (_, i) => `新帖${recent - 1 - i}`),
+      ...Array.from({ length: FOLLOWING_LIST_SIZE - recent }, (_, i) => `早帖${older - 1 - i}`),
+    ];
+    expect(list).toEqual(expected);
+
+    // With only the quiet member's posts to show, all of them are found.
+    db.prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(MEMBER.id, active);
+    const onlyOld = ((await call('/webApi/youquans.php', { token, categry: 1 })) as { post_goods_content: string }[]).map((p) => p.post_goods_content);
+    expect(onlyOld).toEqual(Array.from({ length: older }, (_, i) => `早帖${older - 1 - i}`));
   });
 
   it.each([

@@ -47,12 +47,16 @@ function planOf(db: Db, sql: string): string[] {
 /**
  * Each list, known by a piece of its query, with the whole-table reads it may make: only
  * those that read the table in the list's order and stop at its cap (a page of the feed,
- * the newest rows of a desk). A SEARCH is a range of an index and always fine.
+ * the newest rows of a desk), and the sorts it may make: only of ids read from an index, never of the rows.
+ * A SEARCH is a range of an index and always fine.
  */
-const LISTS: readonly { list: string; query: RegExp; scans?: RegExp }[] = [
+const LISTS: readonly { list: string; query: RegExp; scans?: RegExp; sorts?: RegExp }[] = [
   { list: 'circle feed page', query: /ORDER BY p\.hot DESC, p\.id DESC LIMIT @limit OFFSET @offset/, scans: /^SCAN p USING INDEX posts_in_feed$/ },
-  // Newest posts first until the hundred of followed members are found.
-  { list: 'following list', query: /\+p\.member_id IN \(SELECT followee_id FROM follows/, scans: /^SCAN p$/ },
+  // The circle's newest posts first, a range of ids from the newest down.
+  { list: 'following list: recent posts', query: /\+p\.member_id IN \(SELECT followee_id FROM follows/ },
+  // The rest from the followed members' index: their post ids are sorted, not the posts,
+  // so its cost is what the member follows, whatever the size of the circle.
+  { list: 'following list: older posts', query: /FROM follows f JOIN posts q/, sorts: /^USE TEMP B-TREE FOR ORDER BY$/ },
   { list: 'my posts', query: /WHERE p\.member_id = @viewer ORDER BY p\.id DESC LIMIT @limit/ },
   { list: 'latest post of a member', query: /FROM posts WHERE member_id = \? ORDER BY id DESC LIMIT 1/ },
   { list: 'comments of a post', query: /FROM post_comments c JOIN members m .* WHERE c\.post_id = \?/ },
@@ -93,7 +97,7 @@ describe('the lists of the API', () => {
     const sql = queries.find((q) => list.query.test(q))!;
     expect(sql, 'the query has a cap').toMatch(/\bLIMIT\b/);
     const plan = planOf(db, sql);
-    expect(plan.filter((step) => /TEMP B-TREE/.test(step))).toEqual([]);
+    expect(plan.filter((step) => /TEMP B-TREE/.test(step) && !list.sorts?.test(step))).toEqual([]);
     expect(plan.filter((step) => /^SCAN /.test(step) && !list.scans?.test(step))).toEqual([]);
   });
 });
