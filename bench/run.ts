@@ -1,10 +1,12 @@
 /**
  * The bench: start-up against two comparison pages, first-screen bytes and memory over many
- * open/close cycles, on the stand-ins of `npm start` serving the build in `dist/`. Prints
- * figures and keeps them in `bench/results/`; asserts nothing.
+ * open/close cycles, on the stand-ins of `npm start` serving the build in `dist/`; and the
+ * API stand-in's list routes on few and many rows. Prints figures and keeps them in
+ * `bench/results/`; asserts nothing.
  *
  *   npm run build && npm run bench
  *   BENCH_RUNS=3 npm run bench -- --only=startup
+ *   npm run bench -- --only=server
  */
 import type { Browser } from '@playwright/test';
 import { dirname, join, resolve } from 'node:path';
@@ -14,6 +16,7 @@ import { readOptions } from './lib/options';
 import { Report } from './lib/report';
 import { startStandIns, type StandIns } from './lib/stand-ins';
 import { runMemory } from './memory/run';
+import { runServerBench } from './server/run';
 import { runStartup } from './startup/run';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -34,16 +37,24 @@ async function main(): Promise<void> {
     });
   }
   try {
-    standIns = await startStandIns(root, options.portBase);
-    browser = await launchBrowser();
-    report.line(`Pimora bench, ${started.toISOString()}, ${browser.version()}, build in dist/`);
+    report.line(`Pimora bench, ${started.toISOString()}, node ${process.version}`);
     report.line();
-    const state = await signIn(browser, standIns.client);
-    if (options.parts.includes('startup')) {
-      // The comparison pages listen just above the six stand-ins.
-      await runStartup({ browser, standIns, state, runs: options.runs, port: options.portBase + 10, resultsDir }, report);
+    if (options.parts.includes('server')) {
+      // Its own API stand-in listens above the comparison pages.
+      await runServerBench({ ...options.server, port: options.portBase + 20 }, report);
     }
-    if (options.parts.includes('memory')) await runMemory(browser, standIns.client, state, options.cycles, report);
+    if (options.parts.includes('startup') || options.parts.includes('memory')) {
+      standIns = await startStandIns(root, options.portBase);
+      browser = await launchBrowser();
+      report.line(`${browser.version()}, build in dist/`);
+      report.line();
+      const state = await signIn(browser, standIns.client);
+      if (options.parts.includes('startup')) {
+        // The comparison pages listen just above the six stand-ins.
+        await runStartup({ browser, standIns, state, runs: options.runs, port: options.portBase + 10, resultsDir }, report);
+      }
+      if (options.parts.includes('memory')) await runMemory(browser, standIns.client, state, options.cycles, report);
+    }
     report.figures.options = options;
     report.figures.seconds = Math.round((Date.now() - started.getTime()) / 1000);
     report.line(`took ${report.figures.seconds} s; written to ${report.save(resultsDir, started).join(', ')}`);

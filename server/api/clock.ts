@@ -43,8 +43,22 @@ const SHANGHAI_MINUTE = new Intl.DateTimeFormat('en-CA', {
   hourCycle: 'h23',
 });
 
+/**
+ * Mainland China has kept UTC+8 all year since 1992 (it had summer time until 1991), so
+ * from then on its time is the UTC time eight hours later: worked out directly, since the
+ * lists write one time per row and the time-zone formatter costs several microseconds each.
+ */
+const FIXED_OFFSET_SINCE = Date.UTC(1992, 0, 1);
+const UTC_PLUS_8 = 8 * 3_600_000;
+/** Four-digit years only: toISOString writes the later ones in its extended form. */
+const FIXED_OFFSET_UNTIL = Date.UTC(9999, 11, 31) - UTC_PLUS_8;
+
 /** A post's or comment's time as the circle shows it, in mainland China: 2026-05-20 10:00. */
 export function shanghaiMinute(ms: number): string {
+  if (ms >= FIXED_OFFSET_SINCE && ms < FIXED_OFFSET_UNTIL) {
+    const iso = new Date(ms + UTC_PLUS_8).toISOString();
+    return `${iso.slice(0, 10)} ${iso.slice(11, 16)}`;
+  }
   const parts = SHANGHAI_MINUTE.formatToParts(new Date(ms));
   const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${get('year')}-${get('month')}-${get('day')} ${get('hour')}:${get('minute')}`;

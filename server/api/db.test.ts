@@ -266,4 +266,33 @@ describe('a data folder of an earlier version', () => {
     expect((await postJson(app, '/webApi/xiulist.php', { token: OLD_TOKEN })).json()).toHaveLength(SHOW_MEMBERS.length);
     await app.close();
   });
+
+  it('at version 10 lists the comments written before as received by whom they were written to, and those written after', async () => {
+    const old = new Database(join(dir, DATABASE_FILE));
+    databaseAt(10)(old);
+    const post = old.prepare('INSERT INTO posts (member_id, content, created_at) VALUES (?, ?, ?)');
+    const comment = old.prepare('INSERT INTO post_comments (post_id, member_id, parent_id, content, created_at) VALUES (?, ?, ?, ?, ?)');
+    const own = Number(post.run(7, '老会员的帖子', 1779300000000).lastInsertRowid);
+    const theirs = Number(post.run(30, '提现会员的帖子', 1779300000000).lastInsertRowid);
+    comment.run(own, 30, null, '评论老会员的帖子', 1779300060000);
+    comment.run(own, 7, null, '老会员自己的评论', 1779300120000);
+    const asked = Number(comment.run(theirs, 7, null, '老会员评论别人', 1779300180000).lastInsertRowid);
+    comment.run(theirs, 30, asked, '回复老会员', 1779300240000);
+    comment.run(own, 30, null, '又一条评论', 1779300300000);
+    old.close();
+
+    const app = testApi({ dataDir: dir });
+    const received = async (token: string) =>
+      ((await postJson(app, '/webApi/comment.php', { token })).json() as { comment_goods_content: string }[]).map((c) => c.comment_goods_content);
+    expect(await received(OLD_TOKEN)).toEqual(['又一条评论', '回复老会员', '评论老会员的帖子']);
+    const other = (await postJson(app, '/webApi/login.php', { mobile: '13600000009', password: 'kept-5678' })).json().token as string;
+    expect(await received(other)).toEqual(['老会员评论别人']);
+    // Written after the upgrade: an answer on one's own post goes to the answered comment's writer.
+    const [answered] = (await postJson(app, '/webApi/postInfos.php', { tieid: own })).json() as { comm_id: number }[];
+    const reply = (await postJson(app, '/webApi/comment.php', { token: OLD_TOKEN, msg: '谢谢', tieid: own, id: 7, comm_id: answered!.comm_id, comm_uid: 30 })).json();
+    expect(reply).toMatchObject({ info: 'true' });
+    expect(await received(other)).toEqual(['谢谢', '老会员评论别人']);
+    expect(await received(OLD_TOKEN)).toEqual(['又一条评论', '回复老会员', '评论老会员的帖子']);
+    await app.close();
+  });
 });

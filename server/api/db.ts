@@ -336,6 +336,45 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX jifenbao_credits_by_member ON jifenbao_credits(member_id, created_at);
     `,
   },
+  {
+    version: 12,
+    name: 'lists read in their order from an index: the comments a member received, fans, letters, orders, team, show list, desks',
+    sql: `
+      -- Whom a comment was written to: the post's author for a comment on the post, the
+      -- answered comment's writer for an answer; NULL when that is the writer. Both never
+      -- change, so it is set once, on insert, for every writer of comments alike.
+      ALTER TABLE post_comments ADD COLUMN recipient_id INTEGER REFERENCES members(id) ON DELETE CASCADE;
+      UPDATE post_comments SET recipient_id = CASE
+        WHEN parent_id IS NULL THEN (SELECT p.member_id FROM posts p WHERE p.id = post_comments.post_id)
+        ELSE (SELECT pc.member_id FROM post_comments pc WHERE pc.id = post_comments.parent_id) END;
+      UPDATE post_comments SET recipient_id = NULL WHERE recipient_id = member_id;
+      CREATE TRIGGER post_comments_recipient AFTER INSERT ON post_comments BEGIN
+        UPDATE post_comments SET recipient_id = NULLIF(CASE
+          WHEN NEW.parent_id IS NULL THEN (SELECT p.member_id FROM posts p WHERE p.id = NEW.post_id)
+          ELSE (SELECT pc.member_id FROM post_comments pc WHERE pc.id = NEW.parent_id) END, NEW.member_id)
+        WHERE id = NEW.id;
+      END;
+      CREATE INDEX post_comments_by_recipient ON post_comments(recipient_id, id);
+
+      -- Each replaces an index that is its first column(s): the rowid ends every index, so
+      -- (x, time) serves ORDER BY time, id as well.
+      DROP INDEX follows_by_followee;
+      CREATE INDEX follows_by_followee ON follows(followee_id, created_at);
+      DROP INDEX letters_by_recipient;
+      CREATE INDEX letters_by_recipient ON letters(to_id, created_at);
+      DROP INDEX orders_by_member;
+      CREATE INDEX orders_by_member ON orders(member_id, created_at);
+
+      CREATE INDEX orders_credited ON orders(member_id, status, settled_at);
+      CREATE INDEX orders_settled ON orders(settled_at) WHERE status <> 3;
+      CREATE INDEX withdrawals_paid ON withdrawals(member_id, status, decided_at);
+      CREATE INDEX withdrawals_decided ON withdrawals(COALESCE(decided_at, created_at)) WHERE status <> 'pending';
+      CREATE INDEX members_by_referrer ON members(referrer_id, created_at);
+      CREATE INDEX members_of_service ON members(id) WHERE is_service = 1;
+      DROP INDEX show_profiles_by_update;
+      CREATE INDEX show_profiles_by_update ON show_profiles(updated_at DESC, member_id);
+    `,
+  },
 ];
 
 export const DATABASE_FILE = 'api.sqlite';

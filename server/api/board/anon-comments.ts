@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { commentRefusal, type CommentOutcome } from '../circle/post-comments';
+import { COMMENT_LIST_SIZE, commentRefusal, type CommentOutcome } from '../circle/post-comments';
 import type { NamesAuthor } from '../circle/post-rewards';
 
 /** A comment on an anonymous post; `authorId` never leaves the server. */
@@ -44,7 +44,7 @@ export class AnonComments {
       `SELECT c.id, c.member_id AS authorId, c.alias, COALESCE(c.parent_id, 0) AS parentId,
          COALESCE(pc.alias, '') AS parentAlias, c.content, c.created_at AS createdAt
        FROM anon_comments c LEFT JOIN anon_comments pc ON pc.id = c.parent_id
-       WHERE c.post_id = ? ORDER BY c.id`,
+       WHERE c.post_id = ? ORDER BY c.id DESC LIMIT ?`,
     );
     this.addTx = db.transaction(
       (memberId: number, aliasOf: () => string, postId: number, namesPostAuthor: NamesAuthor, parent: AnsweredComment | undefined, text: string, now: number): CommentOutcome => {
@@ -66,8 +66,8 @@ export class AnonComments {
     return this.addTx(memberId, aliasOf, postId, namesPostAuthor, parent, text, now);
   }
 
-  /** The post's comments and answers, oldest first. */
-  forPost(postId: number): AnonCommentView[] {
-    return this.ofPost.all(postId) as AnonCommentView[];
+  /** The post's newest comments and answers, oldest first. */
+  forPost(postId: number, limit = COMMENT_LIST_SIZE): AnonCommentView[] {
+    return (this.ofPost.all(postId, limit) as AnonCommentView[]).reverse();
   }
 }

@@ -59,6 +59,11 @@ export function commentRefusal(
 
 /** The received-comments list shows this many, newest first. */
 export const RECEIVED_LIST_SIZE = 100;
+/**
+ * A post's detail lists at most its newest this many comments and answers (oldest first
+ * among them): a post that drew more would otherwise make every look at it heavier.
+ */
+export const COMMENT_LIST_SIZE = 200;
 
 /** Comments on posts, and answers to comments, texts as typed. */
 export class PostComments {
@@ -81,14 +86,14 @@ export class PostComments {
          COALESCE(pm.nickname, '') AS parentAuthorName, c.content, c.created_at AS createdAt
        FROM post_comments c JOIN members m ON m.id = c.member_id
          LEFT JOIN post_comments pc ON pc.id = c.parent_id LEFT JOIN members pm ON pm.id = pc.member_id
-       WHERE c.post_id = ? ORDER BY c.id`,
+       WHERE c.post_id = ? ORDER BY c.id DESC LIMIT ?`,
     );
+    // `recipient_id` is set by the schema on insert: the post's author for a comment on
+    // the post, the answered comment's writer for an answer, none for one's own.
     this.received = db.prepare(
       `SELECT m.nickname AS authorName, m.avatar AS authorAvatar, c.content, c.created_at AS createdAt
-       FROM post_comments c JOIN members m ON m.id = c.member_id JOIN posts p ON p.id = c.post_id
-         LEFT JOIN post_comments pc ON pc.id = c.parent_id
-       WHERE c.member_id <> @member AND (pc.member_id = @member OR (c.parent_id IS NULL AND p.member_id = @member))
-       ORDER BY c.id DESC LIMIT @limit`,
+       FROM post_comments c JOIN members m ON m.id = c.member_id
+       WHERE c.recipient_id = @member ORDER BY c.id DESC LIMIT @limit`,
     );
     this.addTx = db.transaction(
       (memberId: number, postId: number, postAuthor: number, parent: { id: number; authorId: number } | undefined, text: string, now: number): CommentOutcome => {
@@ -109,9 +114,9 @@ export class PostComments {
     return this.addTx(memberId, postId, postAuthor, parent, text, now);
   }
 
-  /** The post's comments and answers, oldest first. */
-  forPost(postId: number): CommentView[] {
-    return this.ofPost.all(postId) as CommentView[];
+  /** The post's newest comments and answers, oldest first. */
+  forPost(postId: number, limit = COMMENT_LIST_SIZE): CommentView[] {
+    return (this.ofPost.all(postId, limit) as CommentView[]).reverse();
   }
 
   /** What others wrote to the member: comments on the member's posts and answers to the member's comments. */

@@ -4,6 +4,10 @@ import type { Db } from '../db';
 export const FEED_PAGE_SIZE = 6;
 /** The newest posts the following list shows (it has no paging). */
 export const FOLLOWING_LIST_SIZE = 100;
+/** How many of the circle's newest posts the following list looks through before it asks the followed members' index. */
+export const FOLLOWING_RECENT_WINDOW = 1000;
+/** The newest posts the my-posts list shows: its request has no page either. */
+export const MY_POSTS_LIST_SIZE = 200;
 /** Characters (as the member sees them) a post's text may have. */
 export const MAX_POST_LENGTH = 1000;
 /** Characters of a picture address. */
@@ -61,7 +65,11 @@ export type DeleteOutcome = 'deleted' | 'missing' | 'not-author';
  */
 export class Posts {
   private readonly feedPage;
-  private readonly followed;
+  private readonly followedRecent;
+  private readonly followedOlder;
+  private readonly newestId;
+  private readonly byIds;
+  private readonly followedTx;
   private readonly ownPosts;
   private readonly one;
   private readonly authorOf;
@@ -72,10 +80,34 @@ export class Posts {
 
   constructor(db: Db) {
     this.feedPage = db.prepare(`${VIEW} ORDER BY p.hot DESC, p.id DESC LIMIT @limit OFFSET @offset`);
-    this.followed = db.prepare(
-      `${VIEW} WHERE p.member_id IN (SELECT followee_id FROM follows WHERE follower_id = @viewer) ORDER BY p.id DESC LIMIT @limit`,
+    // The following list's posts are found in two ways, each good where the other is slow.
+    // First the newest posts of the whole circle, newest first (`+` keeps SQLite from using
+    // the authors' index): a member who follows active members has the list full there.
+    // A member who follows a few quiet ones does not, and reading on through the whole
+    // table would cost as much as the table is long: the rest is found through the
+    // followed members' own posts in their index, as ids only, and only those are sorted.
+    const followees = 'SELECT followee_id FROM follows WHERE follower_id = @viewer';
+    this.followedRecent = db.prepare(
+      `SELECT p.id FROM posts p WHERE +p.member_id IN (${followees}) AND p.id > @floor ORDER BY p.id DESC LIMIT @limit`,
     );
-    this.ownPosts = db.prepare(`${VIEW} WHERE p.member_id = @viewer ORDER BY p.id DESC`);
+    this.followedOlder = db.prepare(
+      `SELECT q.id FROM follows f JOIN posts q ON q.member_id = f.followee_id
+       WHERE f.follower_id = @viewer AND q.id <= @floor ORDER BY q.id DESC LIMIT @limit`,
+    );
+    this.newestId = db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM posts');
+    this.byIds = db.prepare(`${VIEW} WHERE p.id IN (SELECT value FROM json_each(@ids))`);
+    this.followedTx = db.transaction((viewer: number): PostView[] => {
+      const floor = (this.newestId.get() as { id: number }).id - FOLLOWING_RECENT_WINDOW;
+      const ids = (this.followedRecent.all({ viewer, floor, limit: FOLLOWING_LIST_SIZE }) as { id: number }[]).map((r) => r.id);
+      if (ids.length < FOLLOWING_LIST_SIZE && floor > 0) {
+        const older = this.followedOlder.all({ viewer, floor, limit: FOLLOWING_LIST_SIZE - ids.length }) as { id: number }[];
+        ids.push(...older.map((r) => r.id));
+      }
+      if (ids.length === 0) return [];
+      const rows = this.byIds.all({ viewer, ids: JSON.stringify(ids) }) as PostView[];
+      return rows.sort((a, b) => b.id - a.id);
+    });
+    this.ownPosts = db.prepare(`${VIEW} WHERE p.member_id = @viewer ORDER BY p.id DESC LIMIT @limit`);
     this.one = db.prepare(`${VIEW} WHERE p.id = @id`);
     this.authorOf = db.prepare('SELECT member_id AS authorId FROM posts WHERE id = ?');
     this.insert = db.prepare('INSERT INTO posts (member_id, content, picture, created_at) VALUES (?, ?, ?, ?)');
@@ -96,12 +128,12 @@ export class Posts {
 
   /** The newest posts of the members whom `viewer` follows. */
   following(viewer: number): PostView[] {
-    return this.followed.all({ viewer, limit: FOLLOWING_LIST_SIZE }) as PostView[];
+    return this.followedTx(viewer);
   }
 
-  /** Every post of the member, newest first. */
-  mine(memberId: number): PostView[] {
-    return this.ownPosts.all({ viewer: memberId }) as PostView[];
+  /** The member's newest posts, newest first. */
+  mine(memberId: number, limit = MY_POSTS_LIST_SIZE): PostView[] {
+    return this.ownPosts.all({ viewer: memberId, limit }) as PostView[];
   }
 
   post(id: number, viewer: number | undefined): PostView | undefined {

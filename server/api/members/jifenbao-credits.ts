@@ -7,6 +7,9 @@ export const REGISTRATION_BONUS = 500;
 export const CREDIT_TITLES = { registration: '注册奖励' } as const;
 export type CreditKind = keyof typeof CREDIT_TITLES;
 
+/** The wallet shows a member's newest this many credit rows. */
+export const CREDIT_LIST_SIZE = 50;
+
 export interface CreditRow {
   kind: CreditKind;
   amount: number;
@@ -27,7 +30,7 @@ export class JifenbaoCredits {
   constructor(db: Db) {
     this.insert = db.prepare('INSERT OR IGNORE INTO jifenbao_credits (member_id, kind, amount, created_at) VALUES (?, ?, ?, ?)');
     this.credit = db.prepare('UPDATE members SET jifenbao = jifenbao + ? WHERE id = ?');
-    this.rowsOf = db.prepare('SELECT kind, amount, created_at AS createdAt FROM jifenbao_credits WHERE member_id = ? ORDER BY created_at DESC, id DESC');
+    this.rowsOf = db.prepare('SELECT kind, amount, created_at AS createdAt FROM jifenbao_credits WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ?');
     this.grant = db.transaction((memberId: number, kind: CreditKind, amount: number, now: number): boolean => {
       if (this.insert.run(memberId, kind, amount, now).changes !== 1) return false;
       this.credit.run(amount, memberId);
@@ -40,8 +43,8 @@ export class JifenbaoCredits {
     return this.grant(memberId, 'registration', REGISTRATION_BONUS, now);
   }
 
-  /** The member's credit rows, newest first. */
-  of(memberId: number): CreditRow[] {
-    return this.rowsOf.all(memberId) as CreditRow[];
+  /** The member's newest credit rows, newest first. */
+  of(memberId: number, limit = CREDIT_LIST_SIZE): CreditRow[] {
+    return this.rowsOf.all(memberId, limit) as CreditRow[];
   }
 }

@@ -34,9 +34,10 @@ export class PushNotices {
   constructor(db: Db) {
     this.insert = db.prepare('INSERT INTO push_notices (member_id, content, created_at) VALUES (?, ?, ?)');
     this.memberExists = db.prepare('SELECT 1 FROM members WHERE id = ?');
+    // Two index ranges, the notices to everyone and those to the member, merged newest first.
+    const columns = 'SELECT id, member_id AS memberId, content, created_at AS createdAt FROM push_notices';
     this.ofMember = db.prepare(
-      `SELECT id, member_id AS memberId, content, created_at AS createdAt FROM push_notices
-       WHERE member_id IS NULL OR member_id = @member ORDER BY id DESC LIMIT @limit`,
+      `${columns} WHERE member_id IS NULL UNION ALL ${columns} WHERE member_id = @member ORDER BY id DESC LIMIT @limit`,
     );
     this.latest = db.prepare(
       `SELECT n.id, n.member_id AS memberId, n.content, n.created_at AS createdAt, m.nickname, m.mobile

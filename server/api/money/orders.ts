@@ -9,6 +9,9 @@ export const EXPIRED = 4;
 export const CREDITED = 5;
 export type Settlement = typeof EXPIRED | typeof CREDITED;
 
+/** The orders list shows a member's newest this many. */
+export const ORDER_LIST_SIZE = 200;
+
 /** The share of a friend's credited rebate that the friend's inviter earns. */
 export const COMMISSION_PERCENT = 25;
 
@@ -62,7 +65,7 @@ export class Orders {
        VALUES (?, ?, ?, ?, ?, ?, ${PENDING}, ?) ON CONFLICT (order_number) DO NOTHING`,
     );
     this.memberExists = db.prepare('SELECT 1 FROM members WHERE id = ?');
-    this.ofMemberQuery = db.prepare(`SELECT ${COLUMNS} FROM orders o WHERE o.member_id = ? ORDER BY o.created_at DESC, o.id DESC`);
+    this.ofMemberQuery = db.prepare(`SELECT ${COLUMNS} FROM orders o WHERE o.member_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ?`);
     const desk = `SELECT ${COLUMNS}, m.nickname, m.mobile FROM orders o JOIN members m ON m.id = o.member_id`;
     this.byStatus = db.prepare(`${desk} WHERE o.status = ${PENDING} ORDER BY o.id LIMIT ?`);
     this.settledQuery = db.prepare(`${desk} WHERE o.status <> ${PENDING} ORDER BY o.settled_at DESC, o.id DESC LIMIT ?`);
@@ -82,9 +85,9 @@ export class Orders {
     })();
   }
 
-  /** A member's orders, newest first. */
-  ofMember(memberId: number): Order[] {
-    return this.ofMemberQuery.all(memberId) as Order[];
+  /** A member's newest orders, newest first. */
+  ofMember(memberId: number, limit = ORDER_LIST_SIZE): Order[] {
+    return this.ofMemberQuery.all(memberId, limit) as Order[];
   }
 
   /** Orders waiting to be settled, oldest first. */

@@ -13,6 +13,9 @@ export interface Friend {
   commissionCents: number;
 }
 
+/** The team list shows the member's this many latest friends. */
+export const TEAM_LIST_SIZE = 200;
+
 /** A member's team: the members who registered through the member's invitation. */
 export class Team {
   private readonly friendsQuery;
@@ -22,12 +25,12 @@ export class Team {
       `SELECT f.id, f.nickname, f.avatar, f.created_at AS createdAt,
          (SELECT COUNT(*) FROM members g WHERE g.referrer_id = f.id) AS invited,
          COALESCE((SELECT SUM(c.amount_cents) FROM commissions c WHERE c.inviter_id = f.referrer_id AND c.friend_id = f.id), 0) AS commissionCents
-       FROM members f WHERE f.referrer_id = ? AND f.id <> f.referrer_id ORDER BY f.created_at, f.id`,
+       FROM members f WHERE f.referrer_id = ? AND f.id <> f.referrer_id ORDER BY f.created_at DESC, f.id DESC LIMIT ?`,
     );
   }
 
-  /** The member's invited friends, earliest registration first. */
-  friends(memberId: number): Friend[] {
-    return this.friendsQuery.all(memberId) as Friend[];
+  /** The member's latest invited friends, earliest registration first. */
+  friends(memberId: number, limit = TEAM_LIST_SIZE): Friend[] {
+    return (this.friendsQuery.all(memberId, limit) as Friend[]).reverse();
   }
 }

@@ -65,7 +65,8 @@ export class Withdrawals {
   private readonly byId;
   private readonly settle;
   private readonly giveBack;
-  private readonly listed;
+  private readonly waiting;
+  private readonly decidedList;
   private readonly applyTx;
   private readonly decideTx;
 
@@ -98,13 +99,12 @@ export class Withdrawals {
     this.byId = db.prepare('SELECT id, member_id AS memberId, amount, status FROM withdrawals WHERE id = ?');
     this.settle = db.prepare("UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ? AND status = 'pending'");
     this.giveBack = db.prepare('UPDATE members SET jifenbao = jifenbao + ? WHERE id = ?');
-    this.listed = db.prepare(
-      `SELECT w.id, w.member_id AS memberId, m.nickname, m.mobile, w.amount, w.alipay_account AS alipayAccount,
+    const listed = `SELECT w.id, w.member_id AS memberId, m.nickname, m.mobile, w.amount, w.alipay_account AS alipayAccount,
          w.alipay_name AS alipayName, w.status, w.created_at AS createdAt, w.decided_at AS decidedAt
-       FROM withdrawals w JOIN members m ON m.id = w.member_id
-       WHERE (? = 1 AND w.status = 'pending') OR (? = 0 AND w.status <> 'pending')
-       ORDER BY COALESCE(w.decided_at, w.created_at) DESC, w.id DESC LIMIT ?`,
-    );
+       FROM withdrawals w JOIN members m ON m.id = w.member_id`;
+    // A pending application has no decision yet: its time is when it was made.
+    this.waiting = db.prepare(`${listed} WHERE w.status = 'pending' ORDER BY w.created_at DESC, w.id DESC LIMIT ?`);
+    this.decidedList = db.prepare(`${listed} WHERE w.status <> 'pending' ORDER BY COALESCE(w.decided_at, w.created_at) DESC, w.id DESC LIMIT ?`);
 
     this.applyTx = db.transaction((memberId: number, amount: number, now: number): ApplyOutcome => {
       const standing = this.standing(memberId);
@@ -168,11 +168,11 @@ export class Withdrawals {
 
   /** Pending applications, newest first. */
   pending(limit = 200): Application[] {
-    return this.listed.all(1, 1, limit) as Application[];
+    return this.waiting.all(limit) as Application[];
   }
 
   /** Decided applications, latest decision first. */
   decided(limit = 20): Application[] {
-    return this.listed.all(0, 0, limit) as Application[];
+    return this.decidedList.all(limit) as Application[];
   }
 }

@@ -22,8 +22,34 @@ export type ShowRecord = Record<string, string | number | null>;
 
 const SELECT = `SELECT p.*, m.nickname, m.avatar AS member_avatar, m.sex FROM show_profiles p JOIN members m ON m.id = p.member_id`;
 
+/** The show list shows this many profiles, the most recently changed. */
+export const SHOW_LIST_SIZE = 200;
+
+/** A profile as the show list shows it: a few key facts, null where not given. */
+export interface ShowListEntry {
+  uid: number;
+  realavatar: string;
+  name: string;
+  age: number | null;
+  height: number | null;
+  min_income: number | null;
+  max_income: number | null;
+  industry: string | null;
+  word: string | null;
+}
+
 export class ShowProfiles {
-  constructor(private readonly db: Db) {}
+  private readonly othersQuery;
+
+  constructor(private readonly db: Db) {
+    // Only the list's columns: a row of every column costs several times more to hand over.
+    this.othersQuery = db.prepare(
+      `SELECT p.member_id AS uid, COALESCE(p.avatar, m.avatar) AS avatar, m.nickname AS name, p.birth, p.height,
+         p.min_income, p.max_income, p.industry, p.word
+       FROM show_profiles p JOIN members m ON m.id = p.member_id
+       WHERE p.member_id != ? ORDER BY p.updated_at DESC, p.member_id LIMIT ?`,
+    );
+  }
 
   /** The account's name and sex code (1 男, 0 otherwise), with whether its show profile exists. */
   firstVisit(memberId: number): { name: string; sex: 0 | 1; xiu: 0 | 1 } | undefined {
@@ -67,10 +93,14 @@ export class ShowProfiles {
     return row === undefined ? undefined : toRecord(row, now, picture, publicOnly);
   }
 
-  /** Every other member's profile, most recently changed first, as the list shows them. */
-  others(memberId: number, now: number, picture: (stored: string) => string): ShowRecord[] {
-    const rows = this.db.prepare(`${SELECT} WHERE p.member_id != ? ORDER BY p.updated_at DESC, p.member_id`).all(memberId) as Row[];
-    return rows.map((row) => toRecord(row, now, picture, true));
+  /** Other members' profiles, most recently changed first, as the list shows them. */
+  others(memberId: number, now: number, picture: (stored: string) => string, limit = SHOW_LIST_SIZE): ShowListEntry[] {
+    type ListRow = Omit<ShowListEntry, 'realavatar' | 'age'> & { avatar: string; birth: string | null };
+    return (this.othersQuery.all(memberId, limit) as ListRow[]).map(({ avatar, birth, ...row }) => ({
+      ...row,
+      realavatar: picture(avatar),
+      age: birth === null ? null : ageOn(birth, now),
+    }));
   }
 }
 
