@@ -37,6 +37,7 @@ import { registerSecurity } from './routes/security';
 import { registerWithdrawal } from './routes/withdrawal';
 import { registerWithdrawalDesk } from './routes/withdrawal-desk';
 import { registerOrders } from './routes/orders';
+import { registerBindOrder } from './routes/bind-order';
 import { registerOrderDesk } from './routes/order-desk';
 import { registerShopOrders } from './routes/shop-orders';
 import { registerDevOutbox } from './routes/outbox';
@@ -144,6 +145,7 @@ const API_ROUTES: readonly ApiRoutes[] = [
   registerMessages,
   registerNoticeDesk,
   registerOrders,
+  registerBindOrder,
   registerShopOrders,
   registerOrderDesk,
   registerShow,

@@ -14,6 +14,7 @@ import { InvitationVisits } from './invitation-visits';
 import { JifenbaoCredits } from './jifenbao-credits';
 import { Members } from './members';
 import { Orders } from './orders';
+import { OrderBindings } from './order-bindings';
 import { OneAtATime } from './one-at-a-time';
 import { Outbox } from './outbox';
 import { PasswordHasher, type PasswordCost } from './passwords';
@@ -88,6 +89,8 @@ export interface ApiServices {
   rebateNotices: RebateNotices;
   /** Members' rebate orders and their settlement. */
   orders: Orders;
+  /** Orders reported without a member, bound by their number. */
+  orderBindings: OrderBindings;
   team: Team;
   /** The key the shops sign their order reports with; undefined when no shop is attached. */
   shopOrderKey: string | undefined;
@@ -150,6 +153,7 @@ export function createServices(options: ServiceOptions): ApiServices {
     letters: new Letters(db),
     rebateNotices: new RebateNotices(db),
     orders: new Orders(db),
+    orderBindings: new OrderBindings(db, limits),
     team: new Team(db),
     shopOrderKey: options.shopOrderKey,
     showProfiles: new ShowProfiles(db),
