@@ -77,12 +77,11 @@ export interface ReceiptRow {
 
 export interface ReceiptListState {
   rows: ReceiptRow[];
-  /** False until the orders were asked for and answered (or not). */
-  loaded: boolean;
 }
 
 export class ReceiptList implements ScreenModel {
-  readonly state: ReceiptListState = { rows: [], loaded: false };
+  readonly state: ReceiptListState = { rows: [] };
+  private waiting = false;
 
   constructor(
     private readonly ctx: ShellContext,
@@ -92,18 +91,24 @@ export class ReceiptList implements ScreenModel {
   async open(): Promise<void> {
     const uid = readUid(this.ctx);
     const receipts = uid === undefined ? [] : readReceipts(this.ctx, uid, this.clock());
-    let orders: PlacedOrder[] = [];
-    if (receipts.length > 0) {
-      const outcome = await apiRequest(this.ctx, MY_ORDER_PATH, {}, { withToken: true, contentType: 'application/json;charset=utf-8' });
-      orders = (outcome.ok ? parseEach(outcome.value, readPlacedOrder) : undefined) ?? [];
-    }
-    const statuses = receiptStatuses(receipts, orders, this.clock(), (shop) => reportDelayMs(this.ctx.settings, shop));
-    this.state.rows = receipts.map((r, i) => ({ at: r.at, time: receiptTime(r.at), shop: SHOP_NAMES[r.shop], what: receiptWhat(r), memberId: r.memberId, status: statuses[i]! }));
-    this.state.loaded = true;
+    // The receipts are the phone's own: they show at once, and the orders refine them.
+    this.show(receipts, []);
+    if (receipts.length === 0) return;
+    this.waiting = true;
+    const outcome = await apiRequest(this.ctx, MY_ORDER_PATH, {}, { withToken: true, contentType: 'application/json;charset=utf-8' });
+    this.waiting = false;
+    const orders = outcome.ok ? parseEach(outcome.value, readPlacedOrder) : undefined;
+    if (orders !== undefined) this.show(receipts, orders);
   }
 
+  private show(receipts: readonly Receipt[], orders: readonly PlacedOrder[]): void {
+    const statuses = receiptStatuses(receipts, orders, this.clock(), (shop) => reportDelayMs(this.ctx.settings, shop));
+    this.state.rows = receipts.map((r, i) => ({ at: r.at, time: receiptTime(r.at), shop: SHOP_NAMES[r.shop], what: receiptWhat(r), memberId: r.memberId, status: statuses[i]! }));
+  }
+
+  /** Whether the orders are still being asked for. */
   busy(): boolean {
-    return !this.state.loaded;
+    return this.waiting;
   }
 
   /** 可申请补单 on the receipt of `at`: the binding form, started from it. */
