@@ -1,6 +1,6 @@
 import { devices, expect, type Browser, type Page } from '@playwright/test';
 import { captchaAnswer, smsCode } from './demo-api';
-import { SEARCH_PLACEHOLDER, shot, test } from './helpers';
+import { SEARCH_PLACEHOLDER, shot, signIn, test } from './helpers';
 import { creditOnDesk, fen, minePage, tab } from './rebate-steps';
 
 const PASSWORD = 'claim2027';
@@ -126,4 +126,36 @@ test('a purchase through 淘宝返利 is lost, then found by its receipt, bound 
   await expect(newest).toContainText('好友佣金');
   await shot(inviter, 'claim-inviter-notice');
   await inviter.context().close();
+});
+
+test('against a server without order binding, the claim goes to customer service, prepared from the form', async ({ page, browser, baseURL }) => {
+  // Registered on another phone; signed in on this one, which keeps the customer-service account.
+  const other = await newPhone(browser, baseURL);
+  await register(other, '13652200003');
+  await other.context().close();
+  await signIn(page, { mobile: '13652200003', password: PASSWORD });
+  await page.route('**/webApi/bindOrder.php', (route) => route.fulfill({ status: 404, contentType: 'text/html', body: 'Not Found' }));
+  await tab(page, '我的').click();
+  await minePage(page).getByRole('button', { name: '我的订单' }).click();
+  await page.locator('[data-win="Myorder"]').getByRole('button', { name: '绑定订单号' }).click();
+  const form = page.locator('[data-win="bindOrder"]');
+  await expect(form.getByPlaceholder('请输入订单号')).toHaveValue('');
+  await shot(page, 'claim-bind-form-empty');
+  await form.getByPlaceholder('请输入订单号').fill('T2027010100000001');
+  await form.getByPlaceholder('如 29.90').fill('59.90');
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(form.getByRole('status')).toContainText('可把订单号和实付金额发给客服补单');
+  await shot(page, 'claim-no-service');
+
+  await form.getByRole('button', { name: '联系客服' }).click();
+  const chat = page.locator('[data-win="Customer"]');
+  const prepared = chat.getByLabel('待发送的消息');
+  await expect(prepared).toContainText('订单号：T2027010100000001');
+  await expect(prepared).toContainText('实付金额：59.90');
+  await shot(page, 'claim-customer-prepared');
+  await prepared.getByRole('button', { name: '发送给客服' }).click();
+  await expect(prepared).toHaveCount(0);
+  const sent = chat.locator('li.message.own').filter({ hasText: '申请补单' });
+  await expect(sent).toContainText('订单号：T2027010100000001');
+  await expect(sent.locator('.delivery')).toHaveCount(0);
 });

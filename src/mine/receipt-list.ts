@@ -3,8 +3,9 @@
  * member's hand-off receipts, newest first, each with what became of it. The orders come
  * from the same request the orders screen makes; a receipt is
  * - 已到账单 when an order of the same goods arrived: placed on the receipt's day or later
- *   and of the same name (a receipt without a name, a search or a shortcut page, takes an
- *   order no named receipt took); each order answers one receipt, the oldest first;
+ *   (or the day before, the server's clock being behind the phone's) and of the same
+ *   name (a receipt without a name, a search or a shortcut page, takes an order no named
+ *   receipt took); each order answers one receipt, the oldest first;
  * - 等待订单 while the shop may still report the purchase (its reporting delay, from the
  *   settings);
  * - 可申请补单 after that without an order: its control opens 绑定订单号 with the receipt.
@@ -37,9 +38,15 @@ export function readPlacedOrder(v: unknown): PlacedOrder | undefined {
   return { name: figureText(v.order_name), day };
 }
 
-/** Whether `order` may be the purchase `receipt` led to. An order without its day matches by name only. */
+const DAY_MS = 86_400_000;
+
+/**
+ * Whether `order` may be the purchase `receipt` led to. The server writes its days on its
+ * own clock, which may be a day behind the phone's: an order of the day before the
+ * receipt's still counts. An order without its day matches by name only.
+ */
 function answers(receipt: Receipt, order: PlacedOrder): boolean {
-  if (order.day !== undefined && order.day < localDay(receipt.at)) return false;
+  if (order.day !== undefined && order.day < localDay(receipt.at - DAY_MS)) return false;
   if (receipt.name !== '' && receipt.kind !== 'shortcut') return order.name === receipt.name;
   return order.day !== undefined;
 }
