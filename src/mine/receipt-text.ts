@@ -24,8 +24,7 @@ export function receiptWhat(r: Receipt): string {
       return `搜索“${r.words}”`;
     case 'shortcut':
       return r.name === '' ? '快捷入口' : `快捷入口“${r.name}”`;
-    case 'goods':
-    case 'offer': {
+    case 'goods': {
       const name = r.name === '' ? `商品 ${r.goodsId}`.trim() : r.name;
       return r.price === '' ? name : `${name}（￥${r.price}）`;
     }

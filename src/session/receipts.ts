@@ -1,6 +1,6 @@
 /**
  * Hand-off receipts (跟单记录): each time the client hands the signed-in member to a shop
- * (a goods page, a marketplace search, shortcut or offer), it notes on the phone what was
+ * (a goods page, a marketplace search or shortcut), it notes on the phone what was
  * opened, for whom and where. A receipt is the member's evidence when a rebate never
  * arrives, so the receipts stay on the phone: they leave it only inside a claim the member
  * sends. Kept per member in local storage, newest first, at most `RECEIPTS_KEPT` and
@@ -16,8 +16,12 @@ export const RECEIPT_DAYS = 90;
 const DAY_MS = 86_400_000;
 
 export type ReceiptShop = 'mall' | 'market';
-/** What was opened: a goods page, a marketplace search, a shortcut page, or a marketplace offer. */
-export type ReceiptKind = 'goods' | 'search' | 'shortcut' | 'offer';
+/**
+ * What was opened: a goods page, a marketplace search, or a marketplace shortcut page. What
+ * the member opens from there inside the shop's page (an offer of the results) is the
+ * page's own doing, which the client does not see.
+ */
+export type ReceiptKind = 'goods' | 'search' | 'shortcut';
 
 export interface Receipt {
   /** When the member was handed over, ms since the epoch. */
@@ -50,7 +54,7 @@ export function readReceipt(v: unknown): Receipt | undefined {
   const { at, shop, kind } = v;
   if (typeof at !== 'number' || !Number.isFinite(at)) return undefined;
   if (shop !== 'mall' && shop !== 'market') return undefined;
-  if (kind !== 'goods' && kind !== 'search' && kind !== 'shortcut' && kind !== 'offer') return undefined;
+  if (kind !== 'goods' && kind !== 'search' && kind !== 'shortcut') return undefined;
   if (!TEXT_FIELDS.every((f) => typeof v[f] === 'string')) return undefined;
   const text = (f: (typeof TEXT_FIELDS)[number]) => v[f] as string;
   return { at, shop, kind, goodsId: text('goodsId'), name: text('name'), price: text('price'), words: text('words'), memberId: text('memberId'), affiliateId: text('affiliateId'), url: text('url') };
