@@ -95,17 +95,14 @@ test('a purchase through 淘宝返利 is lost, then found by its receipt, bound 
   await form.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('绑定成功，返利待入账')).toBeVisible();
   await expect(form).toHaveCount(0);
+  // The receipt has its order now.
+  await expect(receipt).toContainText('已到账单');
 
   // Back on the orders: the order waits with the day it was placed and its expected day.
   await receipts.getByRole('button', { name: '返回' }).click();
   await expect(card).toContainText('待入账');
   await expect(card.locator('.dates')).toHaveText(`下单 ${shanghaiDay(0)} · 预计${shanghaiDay(15)}入账`);
   await shot(page, 'claim-order-pending');
-
-  // The receipt now has its order.
-  await orders.getByRole('button', { name: '跟单记录' }).click();
-  await expect(receipts.locator('.receipt').filter({ hasText: '快捷入口“淘宝返利”' })).toContainText('已到账单');
-  await receipts.getByRole('button', { name: '返回' }).click();
 
   // The desk credits it: 已入账 with its day, and the wallet has grown by the rebate.
   await creditOnDesk(page, orderNumber);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeShell } from '../testing/fake-shell';
 import type { StoredValue } from '../shell/types';
 import { receiptsKey, type Receipt } from '../session/receipts';
+import { sendAppEvent } from '../session/events';
 import { ARRIVED, CLAIMABLE, WAITING, createReceiptList, readPlacedOrder, receiptStatuses, ReceiptList, type PlacedOrder, type ReceiptStatus } from './receipt-list';
 
 const MIN = 60_000;
@@ -104,6 +105,16 @@ describe('the receipts screen', () => {
     expect(shell.opsOf('openWin').map((o) => o.options)).toEqual([{ name: 'bindOrder', url: 'html/mine/bindOrder', allowEdit: true, pageParam: { receipt: noon(7) } }]);
     model.back();
     expect(shell.opsOf('closeWin')).toHaveLength(1);
+  });
+
+  it('a receipt claimed meanwhile shows its order once the binding form says so', async () => {
+    const { shell, model } = openList(stored);
+    await shell.request('/webApi/myOrder.php').reply([]);
+    expect(model.state.rows[2]!.status).toBe(CLAIMABLE);
+    sendAppEvent(shell.open('html/mine/bindOrder').ctx, 'orderBound', { order_number: 'T9' });
+    await shell.flush();
+    await shell.request('/webApi/myOrder.php').reply([{ order_name: '夏季新款连衣裙', order_number: 'T9', order_time: '2027-01-09' }]);
+    expect(model.state.rows.map((r) => r.status)).toEqual([WAITING, CLAIMABLE, ARRIVED]);
   });
 
   it('the delay comes from the settings: 0 makes a receipt claimable at once', async () => {

@@ -16,6 +16,7 @@ import { apiRequest } from '../net/request';
 import { figureText, isRecord, isTextOrNumber, parseEach } from '../net/reply';
 import { reportDelayMs } from '../net/settings';
 import { readUid } from '../session/keys';
+import { onAppEvent } from '../session/events';
 import { readReceipts, type Receipt } from '../session/receipts';
 import { BIND_ORDER_SCREEN, MY_ORDER_PATH, shownDay } from './myorder';
 import { localDay, receiptTime, receiptWhat, SHOP_NAMES } from './receipt-text';
@@ -96,10 +97,16 @@ export class ReceiptList implements ScreenModel {
   ) {}
 
   async open(): Promise<void> {
+    // A receipt claimed meanwhile has its order now.
+    onAppEvent(this.ctx, 'orderBound', () => void this.load());
+    await this.load();
+  }
+
+  private async load(): Promise<void> {
     const uid = readUid(this.ctx);
     const receipts = uid === undefined ? [] : readReceipts(this.ctx, uid, this.clock());
     // The receipts are the phone's own: they show at once, and the orders refine them.
-    this.show(receipts, []);
+    if (this.state.rows.length === 0) this.show(receipts, []);
     if (receipts.length === 0) return;
     this.waiting = true;
     const outcome = await apiRequest(this.ctx, MY_ORDER_PATH, {}, { withToken: true, contentType: 'application/json;charset=utf-8' });
