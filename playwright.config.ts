@@ -59,6 +59,8 @@ export default defineConfig({
       // limit's own behaviour is tested on the server.
       PIMORA_SMS_PER_ADDRESS_HOUR: '1000',
       PIMORA_SMS_PER_HOUR: '1000',
+      // A hand-off receipt without its order may be claimed at once.
+      PIMORA_MARKET_REPORT_MINUTES: '0',
     },
   },
 });

@@ -22,6 +22,7 @@ describe('readConfig', () => {
       signOnPhone: false,
       chatAppKey: DEMO_CHAT_APP_KEY,
       filesAppId: DEMO_FILES_APP_ID,
+      reportMinutes: {},
     });
     expect(config.chatAppSecret).toBeUndefined();
   });
@@ -111,6 +112,14 @@ describe('clientSettings', () => {
     expect(settings.shortcuts.filter((_s, i) => i !== 1)).toEqual(
       [0, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => `http://127.0.0.1:9005/shortcut/${i}.htm`),
     );
+  });
+
+  it('carry the shops’ reporting delays only when the start is given them, and the client reads them back', () => {
+    expect(clientSettings(readConfig({}, '/p'))).not.toHaveProperty('marketReportMinutes');
+    const settings = clientSettings(readConfig({ PIMORA_MARKET_REPORT_MINUTES: '0', PIMORA_MALL_REPORT_MINUTES: ' 45 ' }, '/p'));
+    expect([settings.mallReportMinutes, settings.marketReportMinutes]).toEqual([45, 0]);
+    expect(parseSettings(JSON.parse(JSON.stringify(settings)))).toEqual({ ok: true, settings });
+    for (const bad of ['-1', '1.5', 'soon']) expect(() => readConfig({ PIMORA_MALL_REPORT_MINUTES: bad }, '/p')).toThrow(/PIMORA_MALL_REPORT_MINUTES/);
   });
 });
 

@@ -67,6 +67,8 @@ export interface StartConfig {
    * PIMORA_PASS_THROUGH_KEY gives it (64 hex digits); see `apiPassThroughKey`.
    */
   passThroughKey?: string;
+  /** How long the shops may take to report a purchase (PIMORA_MALL_REPORT_MINUTES, PIMORA_MARKET_REPORT_MINUTES), for the client's settings; unset: the client's defaults. */
+  reportMinutes: { mall?: number; market?: number };
 }
 
 /** The client's affiliate id at the marketplace stand-in: purchases that carry it are the client's members'. */
@@ -156,7 +158,16 @@ export function readConfig(env: NodeJS.ProcessEnv, root: string): StartConfig {
     filesAppKey: storeCredential(env, 'PIMORA_FILES_APP_KEY', isAppKey, 'hexadecimal groups of 8-4-4-4-12'),
     shopOrderKey: storeCredential(env, 'PIMORA_SHOP_ORDER_KEY', isShopKey, '64 hexadecimal digits'),
     passThroughKey: storeCredential(env, 'PIMORA_PASS_THROUGH_KEY', isPassThroughKey, '64 hexadecimal digits'),
+    reportMinutes: { mall: minutesSetting(env, 'PIMORA_MALL_REPORT_MINUTES'), market: minutesSetting(env, 'PIMORA_MARKET_REPORT_MINUTES') },
   };
+}
+
+/** A whole number of minutes from 0, or undefined when the variable is unset. */
+function minutesSetting(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const text = (env[name] ?? '').trim();
+  if (text === '') return undefined;
+  if (!/^\d{1,5}$/.test(text)) throw new Error(`${name} must be a whole number of minutes, not "${env[name]}"`);
+  return Number(text);
 }
 
 function defaultOrigins(host: string, clientPort: number): string[] {
@@ -218,6 +229,8 @@ export function clientSettings(config: StartConfig): Settings {
     ),
     servicePhone: '400-000-0000',
     requestTimeoutMs: 15000,
+    ...(config.reportMinutes.mall === undefined ? {} : { mallReportMinutes: config.reportMinutes.mall }),
+    ...(config.reportMinutes.market === undefined ? {} : { marketReportMinutes: config.reportMinutes.market }),
   };
 }
 
@@ -245,6 +258,10 @@ const API_LIMIT_VARS: Record<keyof ApiLimits, [name: string, unitMs: number]> = 
   withdrawalPasswordTries: ['PIMORA_WITHDRAWAL_TRIES', 1],
   withdrawalLockMs: ['PIMORA_WITHDRAWAL_LOCK_MINUTES', 60_000],
   uploadSignsPerMinute: ['PIMORA_UPLOAD_SIGNS_PER_MINUTE', 1],
+  mallHoldMs: ['PIMORA_MALL_HOLD_DAYS', 86_400_000],
+  marketHoldMs: ['PIMORA_MARKET_HOLD_DAYS', 86_400_000],
+  orderBindsPerHour: ['PIMORA_ORDER_BINDS_PER_HOUR', 1],
+  orderBindMaxAgeMs: ['PIMORA_ORDER_BIND_MAX_DAYS', 86_400_000],
 };
 
 /**
@@ -256,8 +273,8 @@ export function readApiLimits(env: NodeJS.ProcessEnv): Partial<ApiLimits> {
   for (const [key, [name, unit]] of Object.entries(API_LIMIT_VARS) as [keyof ApiLimits, [string, number]][]) {
     const text = (env[name] ?? '').trim();
     if (text === '') continue;
-    // Zero only makes sense for the line of waiting hashes (none may wait).
-    const least = key === 'hashQueue' ? 0 : 1;
+    // Zero only makes sense for the line of waiting hashes (none may wait) and a shop's hold (credited the same day).
+    const least = key === 'hashQueue' || key === 'mallHoldMs' || key === 'marketHoldMs' ? 0 : 1;
     if (!/^\d+$/.test(text) || Number(text) < least) throw new Error(`${name} must be a whole number of at least ${least}, not "${env[name]}"`);
     limits[key] = Number(text) * unit;
   }

@@ -37,6 +37,7 @@ import { registerSecurity } from './members/routes/security';
 import { registerWithdrawal } from './money/routes/withdrawal';
 import { registerWithdrawalDesk } from './money/routes/withdrawal-desk';
 import { registerOrders } from './money/routes/orders';
+import { registerBindOrder } from './money/routes/bind-order';
 import { registerOrderDesk } from './money/routes/order-desk';
 import { registerShopOrders } from './money/routes/shop-orders';
 import { registerDevOutbox } from './members/routes/outbox';
@@ -151,6 +152,7 @@ const API_ROUTES: readonly ApiRoutes[] = [
   registerMessages,
   registerNoticeDesk,
   registerOrders,
+  registerBindOrder,
   registerShopOrders,
   registerOrderDesk,
   registerShow,

@@ -162,6 +162,14 @@ const OLD_ROWS: Record<number, (db: Database.Database) => void> = {
     ).run(hashPasswordBeforeStart('kept-5678', TEST_COST));
     db.prepare("INSERT INTO withdrawals (member_id, amount, alipay_account, alipay_name, status, created_at) VALUES (30, 1000, 'old@example.com', '钱多多', 'pending', 1779220000000)").run();
   },
+  7: (db) => {
+    const order = db.prepare(
+      `INSERT INTO orders (member_id, order_number, source, goods_name, amount_cents, rebate_cents, status, created_at, settled_at)
+       VALUES (7, ?, ?, '老订单', 5000, 500, ?, 1779230000000, ?)`,
+    );
+    order.run('M202605200000000701', 'mall', 3, null);
+    order.run('T202605200000000702', 'market', 4, 1779240000000);
+  },
 };
 
 /** A database as a server of `version` left it: its migrations and the rows it could hold. */
@@ -206,6 +214,15 @@ describe('a data folder of an earlier version', () => {
       OLD_ROWS[4]!(db);
       migrate(db, MIGRATIONS.slice(0, 5));
       OLD_ROWS[5]!(db);
+    }],
+    ['version 10', (db: Database.Database) => {
+      db.exec(FIXTURE_V3);
+      migrate(db, MIGRATIONS.slice(0, 4));
+      OLD_ROWS[4]!(db);
+      migrate(db, MIGRATIONS.slice(0, 5));
+      OLD_ROWS[5]!(db);
+      migrate(db, MIGRATIONS.slice(0, 10));
+      OLD_ROWS[7]!(db);
     }],
   ])('at %s is brought up to date with its rows kept, and serves its members', async (_version, make) => {
     const old = new Database(join(dir, DATABASE_FILE));
@@ -264,6 +281,20 @@ describe('a data folder of an earlier version', () => {
     // The show section: the old member has no show profile yet and sees the show members' list.
     expect((await postJson(app, '/webApi/xiufirstVisit.php', { token: OLD_TOKEN })).json()).toMatchObject({ name: '老会员', xiu: 0 });
     expect((await postJson(app, '/webApi/xiulist.php', { token: OLD_TOKEN })).json()).toHaveLength(SHOW_MEMBERS.length);
+    // Orders of old list with the days they have: placed, and expected (the mall's hold) or settled.
+    const hadOrders = 'orders' in before && before.orders!.length > 0;
+    expect((await postJson(app, '/webApi/myOrder.php', { token: OLD_TOKEN })).json()).toEqual(
+      hadOrders
+        ? [
+            expect.objectContaining({ order_number: 'T202605200000000702', order_time: '2026-05-20', settle_time: '2026-05-20' }),
+            expect.objectContaining({ order_number: 'M202605200000000701', order_time: '2026-05-20', expect_time: '2026-05-27' }),
+          ]
+        : [],
+    );
+    // Nothing waits to be bound on an old database; its orders are the members' own.
+    expect((await postJson(app, '/webApi/bindOrder.php', { token: OLD_TOKEN, order_number: 'M202605200000000701', order_money: '50.00' })).json()).toEqual(
+      { code: -1, res: hadOrders ? '该订单已绑定到您的账户' : '没有找到该订单，请核对订单号' },
+    );
     await app.close();
   });
 

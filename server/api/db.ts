@@ -375,6 +375,36 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX show_profiles_by_update ON show_profiles(updated_at DESC, member_id);
     `,
   },
+  {
+    version: 13,
+    name: 'rebate orders a member claims by number: orders shops reported without a member, who bound them and every try',
+    sql: `
+      -- When a bound order reached its member: its hold counts from then (null: reported with the member).
+      ALTER TABLE orders ADD COLUMN bound_at INTEGER;
+      CREATE TABLE unclaimed_orders (
+        id INTEGER PRIMARY KEY,
+        order_number TEXT NOT NULL UNIQUE,
+        source TEXT NOT NULL CHECK (source IN ('mall', 'market')),
+        goods_name TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        rebate_cents INTEGER NOT NULL CHECK (rebate_cents >= 0),
+        created_at INTEGER NOT NULL,
+        claimed_by INTEGER REFERENCES members(id) ON DELETE SET NULL,
+        claimed_at INTEGER,
+        order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL
+      );
+      CREATE TABLE order_bind_tries (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        order_number TEXT NOT NULL,
+        outcome TEXT NOT NULL,
+        tried_at INTEGER NOT NULL
+      );
+      CREATE INDEX order_bind_tries_by_member ON order_bind_tries(member_id, tried_at);
+      -- Commissions are notices too: an inviter's newest first.
+      CREATE INDEX commissions_by_inviter_time ON commissions(inviter_id, created_at);
+    `,
+  },
 ];
 
 export const DATABASE_FILE = 'api.sqlite';

@@ -49,6 +49,14 @@ export interface ApiLimits {
   withdrawalLockMs: number;
   /** File store upload signatures one member may be given in a minute. */
   uploadSignsPerMinute: number;
+  /** How long the mall holds a rebate before it is credited: the expected credit date of its orders. */
+  mallHoldMs: number;
+  /** The same at the marketplace. */
+  marketHoldMs: number;
+  /** Order-number bindings one member may try in an hour, whatever their outcome. */
+  orderBindsPerHour: number;
+  /** How old an unclaimed order may be and still be bound. */
+  orderBindMaxAgeMs: number;
 }
 
 const MINUTE = 60_000;
@@ -79,4 +87,8 @@ export const DEFAULT_LIMITS: ApiLimits = {
   // A picture post or an avatar takes one; a member who picks again after a failed upload
   // takes another. Far more than a person needs, far fewer than a script's flood.
   uploadSignsPerMinute: 30,
+  mallHoldMs: 7 * DAY,
+  marketHoldMs: 15 * DAY,
+  orderBindsPerHour: 10,
+  orderBindMaxAgeMs: 30 * DAY,
 };

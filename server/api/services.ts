@@ -18,6 +18,7 @@ import { JifenbaoCredits } from './members/jifenbao-credits';
 import { MemberRate } from './member-rate';
 import { Members } from './members/members';
 import { Orders } from './money/orders';
+import { OrderBindings } from './money/order-bindings';
 import { OneAtATime } from './one-at-a-time';
 import { Outbox } from './members/outbox';
 import { PasswordHasher, type PasswordCost } from './members/passwords';
@@ -99,6 +100,8 @@ export interface ApiServices {
   rebateNotices: RebateNotices;
   /** Members' rebate orders and their settlement. */
   orders: Orders;
+  /** Orders reported without a member, bound by their number. */
+  orderBindings: OrderBindings;
   team: Team;
   /** The key the shops sign their order reports with; undefined when no shop is attached. */
   shopOrderKey: string | undefined;
@@ -166,6 +169,7 @@ export function createServices(options: ServiceOptions): ApiServices {
     letters: new Letters(db),
     rebateNotices: new RebateNotices(db),
     orders: new Orders(db),
+    orderBindings: new OrderBindings(db, limits),
     team: new Team(db),
     shopOrderKey: options.shopOrderKey,
     showProfiles: new ShowProfiles(db),

@@ -36,6 +36,8 @@ export function queryParams(url: string): [string, string][] {
 interface Sale {
   offer: Offer;
   member: string;
+  /** Whether the page was the client's (its affiliate id, or one of its shortcut pages), member or not. */
+  affiliated: boolean;
 }
 
 /** The offer an offer page's query names: `key` and `i` for a search result, `s` and `i` for a shortcut's. */
@@ -86,22 +88,29 @@ export function buildMarketServer(options: MarketServerOptions): FastifyInstance
     const found = findOffer(query);
     if (!found) return sendPage(reply, 404, notFoundPage(), policy);
     const member = attributedMember(query);
-    const ticket = tickets.issue({ offer: found.offer, member });
+    // The shortcut pages are the client's own links: what is bought there is the client's,
+    // though they carry no member.
+    const affiliated = query.has('s') || (options.affiliateId !== undefined && query.get('pid') === options.affiliateId);
+    const ticket = tickets.issue({ offer: found.offer, member, affiliated });
     return sendPage(reply, 200, offerPage(found.offer, found.index, member, ticket), policy);
   });
 
   app.post('/buy.htm', async (request, reply) => {
     const sale = tickets.redeem(formFields(request.body).get('ticket'));
     if (!sale) return sendPage(reply, 409, purchasePage({ kind: 'stale' }), policy);
-    const { offer, member } = sale;
+    const { offer, member, affiliated } = sale;
     const orderNumber = newOrderNumber('T', now());
     const rebateCents = offerRebateCents(offer);
-    if (member === '') return sendPage(reply, 200, purchasePage({ kind: 'ordered', offer, member, orderNumber, rebateCents, credited: false }), policy);
+    const ordered = { kind: 'ordered', offer, member, orderNumber, rebateCents } as const;
+    // Not the client's: sold without a rebate. The client's without a member: reported all
+    // the same, so that a member can bind it by its number and amount later.
+    if (!affiliated || (member === '' && !options.reportOrder)) return sendPage(reply, 200, purchasePage({ ...ordered, credited: false, claimable: false }), policy);
     const outcome = options.reportOrder
       ? await options.reportOrder({ source: 'market', member, orderNumber, goodsName: offer.title, amountCents: Math.round(offer.price * 100), rebateCents })
       : 'failed';
-    if (outcome === 'failed') return sendPage(reply, 502, purchasePage({ kind: 'failed' }), policy);
-    return sendPage(reply, 200, purchasePage({ kind: 'ordered', offer, member, orderNumber, rebateCents, credited: outcome === 'recorded' }), policy);
+    if (outcome === 'failed' && member !== '') return sendPage(reply, 502, purchasePage({ kind: 'failed' }), policy);
+    const recorded = outcome === 'recorded';
+    return sendPage(reply, 200, purchasePage({ ...ordered, credited: recorded && member !== '', claimable: recorded && member === '' }), policy);
   });
   return app;
 }

@@ -266,7 +266,8 @@ export function offerPage(o: Offer, index: number, member: string, ticket: strin
 
 /** What became of a purchase, as its page tells it. */
 export type PurchaseResult =
-  | { kind: 'ordered'; offer: Offer; member: string; orderNumber: string; rebateCents: number; credited: boolean }
+  /** `claimable`: reported under the client's affiliate id without a member, so a member may bind it by its number. */
+  | { kind: 'ordered'; offer: Offer; member: string; orderNumber: string; rebateCents: number; credited: boolean; claimable: boolean }
   | { kind: 'stale' }
   | { kind: 'failed' };
 
@@ -277,10 +278,12 @@ export function purchasePage(result: PurchaseResult): string {
   if (result.kind === 'failed') {
     return page('下单失败', '<section class="top"><p class="fail">下单失败</p><p class="note">返利服务暂不可用，请稍后重新打开宝贝页下单</p></section>');
   }
-  const { offer, member, orderNumber, rebateCents, credited } = result;
+  const { offer, member, orderNumber, rebateCents, credited, claimable } = result;
   const rebate = credited
     ? `<p>返利：${escapeHtml(fen(rebateCents))}（待入账）</p><p>返利会员：${escapeHtml(member)}</p><p class="note">返利入账后计入集分宝，可在“我的订单”查看</p>`
-    : '<p>返利：本单未通过返利链接下单，不返利</p>';
+    : claimable
+      ? `<p>返利：${escapeHtml(fen(rebateCents))}（未关联会员）</p><p class="note">本单未带会员编号：请在 Pimora“我的订单”用“绑定订单号”填写订单号和实付金额，领取返利</p>`
+      : '<p>返利：本单未通过返利链接下单，不返利</p>';
   return page(
     '下单成功',
     '<section class="top rows"><p class="done">下单成功</p>' +

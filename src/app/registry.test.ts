@@ -33,6 +33,8 @@ import { createComment } from '../message/comment';
 import { createNewFans } from '../message/new-fans';
 import { createPersonalLetter } from '../message/personal-letter';
 import { createMyorder } from '../mine/myorder';
+import { createReceiptList } from '../mine/receipt-list';
+import { createBindOrder } from '../mine/bind-order';
 import { createFriends } from '../mine/friends';
 import { createYouquan } from '../youquan/youquan';
 import { createCircleList } from '../youquan/circle-list';
@@ -87,6 +89,8 @@ describe('the screen registry', () => {
     ['html/message/newFans', createNewFans],
     ['html/message/personalLetter', createPersonalLetter],
     ['html/mine/myorder', createMyorder],
+    ['html/mine/receipts', createReceiptList],
+    ['html/mine/bindOrder', createBindOrder],
     ['html/mine/friends', createFriends],
     ['html/main/youquan', createYouquan],
     ['html/main/frame1', createCircleList],

@@ -183,6 +183,14 @@ const screens: Record<string, Entry> = {
     () => import('../mine/myorder').then((m) => m.createMyorder),
     () => import('../mine/Myorder.vue'),
   ),
+  'html/mine/receipts': lazyScreen(
+    () => import('../mine/receipt-list').then((m) => m.createReceiptList),
+    () => import('../mine/ReceiptList.vue'),
+  ),
+  'html/mine/bindOrder': lazyScreen(
+    () => import('../mine/bind-order').then((m) => m.createBindOrder),
+    () => import('../mine/BindOrder.vue'),
+  ),
   'html/mine/friends': lazyScreen(
     () => import('../mine/friends').then((m) => m.createFriends),
     () => import('../mine/Friends.vue'),

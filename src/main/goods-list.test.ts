@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeShell } from '../testing/fake-shell';
 import type { StoredValue } from '../shell/types';
+import { readReceipts } from '../session/receipts';
 import { CATEGORIES, createGoodsList, type GoodsList } from './goods-list';
 
 /** A page of list goods records; each carries its own token, the last one's is `${prefix}-tk${n - 1}`. */
@@ -87,6 +88,7 @@ describe('paging', () => {
     expect(shell.opsOf('openWin').map((o) => o.options)).toEqual([
       { name: 'formwork', url: 'html/formwork', pageParam: { url: 'http://mall.test/mobile/goods.php?id=b2', id: 102, token: 'b-tk2' } },
     ]);
+    expect(readReceipts(screen.ctx, 7)).toMatchObject([{ shop: 'mall', kind: 'goods', goodsId: '102', name: 'b2', url: 'http://mall.test/mobile/goods.php?id=b2' }]);
 
     await shell.shellEvent(screen, 'scrolltobottom');
     expect(sentPages(shell)).toEqual([0, 1, 2]);

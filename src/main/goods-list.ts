@@ -7,7 +7,9 @@
 import type { ScreenModel, ShellContext, Unlisten } from '../shell/types';
 import { apiRequest } from '../net/request';
 import { PageCounter } from '../net/paging';
+import { recordHandOff } from '../session/receipts';
 import { parseListPage, type ListGoodsRecord } from './api-goods';
+import { goodsHandOff } from './goods';
 
 export const GOODS_LIST_PATH = '/webApi/goodslist.php';
 export const GOODS_WINDOW = 'formwork';
@@ -62,6 +64,7 @@ export class GoodsList implements ScreenModel {
     const record = rows[position];
     const last = rows[rows.length - 1];
     if (record === undefined || last === undefined) return;
+    recordHandOff(this.ctx, goodsHandOff(record, record.url));
     this.ctx.openWin({
       name: GOODS_WINDOW,
       url: GOODS_WINDOW_SCREEN,

@@ -3,9 +3,10 @@
  * member to the mall: goods records and sets, banner record, picture, goods page and
  * category page addresses, and the fixed positions the home page takes from a set.
  */
-import { isId, isRecord, isTextOrNumber, parseEach, parseSlots, plainFigure } from '../net/reply';
+import { figureText, isId, isRecord, isTextOrNumber, parseEach, parseSlots, plainFigure } from '../net/reply';
 import { queryValue } from '../net/address';
 import type { Uid } from '../session/keys';
+import type { HandOff } from '../session/receipts';
 
 /** One goods of a goods set, with the fields the client reads. */
 export interface GoodsRecord {
@@ -145,4 +146,10 @@ export const SOLD_SPAN = 2000;
 export function drawSold(random: () => number = Math.random): number {
   const step = Math.floor(random() * SOLD_SPAN);
   return SOLD_MIN + Math.min(SOLD_SPAN - 1, Math.max(0, step));
+}
+
+/** The hand-off receipt of a goods page opened at `url`: the goods number, its name and the price shown. */
+export function goodsHandOff(record: { id: number | string; title: string; discount_price?: unknown; price?: unknown }, url: string): HandOff {
+  const discount = figureText(record.discount_price);
+  return { shop: 'mall', kind: 'goods', url, goodsId: figureText(record.id), name: record.title, price: discount === '' ? figureText(record.price) : discount };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeShell } from '../testing/fake-shell';
 import type { PageParams, StoredValue } from '../shell/types';
+import { readReceipts } from '../session/receipts';
 import { GoodsHall, HALLS, createGoodsHall, healthSetAddress } from './hall';
 
 const goods = (n: number, first = 1) => Array.from({ length: n }, (_, i) => ({ id: first + i, img: `images/goods/${first + i}.svg`, title: `g${first + i}`, discount_price: '9.9', price: 19 }));
@@ -93,6 +94,10 @@ describe('opening', () => {
     expect(model.state.rows.map((r) => r.record.id)).toEqual([1, 4]);
     model.buy(1);
     expect(shell.opsOf('openWin')[0]?.options.pageParam).toEqual({ url: 'http://mall.test/mobile/goods.php?id=4name=7' });
+    // The hand-off is noted for the member: the goods, the price shown, the address.
+    expect(readReceipts(shell.open('html/mine/receipts').ctx, 7)).toMatchObject([
+      { shop: 'mall', kind: 'goods', goodsId: '4', name: 'g4', price: '9.9', memberId: '7', url: 'http://mall.test/mobile/goods.php?id=4name=7' },
+    ]);
   });
 
   it('keeps the tab bar\'s height free below the tab frame\'s list, and nothing below the windows\'', () => {

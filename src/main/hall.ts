@@ -9,7 +9,8 @@ import type { HttpOutcome, ScreenModel, ShellContext } from '../shell/types';
 import { mallRead, mallReadAddress } from '../net/request';
 import { mallApiBase } from '../net/settings';
 import { readUid, type Uid } from '../session/keys';
-import { GOODS_SETS, drawSold, goodsPageAddress, parseGoodsSet, pictureAddress, type GoodsRecord } from './goods';
+import { recordHandOff } from '../session/receipts';
+import { GOODS_SETS, drawSold, goodsHandOff, goodsPageAddress, parseGoodsSet, pictureAddress, type GoodsRecord } from './goods';
 
 export const FRESH_HALL = 'html/main/youquanmian';
 export const BRAND_HALL = 'html/main/pinpai';
@@ -150,6 +151,7 @@ export class GoodsHall implements ScreenModel {
     const row = this.state.rows[position];
     if (row === undefined) return;
     const url = goodsPageAddress(this.ctx.settings.mallBase, row.record, this.uid);
+    recordHandOff(this.ctx, goodsHandOff(row.record, url));
     this.ctx.openWin({ name: VIEWER_WINDOW, url: VIEWER_SCREEN, pageParam: { url } });
   }
 

@@ -14,12 +14,14 @@ import { isRecord, isTrueFlag } from '../net/reply';
 import { NOT_SIGNED_IN_TEXT, isLoginPutOff, sendToLoginUnlessSignedIn } from '../session/session';
 import { readUid } from '../session/keys';
 import { sendAppEvent } from '../session/events';
+import { recordHandOff } from '../session/receipts';
 import { CIRCLE_FRAME, CIRCLE_SCREEN, TAB_BAR_HEIGHT } from '../common/circle-entry';
 import {
   DIRECT_SELLING_POSITIONS,
   GOODS_SETS,
   SHOWCASE_POSITIONS,
   categoryPageAddress,
+  goodsHandOff,
   goodsPageAddress,
   parseBanner,
   parseGoodsSlots,
@@ -252,6 +254,7 @@ export class Home implements ScreenModel {
     const name = kind === 'fresh' ? SHOWCASE_WINDOWS[tile.slot] : DIRECT_SELLING_WINDOW;
     if (name === undefined) return;
     const url = goodsPageAddress(this.ctx.settings.mallBase, tile.record, readUid(this.ctx));
+    recordHandOff(this.ctx, goodsHandOff(tile.record, url));
     this.ctx.openWin({ name, url: GOODS_VIEWER, pageParam: { url } });
   }
 

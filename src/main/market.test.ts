@@ -3,6 +3,7 @@ import { FakeShell } from '../testing/fake-shell';
 import type { PageParams, ScreenFactory } from '../shell/types';
 import { createMarketSearch, createMarketShortcut, searchAddress, shortcutAddress, type MarketWindow } from './market';
 import { HEADER_HEIGHT } from './web-page';
+import { readReceipts } from '../session/receipts';
 
 const SEARCH = { marketSearchUrl: 'http://market.test/search/index.htm', affiliateId: 'mm_test_0_0' };
 
@@ -77,6 +78,22 @@ describe('search window', () => {
     model.back();
     expect(shell.opsOf('closeWin').map((o) => o.name)).toEqual(['formwork_2']);
     expect(screen.closed).toBe(true);
+  });
+});
+
+describe('hand-off receipts', () => {
+  it('a search and a shortcut page are noted for the member, with the words, the shortcut and the affiliate id', () => {
+    const search = openWindow('html/formwork_2', createMarketSearch, { unid: 7, u: 7, search_inputVal: '耳机' });
+    expect(readReceipts(search.screen.ctx, 7)).toMatchObject([
+      { shop: 'market', kind: 'search', words: '耳机', affiliateId: 'mm_test_0_0', memberId: '7', url: search.model.state.url },
+    ]);
+    const shortcut = openWindow('html/formwork_1', createMarketShortcut, { index: 0 }, { shortcuts: ['market.test/s/0'] });
+    expect(readReceipts(shortcut.screen.ctx, 7)).toMatchObject([{ shop: 'market', kind: 'shortcut', name: '淘宝返利', url: 'https://market.test/s/0' }]);
+  });
+
+  it('a window that shows no page notes nothing', () => {
+    const { screen } = openWindow('html/formwork_1', createMarketShortcut, { index: 12 });
+    expect(readReceipts(screen.ctx, 7)).toEqual([]);
   });
 });
 

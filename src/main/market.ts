@@ -9,7 +9,9 @@
 import type { ScreenModel, ShellContext } from '../shell/types';
 import type { Settings } from '../net/settings';
 import { queryValue } from '../net/address';
+import { recordHandOff, type HandOff } from '../session/receipts';
 import { openPageBelowHeader } from './web-page';
+import { MARKET_SHORTCUTS } from './home';
 
 export const MARKET_FRAME = 'taobao';
 export const SHORTCUT_COUNT = 10;
@@ -72,9 +74,11 @@ export abstract class MarketWindow implements ScreenModel {
     this.ctx.closeWin();
   }
 
-  protected show(url: string | null): void {
+  /** Shows the page and notes the hand-off for the member. */
+  protected show(url: string | null, handOff: Omit<HandOff, 'shop' | 'url'>): void {
     if (url === null) return;
     this.state.url = url;
+    recordHandOff(this.ctx, { shop: 'market', url, ...handOff });
     openPageBelowHeader(this.ctx, MARKET_FRAME, url);
   }
 }
@@ -82,13 +86,15 @@ export abstract class MarketWindow implements ScreenModel {
 export class MarketSearch extends MarketWindow {
   open(): void {
     const p = this.ctx.pageParam;
-    this.show(searchAddress(this.ctx.settings, { text: paramText(p.search_inputVal), unid: paramText(p.unid), u: paramText(p.u) }));
+    const text = paramText(p.search_inputVal);
+    this.show(searchAddress(this.ctx.settings, { text, unid: paramText(p.unid), u: paramText(p.u) }), { kind: 'search', words: text, affiliateId: this.ctx.settings.affiliateId });
   }
 }
 
 export class MarketShortcut extends MarketWindow {
   open(): void {
-    this.show(shortcutAddress(this.ctx.settings.shortcuts, this.ctx.pageParam.index));
+    const index = shortcutIndex(this.ctx.pageParam.index);
+    this.show(shortcutAddress(this.ctx.settings.shortcuts, index), { kind: 'shortcut', name: index === null ? '' : (MARKET_SHORTCUTS[index]?.label ?? '') });
   }
 }
 

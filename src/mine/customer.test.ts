@@ -27,8 +27,8 @@ const MEMBER = { token: 'tk-1', uid: 1, userdata: { uid: 1, nickname: '桃子', 
 const SERVICE = { token: 'tk-5', uid: '5', userdata: { uid: '5', nickname: 'Pimora客服', avatar: '' }, rong_token: 'rong-5', rong_token_uid: '5', kefu: KEFU };
 const AT = new Date(2026, 2, 5, 9, 7, 3);
 
-function openChat(storage: Record<string, StoredValue>, shell = new FakeShell({ storage })) {
-  const screen = shell.open('html/mine/Customer', (ctx) => reactive(new Customer(ctx, () => AT)), { winName: 'Customer' });
+function openChat(storage: Record<string, StoredValue>, shell = new FakeShell({ storage }), pageParam = {}) {
+  const screen = shell.open('html/mine/Customer', (ctx) => reactive(new Customer(ctx, () => AT)), { winName: 'Customer', pageParam });
   return { shell, screen, model: screen.model as Customer };
 }
 
@@ -38,7 +38,7 @@ describe('customer-service chat, member side', () => {
   it('opens to the service account: title, empty target, the input bar, and a connection with the stored token', async () => {
     const { shell, model } = openChat({ ...MEMBER, targetid: '3' });
     await shell.flush();
-    expect(model.state).toEqual({ title: 'Pimora客服在线', online: true, chat: [] });
+    expect(model.state).toEqual({ title: 'Pimora客服在线', online: true, chat: [], prepared: '' });
     expect(shell.storage.get('targetid')).toBe('');
     expect(shell.chatBar().options).toEqual({
       placeholder: '请输入发送内容',
@@ -72,6 +72,25 @@ describe('customer-service chat, member side', () => {
       { kind: 'text', text: '您好 ' },
       { kind: 'emoji', tag: '[NO]', number: 89, src: 'image/emotion/Expression_89.svg' },
     ]);
+  });
+
+  it('a claim another screen prepared waits above the chat: sent as typed on 发送给客服, or set aside', async () => {
+    const claim = '申请补单\n订单号：T1\n实付金额：9.9';
+    const { shell, model } = openChat(MEMBER, undefined, { claim });
+    await shell.flush();
+    expect(model.state.prepared).toBe(claim);
+    expect(shell.chatCloud.sent).toEqual([]);
+    model.sendPrepared();
+    model.sendPrepared();
+    await shell.flush();
+    expect(shell.chatCloud.sent.map((s) => [s.message.targetId, s.message.text])).toEqual([['5', claim]]);
+    expect(model.state.prepared).toBe('');
+
+    for (const odd of [{ claim: '  ' }, { claim: 5 }]) expect(openChat(MEMBER, undefined, odd).model.state.prepared).toBe('');
+    const other = openChat(MEMBER, undefined, { claim });
+    other.model.dropPrepared();
+    expect(other.model.state.prepared).toBe('');
+    expect(other.shell.chatCloud.sent).toEqual([]);
   });
 
   it('shows only what the service account sent: another member cannot pass for it', async () => {

@@ -83,6 +83,12 @@ export interface CustomerState {
   /** Whether the connection to the chat cloud is up, as far as the client has told. */
   online: boolean;
   chat: ChatRow[];
+  /**
+   * A message another screen prepared for the member (a claim for an order the server
+   * could not bind, page parameter `claim`): shown above the chat until the member sends
+   * it or sets it aside; empty when there is none.
+   */
+  prepared: string;
 }
 
 /** A member id as text; empty for anything that is not one. */
@@ -142,7 +148,7 @@ export function splitExtra(extra: string): { picture: string; name: string } {
 export class Customer implements ScreenModel {
   // Online at opening: the title the member first sees names the service as there; a
   // failed start or a lost connection says otherwise as soon as the client tells.
-  readonly state: CustomerState = { title: '', online: true, chat: [] };
+  readonly state: CustomerState = { title: '', online: true, chat: [], prepared: '' };
   private kefu: StoredRecord | undefined;
   /** The chat cloud client, once it reported that it is ready. */
   private ready: ChatCloudPlugin | null = null;
@@ -159,6 +165,8 @@ export class Customer implements ScreenModel {
 
   open(): void {
     this.kefu = readRecord(this.ctx, KEYS.kefu);
+    const claim = this.ctx.pageParam.claim;
+    if (typeof claim === 'string' && claim.trim() !== '') this.state.prepared = claim;
     this.ctx.setStorage(KEYS.targetid, '');
     this.showTitle();
     void this.startChat();
@@ -175,6 +183,19 @@ export class Customer implements ScreenModel {
     const message: ChatTextMessage = { conversationType: 'PRIVATE', targetId: own.target, text, extra: `${own.picture}*${own.name}` };
     this.unsent.set(row, message);
     void this.deliver(row, message);
+  }
+
+  /** 发送 of the prepared message: sent as if typed. */
+  sendPrepared(): void {
+    const text = this.state.prepared;
+    if (text === '') return;
+    this.state.prepared = '';
+    this.send(text);
+  }
+
+  /** 不发送: the prepared message is set aside. */
+  dropPrepared(): void {
+    this.state.prepared = '';
   }
 
   /**

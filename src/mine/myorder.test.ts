@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeShell } from '../testing/fake-shell';
 import type { StoredValue } from '../shell/types';
-import { createMyorder, type Myorder } from './myorder';
+import { sendAppEvent } from '../session/events';
+import { createMyorder, datesLine, type Myorder } from './myorder';
 
 const order = (name: string, post?: unknown) => ({ order_name: name, order_number: `N-${name}`, order_money: 89.9, order_rebate: '8.99', ...(post === undefined ? {} : { order_post: post }) });
 
@@ -56,7 +57,7 @@ describe('orders screen', () => {
       // 订单号绑定
       ['expired:已失效'],
     ]);
-    expect(model.state.lists[0][0]).toEqual({ order_name: 'pending', order_number: 'N-pending', order_money: '89.9', order_rebate: '8.99', status: '待入账' });
+    expect(model.state.lists[0][0]).toEqual({ order_name: 'pending', order_number: 'N-pending', order_money: '89.9', order_rebate: '8.99', status: '待入账', dates: '' });
   });
 
   it('an amount that is no figure shows empty, and the order with it still shows', async () => {
@@ -112,5 +113,48 @@ describe('orders screen', () => {
     expect(shell.opsOf('reload')).toHaveLength(1);
     model.back();
     expect(shell.opsOf('closeWin').map((o) => o.name)).toEqual(['Myorder']);
+  });
+
+  it('跟单记录 and 绑定订单号 open their windows; an order bound meanwhile brings the lists anew, the list shown kept', async () => {
+    const { shell, model } = openOrders();
+    await shell.request('/webApi/myOrder.php').reply([order('old', 3)]);
+    model.openReceipts();
+    model.openBindOrder();
+    expect(shell.opsOf('openWin').map((o) => [o.options.name, o.options.url])).toEqual([
+      ['receipts', 'html/mine/receipts'],
+      ['bindOrder', 'html/mine/bindOrder'],
+    ]);
+    model.order_booked();
+    sendAppEvent(shell.open('html/mine/bindOrder').ctx, 'orderBound', { order_number: 'T1' });
+    await new Promise((resolve) => setImmediate(resolve));
+    await shell.request('/webApi/myOrder.php').reply([order('bound', 3), order('old', 3)]);
+    expect(lists(model)[1]).toEqual(['bound:待入账', 'old:待入账']);
+    expect(model.state.visible).toBe(1);
+  });
+});
+
+describe('the days under an order card', () => {
+  it.each([
+    ['pending with both days', '待入账', { order_time: '2027-01-01', expect_time: '2027-01-16' }, '下单 1月1日 · 预计1月16日入账'],
+    ['credited', '已入账', { order_time: '2027-01-01', settle_time: '2027-01-09' }, '1月9日已入账'],
+    ['expired', '已失效', { order_time: '2027-01-01', settle_time: '2027-02-28' }, '2月28日已失效'],
+    ['pending, the day placed only', '待入账', { order_time: '2027-01-01' }, '下单 1月1日'],
+    ['pending, the expected day only', '待入账', { expect_time: '2027-12-31' }, '预计12月31日入账'],
+    ['credited without its day: the day placed', '已入账', { order_time: '2027-01-01' }, '下单 1月1日'],
+    ['a settled day on a pending order is not its expected day', '待入账', { settle_time: '2027-01-09' }, ''],
+    ['none of them (a server without them)', '待入账', {}, ''],
+    ['a status of no known meaning', '', { order_time: '2027-01-01', expect_time: '2027-01-16', settle_time: '2027-01-09' }, '下单 1月1日'],
+    ['a day that does not exist', '待入账', { order_time: '2027-02-30', expect_time: '2027-13-01' }, ''],
+    ['other forms and kinds', '已入账', { order_time: '2027-1-1', settle_time: 20270109 }, ''],
+    ['a time with the day', '待入账', { order_time: '2027-01-01 10:00', expect_time: { day: '2027-01-16' } }, ''],
+  ])('%s', (_case, status, record, line) => {
+    expect(datesLine(status, record)).toBe(line);
+  });
+
+  it('a record with malformed days is still shown, with no line', async () => {
+    const shell = new FakeShell({ storage: { token: 'tk', uid: 7 } });
+    const model = shell.open('html/mine/myorder', createMyorder, { winName: 'Myorder', frameName: null }).model as Myorder;
+    await shell.request('/webApi/myOrder.php').reply([{ ...order('odd', 3), order_time: null, expect_time: [1] }, { ...order('dated', 5), settle_time: '2026-05-19' }]);
+    expect(model.state.lists[0].map((c) => [c.order_name, c.dates])).toEqual([['odd', ''], ['dated', '5月19日已入账']]);
   });
 });

@@ -1,15 +1,20 @@
 /**
  * The orders screen `html/mine/myorder`, window `Myorder`: the member's rebate orders,
  * fetched once and shown in four lists by settlement status, one list at a time under
- * its tab. The month label at the right of the title loads the screen again.
+ * its tab. The month label at the right of the title loads the screen again. Under
+ * each card, the days the server may add (placed, expected or settled); below the tabs,
+ * the ways to the hand-off receipts (跟单记录) and to binding an order by its number.
  */
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { apiRequest } from '../net/request';
 import { amountText, figureText, isRecord, isTextOrNumber, parseEach } from '../net/reply';
 import { isSignedIn } from '../session/session';
+import { onAppEvent } from '../session/events';
 
 export const MY_ORDER_PATH = '/webApi/myOrder.php';
 export const MINE_PAGE = 'html/mine/mine';
+export const RECEIPTS_SCREEN = 'html/mine/receipts';
+export const BIND_ORDER_SCREEN = 'html/mine/bindOrder';
 
 export const TAB_LABELS = ['淘宝订单', '商城订单', '订单认领', '订单号绑定'] as const;
 export type TabIndex = 0 | 1 | 2 | 3;
@@ -22,6 +27,8 @@ export interface OrderCard {
   order_rebate: string;
   /** 待入账, 已失效, 已入账, or empty for a status of no known meaning. */
   status: string;
+  /** The line of days under the card ("下单 1月1日 · 预计1月16日入账"), or empty when the record has none. */
+  dates: string;
 }
 
 /**
@@ -52,12 +59,42 @@ export function statusText(post: OrderRecord['post']): string {
   return '';
 }
 
+/** A day as the server writes it, "YYYY-MM-DD", as the cards show it: "1月16日"; undefined for anything else. */
+export function shownDay(v: unknown): string | undefined {
+  if (typeof v !== 'string') return undefined;
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
+  if (!m) return undefined;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;
+  return `${month}月${day}日`;
+}
+
+/**
+ * The days under a card: when the order was placed and, for a pending one, when it should
+ * be credited; for a settled one, when it was credited or expired. A day that is absent
+ * or malformed is left out, and a status of no known meaning shows only the day placed.
+ */
+export function datesLine(status: string, record: { order_time?: unknown; expect_time?: unknown; settle_time?: unknown }): string {
+  const placed = shownDay(record.order_time);
+  const parts = placed === undefined ? [] : [`下单 ${placed}`];
+  if (status === '待入账') {
+    const expected = shownDay(record.expect_time);
+    if (expected !== undefined) parts.push(`预计${expected}入账`);
+  } else if (status === '已入账' || status === '已失效') {
+    const settled = shownDay(record.settle_time);
+    if (settled !== undefined) return `${settled}${status}`;
+  }
+  return parts.join(' · ');
+}
+
 export function readOrder(value: unknown): OrderRecord | undefined {
   if (!isRecord(value)) return undefined;
   if (!SHOWN.every((field) => value[field] === undefined || isTextOrNumber(value[field]))) return undefined;
   const raw = value.order_post;
   if (raw !== undefined && !isTextOrNumber(raw)) return undefined;
   const post: OrderRecord['post'] = raw === undefined ? { present: false } : { present: true, whole: wholeNumber(raw) };
+  const status = statusText(post);
   return {
     post,
     card: {
@@ -65,7 +102,8 @@ export function readOrder(value: unknown): OrderRecord | undefined {
       order_number: figureText(value.order_number),
       order_money: amountText(value.order_money),
       order_rebate: amountText(value.order_rebate),
-      status: statusText(post),
+      status,
+      dates: datesLine(status, value),
     },
   };
 }
@@ -104,16 +142,40 @@ export class Myorder implements ScreenModel {
       this.ctx.replaceInPlace(MINE_PAGE);
       return;
     }
+    // An order bound by its number joins the lists at once.
+    onAppEvent(this.ctx, 'orderBound', () => void this.reloadOrders());
     await this.setMyOrder();
+  }
+
+  /** The lists anew, keeping the list shown; a failed fetch leaves them as they were. */
+  private async reloadOrders(): Promise<void> {
+    const orders = await this.fetchOrders();
+    if (orders === undefined) return;
+    this.state.lists = [[], [], [], []];
+    for (const order of orders) for (const list of listsOf(order.post)) this.state.lists[list].push(order.card);
+  }
+
+  /** 跟单记录: the member's hand-off receipts. */
+  openReceipts(): void {
+    this.ctx.openWin({ name: 'receipts', url: RECEIPTS_SCREEN });
+  }
+
+  /** 绑定订单号: the binding form, empty. */
+  openBindOrder(): void {
+    this.ctx.openWin({ name: 'bindOrder', url: BIND_ORDER_SCREEN, allowEdit: true });
   }
 
   /** Fetches the orders and fills the four lists, in the order of the reply; then marks tab 0, whichever list shows. */
   async setMyOrder(): Promise<void> {
-    const outcome = await apiRequest(this.ctx, MY_ORDER_PATH, {}, { withToken: true, contentType: 'application/json;charset=utf-8' });
-    const orders = outcome.ok ? parseEach(outcome.value, readOrder) : undefined;
+    const orders = await this.fetchOrders();
     if (orders === undefined) return;
     for (const order of orders) for (const list of listsOf(order.post)) this.state.lists[list].push(order.card);
     this.state.active = 0;
+  }
+
+  private async fetchOrders(): Promise<OrderRecord[] | undefined> {
+    const outcome = await apiRequest(this.ctx, MY_ORDER_PATH, {}, { withToken: true, contentType: 'application/json;charset=utf-8' });
+    return outcome.ok ? parseEach(outcome.value, readOrder) : undefined;
   }
 
   private show(tab: TabIndex): void {

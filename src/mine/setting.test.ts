@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeShell } from '../testing/fake-shell';
 import type { PageParams, StoredRecord, StoredValue } from '../shell/types';
 import { onAppEvent } from '../session/events';
-import { createSetting, SETTING_ROWS, type Setting } from './setting';
+import { createSetting, RECEIPTS_AT_LOGOUT, SETTING_ROWS, type Setting } from './setting';
 
 const SESSION = { token: 'tk', uid: 7, userdata: { uid: 7, nickname: '小米' }, rong_token: 'rt', kefu: { id: 2, name: '客服' }, targetid: 'u3' };
 
@@ -102,6 +102,22 @@ describe('logout', () => {
     expect(first.shell.storage.get('token')).toBe('');
     expect(first.shell.storage.has('uid') || first.shell.storage.has('userdata')).toBe(false);
     expect(first.shell.events.map((e) => e.name)).toEqual(['loginOut', 'loginOut']);
+  });
+
+  it.each([
+    ['保留 keeps them for the next sign-in', 1, true],
+    ['清除 takes them along', 2, false],
+  ])('with hand-off receipts on the phone, the member is asked about them: %s', async (_case, answer, kept) => {
+    const receipt = { at: Date.now(), shop: 'market', kind: 'search', goodsId: '', name: '', price: '', words: '耳机', memberId: '7', affiliateId: '', url: 'u' };
+    const { shell, model } = openSetting({ ...SESSION, handoff_receipts_7: [receipt] });
+    const done = model.loginOut();
+    await shell.dialog().answer(1);
+    expect(shell.dialog()).toMatchObject({ kind: 'confirm', options: { title: '跟单记录', msg: RECEIPTS_AT_LOGOUT, buttons: ['保留', '清除'] } });
+    await shell.dialog().answer(answer);
+    await done;
+    expect(shell.storage.has('handoff_receipts_7')).toBe(kept);
+    expect(shell.storage.get('token')).toBe('');
+    expect(shell.opsOf('closeWin')).toHaveLength(1);
   });
 
   it('取消 changes nothing', async () => {

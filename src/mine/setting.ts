@@ -5,7 +5,10 @@
  */
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { endSession } from '../session/session';
+import { readUid } from '../session/keys';
+import { clearReceipts, readReceipts } from '../session/receipts';
 
+export const RECEIPTS_AT_LOGOUT = '本机的跟单记录是返利未到账时申请补单的凭证，退出后是否保留？';
 export const VERSION_TEXT = 'v1.1';
 
 export type SettingAction = 'openPersonalinfo' | 'openSecurity' | 'clear_cache';
@@ -75,6 +78,13 @@ export class Setting implements ScreenModel {
   async loginOut(): Promise<void> {
     const { buttonIndex } = await this.ctx.confirm({ msg: '确定退出？', buttons: ['确定', '取消'] });
     if (buttonIndex !== 1) return;
+    // The hand-off receipts are the member's evidence for a missing rebate: they stay on
+    // the phone unless the member asks to take them along.
+    const uid = readUid(this.ctx);
+    if (uid !== undefined && readReceipts(this.ctx, uid).length > 0) {
+      const choice = await this.ctx.confirm({ title: '跟单记录', msg: RECEIPTS_AT_LOGOUT, buttons: ['保留', '清除'] });
+      if (choice.buttonIndex === 2) clearReceipts(this.ctx, uid);
+    }
     endSession(this.ctx);
     this.ctx.closeWin();
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULTS, mallApiBase, parseSettings, phoneSigningKeys, publicKeysWarning } from './settings';
+import { DEFAULTS, mallApiBase, parseSettings, phoneSigningKeys, publicKeysWarning, reportDelayMs } from './settings';
 
 const REQUIRED = {
   apiBase: 'http://127.0.0.1:8081/',
@@ -31,6 +31,13 @@ describe('settings', () => {
     expect(result.ok && result.settings).toMatchObject({ affiliateId: 'mm_1_2_3', shortcuts, servicePhone: '400-1', requestTimeoutMs: 3000 });
     const longest = parseSettings({ ...REQUIRED, requestTimeoutMs: 2 ** 31 - 1 });
     expect(longest.ok && longest.settings.requestTimeoutMs).toBe(2 ** 31 - 1);
+  });
+
+  it('keeps the shops’ reporting delays it is given; without them each shop has its own default', () => {
+    const given = parseSettings({ ...REQUIRED, marketReportMinutes: 0 });
+    expect(given.ok && [reportDelayMs(given.settings, 'market'), reportDelayMs(given.settings, 'mall')]).toEqual([0, 30 * 60_000]);
+    const none = parseSettings(REQUIRED);
+    expect(none.ok && reportDelayMs(none.settings, 'market')).toBe(60 * 60_000);
   });
 
   it('reads the goods interface from mallBase unless mallApiBase names another base', () => {
@@ -65,6 +72,8 @@ describe('settings', () => {
     ['shortcuts that are not addresses', { shortcuts: ['x'] }, 'shortcuts must be a list of addresses'],
     ['shortcuts with blanks', { shortcuts: ['market.example/a b'] }, 'shortcuts must be a list of addresses'],
     ['a time limit of zero', { requestTimeoutMs: 0 }, 'requestTimeoutMs must be a positive number'],
+    ['a negative reporting delay', { mallReportMinutes: -1 }, 'mallReportMinutes must be a number of minutes'],
+    ['a reporting delay as text', { marketReportMinutes: '60' }, 'marketReportMinutes must be a number of minutes'],
     ['a chat app key of the wrong length', { chatAppKey: 'abc123' }, 'chatAppKey must be 13 letters and digits'],
     ['a chat app secret', { chatAppSecret: 'Xy12Xy12Xy12X' }, 'chatAppSecret is a secret and does not belong'],
     ['any other secret', { fileStoreSECRET: 'x' }, 'fileStoreSECRET is a secret'],

@@ -22,6 +22,15 @@ export const DEFAULTS = {
   requestTimeoutMs: 15000,
 };
 
+/** How long a shop may take to report a purchase, unless the settings say: the mall 30 minutes, the marketplace 60. */
+const REPORT_MINUTES = { mall: 30, market: 60 } as const;
+
+/** How long the shop may take to report a purchase, in milliseconds. */
+export function reportDelayMs(settings: Pick<Settings, 'mallReportMinutes' | 'marketReportMinutes'>, shop: 'mall' | 'market'): number {
+  const given = shop === 'mall' ? settings.mallReportMinutes : settings.marketReportMinutes;
+  return (given ?? REPORT_MINUTES[shop]) * 60_000;
+}
+
 /** Where the mall's goods interface is: `mallApiBase`, or else `mallBase`. */
 export function mallApiBase(settings: Settings): string {
   return settings.mallApiBase ?? settings.mallBase;
@@ -145,6 +154,14 @@ export function parseSettings(raw: unknown): SettingsResult {
     else if (v > MAX_TIMEOUT_MS) problems.push(`requestTimeoutMs must be at most ${MAX_TIMEOUT_MS} (about 24.8 days)`);
     else requestTimeoutMs = v;
   }
+  const minutes = (key: 'mallReportMinutes' | 'marketReportMinutes'): { [k in typeof key]?: number } => {
+    const v = raw[key];
+    if (v === undefined) return {};
+    if (typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 100_000) return { [key]: v };
+    problems.push(`${key} must be a number of minutes from 0 to 100000`);
+    return {};
+  };
+  const reportMinutes = { ...minutes('mallReportMinutes'), ...minutes('marketReportMinutes') };
   if (problems.length > 0) return { ok: false, message: `settings.json: ${problems.join('; ')}` };
   const base = (key: (typeof REQUIRED_KEYS)[number] | 'mallApiBase') => String(raw[key]).replace(/\/+$/, '');
   return {
@@ -169,6 +186,7 @@ export function parseSettings(raw: unknown): SettingsResult {
       shortcuts,
       servicePhone,
       requestTimeoutMs,
+      ...reportMinutes,
     },
   };
 }

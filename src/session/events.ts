@@ -19,6 +19,8 @@ export interface AppEvents {
    * balances read them again.
    */
   balanceChange: { cause: BalanceCause };
+  /** An order was bound to the member by its number (the orders screen fetches its lists again). */
+  orderBound: { order_number: string };
 }
 
 export type BalanceCause = 'withdrawal' | 'reward' | 'signIn';
@@ -35,6 +37,7 @@ const checks: { [K in AppEventName]: (p: StoredRecord) => boolean } = {
   nimingPublish: (p) => typeof p.info === 'string',
   imageClipeSrc: (p) => typeof p.src === 'string',
   balanceChange: (p) => typeof p.cause === 'string' && BALANCE_CAUSES.includes(p.cause),
+  orderBound: (p) => typeof p.order_number === 'string',
 };
 
 export function sendAppEvent<K extends AppEventName>(ctx: ShellContext, name: K, payload: AppEvents[K]): void {

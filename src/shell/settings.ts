@@ -53,4 +53,11 @@ export interface Settings {
   servicePhone: string;
   /** Time limit of one request in milliseconds. Default: 15000. */
   requestTimeoutMs: number;
+  /**
+   * How long the mall and the marketplace may take to report a purchase, in minutes: a
+   * hand-off receipt with no order after this long may be claimed. Defaults: 30 and 60
+   * (`reportDelayMs` in `src/net/settings.ts`).
+   */
+  mallReportMinutes?: number;
+  marketReportMinutes?: number;
 }

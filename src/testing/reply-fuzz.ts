@@ -52,8 +52,12 @@ export interface FuzzList<M> {
   key?: string;
   /** The keys of the records shown, in order. */
   shown(model: M): unknown[];
-  /** The keys that must show when `reply` holds the good records at `good`; all good keys in order when left out. */
-  expected?(reply: readonly Record<string, unknown>[], good: readonly number[]): unknown[];
+  /**
+   * The keys that must show when `reply` holds the good records at `good`; all good keys in
+   * order when left out. `sent` is the reply as sent, the broken record in it, for a screen
+   * that keeps a record whose fault is in a field it may do without.
+   */
+  expected?(reply: readonly Record<string, unknown>[], good: readonly number[], sent: readonly unknown[]): unknown[];
 }
 
 export interface FuzzScreen<M extends ScreenModel> {
@@ -561,7 +565,7 @@ export function replyFuzz<M extends ScreenModel>(entry: FuzzScreen<M>): void {
                 const records = sample as Record<string, unknown>[];
                 const good = records.map((_, i) => i).filter((i) => i !== broken);
                 const key = list.key ?? 'id';
-                const expected = list.expected ? list.expected(records, good) : good.map((i) => records[i]![key]);
+                const expected = list.expected ? list.expected(records, good, reply) : good.map((i) => records[i]![key]);
                 const shown = list.shown(run.model);
                 const problems = check(run);
                 if (JSON.stringify(shown) !== JSON.stringify(expected)) {

@@ -110,6 +110,10 @@ describe('the message centre’s endpoints', () => {
       expect(records.map((r: { fanli_money: string; TX_money: string }) => [r.fanli_money, r.TX_money])).toEqual([
         ['¥0.10', ''],
         ['¥19.90', ''],
+        // The seeded commissions on her invited friends' credited rebates count as rebates too.
+        ['¥1.70', ''],
+        ['¥2.00', ''],
+        ['¥1.50', ''],
       ]);
     });
 

@@ -3,12 +3,16 @@ import type { Db } from '../db';
 /** Each side of the rebate notices shows at most this many, newest first. */
 export const REBATE_NOTICES_PER_SIDE = 50;
 
-/** A rebate credited to the member: an order whose rebate was settled. */
+/**
+ * A rebate credited to the member: an order whose rebate was settled, or (`commission`) the
+ * member's share of an invited friend's credited rebate, with the friend's nickname.
+ */
 export interface CreditedRebate {
-  source: 'mall' | 'market';
+  source: 'mall' | 'market' | 'commission';
   goodsName: string;
   rebateCents: number;
   settledAt: number;
+  friendName?: string | null;
 }
 
 /** A withdrawal paid out to the member's Alipay account. */
@@ -33,15 +37,26 @@ export function pairNotices(rebates: readonly CreditedRebate[], withdrawals: rea
   return Array.from({ length }, (_, i) => ({ rebate: rebates[i], withdrawal: withdrawals[i] }));
 }
 
-/** What the rebate notices are made of: settled orders (status 5) and approved withdrawals. */
+/** What the rebate notices are made of: settled orders (status 5), commissions on friends' ones, and approved withdrawals. */
 export class RebateNotices {
   private readonly credited;
   private readonly paid;
 
   constructor(db: Db) {
+    // A commission is credited with its friend's rebate, so the inviter learns of it as of a rebate.
+    // Each side is read newest first from its own index up to the cap, so the final sort
+    // orders at most twice the cap, whatever the tables hold.
     this.credited = db.prepare(
-      `SELECT source, goods_name AS goodsName, rebate_cents AS rebateCents, settled_at AS settledAt FROM orders
-       WHERE member_id = ? AND status = 5 AND settled_at IS NOT NULL ORDER BY settled_at DESC, id DESC LIMIT ?`,
+      `SELECT source, goodsName, rebateCents, settledAt, friendName FROM (
+         SELECT * FROM (
+           SELECT source, goods_name AS goodsName, rebate_cents AS rebateCents, settled_at AS settledAt, NULL AS friendName, id AS k, 0 AS kind
+           FROM orders WHERE member_id = ? AND status = 5 AND settled_at IS NOT NULL ORDER BY settled_at DESC, id DESC LIMIT ?)
+         UNION ALL
+         SELECT * FROM (
+           SELECT 'commission', o.goods_name, c.amount_cents, c.created_at, m.nickname, c.order_id, 1
+           FROM commissions c JOIN orders o ON o.id = c.order_id JOIN members m ON m.id = c.friend_id
+           WHERE c.inviter_id = ? ORDER BY c.created_at DESC, c.order_id DESC LIMIT ?)
+       ) ORDER BY settledAt DESC, kind DESC, k DESC LIMIT ?`,
     );
     this.paid = db.prepare(
       `SELECT amount, alipay_account AS alipayAccount, decided_at AS paidAt FROM withdrawals
@@ -50,7 +65,7 @@ export class RebateNotices {
   }
 
   rebates(memberId: number, limit = REBATE_NOTICES_PER_SIDE): CreditedRebate[] {
-    return this.credited.all(memberId, limit) as CreditedRebate[];
+    return this.credited.all(memberId, limit, memberId, limit, limit) as CreditedRebate[];
   }
 
   withdrawals(memberId: number, limit = REBATE_NOTICES_PER_SIDE): PaidWithdrawal[] {

@@ -15,7 +15,7 @@ describe('myOrder.php and friends.php', () => {
   it('myOrder.php lists the member’s orders, newest first, with amounts in yuan and the status', async () => {
     const list = (await postJson(api, '/webApi/myOrder.php', { token })).json();
     expect(list.map((o: { order_post: number }) => o.order_post)).toEqual([3, 3, 5, 4]);
-    expect(list[0]).toEqual({ order_name: '车厘子', order_number: expect.stringMatching(/^M\d+$/), order_money: '89.00', order_rebate: '8.90', order_post: 3 });
+    expect(list[0]).toEqual({ order_name: '车厘子', order_number: expect.stringMatching(/^M\d+$/), order_money: '89.00', order_rebate: '8.90', order_post: 3, order_time: expect.stringMatching(/^\d{4}-\d\d-\d\d$/), expect_time: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) });
   });
 
   it('friends.php lists the members the member invited, earliest first, with the commission from each and how many each invited', async () => {

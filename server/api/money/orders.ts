@@ -34,6 +34,8 @@ export interface Order extends NewOrder {
   status: number;
   createdAt: number;
   settledAt: number | null;
+  /** When the member bound it by its number (its hold counts from then); null for an order reported with its member. */
+  boundAt: number | null;
 }
 
 /** An order as the settlement desk lists it, with its member. */
@@ -44,8 +46,16 @@ export interface DeskOrder extends Order {
 
 export type RecordOutcome = 'recorded' | 'unknown-member' | 'duplicate';
 
+/** An order a shop reported under the client's affiliate id without a member: it waits to be bound by its number. */
+export type UnclaimedOrder = Omit<NewOrder, 'memberId'>;
+
+/** The day a pending order is expected to be credited: its shop's hold after the order reached the member. */
+export function expectedCreditAt(order: Pick<Order, 'source' | 'createdAt' | 'boundAt'>, holds: { mallHoldMs: number; marketHoldMs: number }): number {
+  return (order.boundAt ?? order.createdAt) + (order.source === 'mall' ? holds.mallHoldMs : holds.marketHoldMs);
+}
+
 const COLUMNS = `o.id, o.member_id AS memberId, o.order_number AS orderNumber, o.source, o.goods_name AS goodsName,
-  o.amount_cents AS amountCents, o.rebate_cents AS rebateCents, o.status, o.created_at AS createdAt, o.settled_at AS settledAt`;
+  o.amount_cents AS amountCents, o.rebate_cents AS rebateCents, o.status, o.created_at AS createdAt, o.settled_at AS settledAt, o.bound_at AS boundAt`;
 
 export class Orders {
   private readonly insert;
@@ -58,6 +68,8 @@ export class Orders {
   private readonly credit;
   private readonly inviterOf;
   private readonly addCommission;
+  private readonly insertUnclaimed;
+  private readonly numberTaken;
 
   constructor(private readonly db: Db) {
     this.insert = db.prepare(
@@ -74,6 +86,23 @@ export class Orders {
     this.credit = db.prepare('UPDATE members SET jifenbao = jifenbao + ? WHERE id = ?');
     this.inviterOf = db.prepare('SELECT referrer_id AS inviterId FROM members WHERE id = ?');
     this.addCommission = db.prepare('INSERT INTO commissions (order_id, inviter_id, friend_id, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)');
+    this.insertUnclaimed = db.prepare(
+      `INSERT INTO unclaimed_orders (order_number, source, goods_name, amount_cents, rebate_cents, created_at)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (order_number) DO NOTHING`,
+    );
+    this.numberTaken = db.prepare('SELECT 1 FROM orders WHERE order_number = ?');
+  }
+
+  /**
+   * Records an order reported without a member, to be bound by its number later. A number
+   * recorded already, as unclaimed or as a member's order, records nothing.
+   */
+  recordUnclaimed(order: UnclaimedOrder, now: number): 'recorded' | 'duplicate' {
+    return this.db.transaction((): 'recorded' | 'duplicate' => {
+      if (this.numberTaken.get(order.orderNumber) !== undefined) return 'duplicate';
+      const { changes } = this.insertUnclaimed.run(order.orderNumber, order.source, order.goodsName, order.amountCents, order.rebateCents, now);
+      return changes === 1 ? 'recorded' : 'duplicate';
+    })();
   }
 
   /** Records a shop's order, pending. An order number already recorded records nothing. */

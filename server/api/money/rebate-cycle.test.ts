@@ -78,6 +78,9 @@ describe('the rebate cycle from a shop page to the member’s balance and the in
       order_money: goods.discount_price.toFixed(2),
       order_rebate: (Math.round(goods.discount_price * 10) / 100).toFixed(2),
       order_post: 3,
+      // Placed today (Shanghai); the mall holds a rebate 7 days.
+      order_time: '2026-05-20',
+      expect_time: '2026-05-27',
     });
     expect(reply.body).toContain(list[0].order_number);
   });

@@ -28,7 +28,10 @@ export const PREVIEW_TEXTS = {
 } as const;
 
 /** Who pays a rebate, by the order's source. */
-export const PAYERS: Record<CreditedRebate['source'], string> = { mall: 'Pimora商城', market: '淘宝' };
+export const PAYERS: Record<Exclude<CreditedRebate['source'], 'commission'>, string> = { mall: 'Pimora商城', market: '淘宝' };
+
+/** Who a notice names as paying a rebate: the shop, or for a commission the friend it was earned on. */
+export const payerOf = (r: CreditedRebate): string => (r.source === 'commission' ? `好友佣金（${r.friendName ?? ''}）` : PAYERS[r.source]);
 
 /** An amount in cents as the notices show money: ¥12.50. */
 export function yuan(cents: number): string {
@@ -59,7 +62,7 @@ export function rebateRecord({ rebate: r, withdrawal: w }: RebateNotice) {
     time_1: r ? shanghaiMinute(r.settledAt) : '',
     fanli_rq: r ? shanghaiDay(r.settledAt) : '',
     fanli_money: r ? yuan(r.rebateCents) : '',
-    fangli_address: r ? PAYERS[r.source] : '',
+    fangli_address: r ? payerOf(r) : '',
     fanli_time: r ? secondTime(r.settledAt) : '',
     time_2: w ? shanghaiMinute(w.paidAt) : '',
     TX_time1: w ? shanghaiDay(w.paidAt) : '',
@@ -79,7 +82,7 @@ function newest(candidates: readonly ({ at: number; text: string } | undefined)[
 function rebatePreview(rebate: CreditedRebate | undefined, withdrawal: PaidWithdrawal | undefined): string {
   return (
     newest([
-      rebate && { at: rebate.settledAt, text: `返利到账 ${yuan(rebate.rebateCents)}，返账方：${PAYERS[rebate.source]}` },
+      rebate && { at: rebate.settledAt, text: `返利到账 ${yuan(rebate.rebateCents)}，返账方：${payerOf(rebate)}` },
       withdrawal && { at: withdrawal.paidAt, text: `提现到账成功 ${withdrawal.amount}集分宝` },
     ]) ?? PREVIEW_TEXTS.noRebate
   );
