@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h, markRaw, nextTick, onMounted, reactive } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import ScreenView from './ScreenView.vue';
+import type { ScreenNode } from './nodes';
+import type { WebShell } from './shell';
+
+/** A screen view that counts how often it is drawn from scratch. */
+function countingView() {
+  const seen = { mounts: 0 };
+  const view = defineComponent({
+    setup() {
+      onMounted(() => seen.mounts++);
+      return () => h('div', { class: 'counted' }, 'screen');
+    },
+  });
+  return { view, seen };
+}
+
+function screenNode(view: ScreenNode['view'], header: boolean): ScreenNode {
+  return reactive({
+    id: 1,
+    url: 'html/test',
+    winName: 'root',
+    frameName: null,
+    model: {} as ScreenNode['model'],
+    view: markRaw(view),
+    closed: false,
+    refresh: { header, options: {}, loading: false, lastDoneAt: null },
+    pulldownListeners: 0,
+  }) as ScreenNode;
+}
+
+const shell = { reachedBottom: () => undefined, startRefresh: () => undefined, pulled: () => undefined } as unknown as WebShell;
+
+async function settle(): Promise<void> {
+  // The header's component is a lazy import; give it time to arrive and render.
+  for (let i = 0; i < 20; i++) {
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  await nextTick();
+}
+
+describe('ScreenView', () => {
+  it('draws the screen once: when the pull-to-refresh header arrives, the same elements move into it', async () => {
+    const { view, seen } = countingView();
+    const wrapper = mount(ScreenView, { props: { shell, screen: screenNode(view, true) }, attachTo: document.body });
+    await nextTick();
+    const first = wrapper.element.querySelector('.counted');
+    expect(first).not.toBeNull();
+    await settle();
+    const inHeader = wrapper.element.querySelector('.van-pull-refresh .counted');
+    expect(inHeader).toBe(first);
+    expect(seen.mounts).toBe(1);
+    wrapper.unmount();
+  });
+
+  it('keeps a screen without a header in the plain box, and moves it back when the header is given up', async () => {
+    const { view, seen } = countingView();
+    const screen = screenNode(view, false);
+    const wrapper = mount(ScreenView, { props: { shell, screen }, attachTo: document.body });
+    await settle();
+    expect(wrapper.element.querySelector('.van-pull-refresh')).toBeNull();
+    const first = wrapper.element.querySelector('.shell-refresh > .counted');
+    expect(first).not.toBeNull();
+    screen.refresh.header = true;
+    await settle();
+    expect(wrapper.element.querySelector('.van-pull-refresh .counted')).toBe(first);
+    screen.refresh.header = false;
+    await settle();
+    expect(wrapper.element.querySelector('.van-pull-refresh')).toBeNull();
+    expect(wrapper.element.querySelector('.shell-refresh > .counted')).toBe(first);
+    expect(seen.mounts).toBe(1);
+    wrapper.unmount();
+  });
+});
