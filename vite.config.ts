@@ -31,10 +31,36 @@ function earlyRequests(): Plugin {
   };
 }
 
+/**
+ * The entry's stylesheet written into index.html instead of linked from it: a linked one
+ * holds the first paint until it has come over the network, an inline one comes with the
+ * page (a few KB once compressed). Lazily loaded parts keep their own stylesheets.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'pimora-inline-entry-styles',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (!page || page.type !== 'asset') return;
+      let html = String(page.source);
+      for (const m of html.matchAll(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g)) {
+        const sheet = bundle[m[1]!];
+        if (!sheet || sheet.type !== 'asset') continue;
+        html = html.replace(m[0], `<style>${String(sheet.source).replace(/<\/style/gi, '<\\/style')}</style>`);
+        delete bundle[m[1]!];
+      }
+      page.source = html;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     earlyRequests(),
+    inlineEntryStyles(),
     pwa,
     // Compressed once at build time, at the highest levels, rather than on every request;
     // the client server sends the file the browser accepts.

@@ -12,7 +12,7 @@ export interface ComparePages {
 }
 
 /**
- * Serves the two comparison pages the way the app's client server serves the app: compressed
+ * Serves the comparison pages the way the app's client server serves the app: compressed
  * when the browser accepts it, hashed assets cached for a year, pages revalidated.
  */
 export interface CompareHtml {

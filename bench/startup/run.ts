@@ -53,7 +53,7 @@ interface StartupSetup {
   standIns: StandIns;
   state: SignedIn;
   runs: number;
-  /** Port of the server of the two comparison pages. */
+  /** Port of the server of the comparison pages. */
   port: number;
   /** The project's folder, whose views the first screen's drawings are read from. */
   root: string;

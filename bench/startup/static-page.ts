@@ -1,6 +1,6 @@
 /**
- * The two comparison pages, both the app's own first screen (the markup the build writes into
- * index.html, `src/app/first-screen.ts`) in plain HTML with its CSS inline:
+ * The two comparison pages of the app's own first screen, drawn by the markup of
+ * `src/app/first-screen.ts`, in plain HTML with its CSS inline:
  *
  * - the static page carries the four showcase pictures in its HTML, and below the fold the
  *   direct-selling tiles and the column picture the app also loads, with the app's priority

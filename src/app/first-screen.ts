@@ -1,9 +1,9 @@
 /**
  * The signed-in start's first screen as static markup: the home page above the tab bar
  * (search header, carousel box, notice line, the shortcut row, the showcase) and the tab
- * bar, drawn at the very pixels the app draws them. The build writes it into index.html,
- * where it shows before any script has run when a session is stored, until the app has
- * drawn the same screen over it.
+ * bar, drawn at the very pixels the app draws them (the bench's start-up run checks it
+ * against the app each time and stops when they differ). The bench's comparison pages are
+ * made of it; it is also what a page that paints with its HTML would carry.
  *
  * The markup copies the views' structure and sizes; its drawings (the icons) are taken from
  * the views' own sources at build time, so that they cannot drift apart. Its classes carry
@@ -100,7 +100,7 @@ export const TILE_SIZES = [
   [90, 120],
 ] as const;
 
-/** The first screen's markup (one element, hidden until `html.fs-on` says a session is stored). */
+/** The first screen's markup: one element, shown when the page's root element has the class `fs-on`. */
 export function firstScreenMarkup(content: FirstScreenContent): string {
   const d = content.drawings;
   const shortcuts = FIRST_SCREEN_SHORTCUTS.map(
