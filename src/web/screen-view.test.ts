@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, markRaw, nextTick, onMounted, reactive } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import ScreenView from './ScreenView.vue';
@@ -34,13 +34,18 @@ function screenNode(view: ScreenNode['view'], header: boolean): ScreenNode {
 
 const shell = { reachedBottom: () => undefined, startRefresh: () => undefined, pulled: () => undefined } as unknown as WebShell;
 
-async function settle(): Promise<void> {
-  // The header's component is a lazy import; give it time to arrive and render.
+/** The header's component is a lazy import: waits until it has arrived and is drawn. */
+async function headerDrawn(root: Element): Promise<void> {
+  await vi.waitFor(() => expect(root.querySelector('.van-pull-refresh')).not.toBeNull(), { timeout: 10_000 });
+  await nextTick();
+}
+
+/** Long enough for a lazy import that would come, so that its absence means something. */
+async function idle(): Promise<void> {
   for (let i = 0; i < 20; i++) {
     await flushPromises();
     await new Promise((r) => setTimeout(r, 5));
   }
-  await nextTick();
 }
 
 describe('ScreenView', () => {
@@ -50,7 +55,7 @@ describe('ScreenView', () => {
     await nextTick();
     const first = wrapper.element.querySelector('.counted');
     expect(first).not.toBeNull();
-    await settle();
+    await headerDrawn(wrapper.element);
     const inHeader = wrapper.element.querySelector('.van-pull-refresh .counted');
     expect(inHeader).toBe(first);
     expect(seen.mounts).toBe(1);
@@ -61,15 +66,15 @@ describe('ScreenView', () => {
     const { view, seen } = countingView();
     const screen = screenNode(view, false);
     const wrapper = mount(ScreenView, { props: { shell, screen }, attachTo: document.body });
-    await settle();
+    await idle();
     expect(wrapper.element.querySelector('.van-pull-refresh')).toBeNull();
     const first = wrapper.element.querySelector('.shell-refresh > .counted');
     expect(first).not.toBeNull();
     screen.refresh.header = true;
-    await settle();
+    await headerDrawn(wrapper.element);
     expect(wrapper.element.querySelector('.van-pull-refresh .counted')).toBe(first);
     screen.refresh.header = false;
-    await settle();
+    await nextTick();
     expect(wrapper.element.querySelector('.van-pull-refresh')).toBeNull();
     expect(wrapper.element.querySelector('.shell-refresh > .counted')).toBe(first);
     expect(seen.mounts).toBe(1);
