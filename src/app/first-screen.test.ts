@@ -12,7 +12,9 @@ describe('first screen', () => {
     for (const s of FIRST_SCREEN_SHORTCUTS) expect(drawings.shortcutIcons[s.icon]).toMatch(/<(path|circle|rect)\b/);
     expect(drawings.tabs).toHaveLength(4);
     const markup = firstScreenMarkup({ drawings });
-    expect(markup.match(/class="fs-badge"/g)).toHaveLength(18);
+    expect(markup.match(/class="fs-badge fs-c\d+"/g)).toHaveLength(18);
+    // The client's content policy allows inline stylesheets by hash, never style attributes.
+    expect(markup).not.toMatch(/ style=/);
     expect(markup.match(/elementtiming="showcase-tile"/g)).toHaveLength(4);
     // Without known pictures the tiles wait empty; no address is made up.
     expect(markup).not.toMatch(/<img[^>]* src=/);

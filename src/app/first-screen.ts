@@ -9,12 +9,27 @@
  * the views' own sources at build time, so that they cannot drift apart. Its classes carry
  * the `fs-` prefix and its rules are scoped to them, so that they never touch the app.
  */
-import { CIRCLE_SHORTCUT, LIST_SHORTCUTS, MARKET_SHORTCUTS, SHOW_SHORTCUT, WUMI_SHORTCUT, type Shortcut } from '../main/home';
+import { CIRCLE_SHORTCUT, LAST_SHOWCASE_KEY, LIST_SHORTCUTS, MARKET_SHORTCUTS, SHOW_SHORTCUT, WUMI_SHORTCUT, type Shortcut } from '../main/home';
+import { KEYS } from '../session/keys';
+import { STORAGE_PREFIX } from '../web/storage';
+import type { FirstScreenCopy } from '../web/first-screen-copy';
 
 /** Element id of the first screen in index.html. */
 export const FIRST_SCREEN_ID = 'first-screen';
+/** Class of the page's root element while the first screen shows. */
+export const FIRST_SCREEN_SHOWN_CLASS = 'fs-on';
 /** Element Timing identifier of the showcase tiles, as the home view names them. */
 export const SHOWCASE_TIMING = 'showcase-tile';
+
+/** The first screen as index.html carries it, for the page's script and the shell's takeover. */
+export const FIRST_SCREEN_COPY: FirstScreenCopy = {
+  id: FIRST_SCREEN_ID,
+  shownClass: FIRST_SCREEN_SHOWN_CLASS,
+  screenUrl: 'html/main/home',
+  pictures: `img[elementtiming="${SHOWCASE_TIMING}"]`,
+  tokenEntry: STORAGE_PREFIX + KEYS.token,
+  picturesEntry: STORAGE_PREFIX + LAST_SHOWCASE_KEY,
+};
 
 /** The shortcut row in the home view's order: the circle, the board, the lists, the show section, the marketplace pages. */
 export const FIRST_SCREEN_SHORTCUTS: readonly Shortcut[] = [CIRCLE_SHORTCUT, WUMI_SHORTCUT, ...LIST_SHORTCUTS, SHOW_SHORTCUT, ...MARKET_SHORTCUTS];
@@ -103,9 +118,11 @@ export const TILE_SIZES = [
 /** The first screen's markup: one element, shown when the page's root element has the class `fs-on`. */
 export function firstScreenMarkup(content: FirstScreenContent): string {
   const d = content.drawings;
+  // The badges' colours are classes, not style attributes: the client's content policy
+  // allows its inline stylesheets by hash, which does not cover attributes.
   const shortcuts = FIRST_SCREEN_SHORTCUTS.map(
-    (s) =>
-      `<span class="fs-shortcut"><span class="fs-badge" style="background:${s.colour}"><svg class="fs-icon" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round">${d.shortcutIcons[s.icon]}</svg></span><span class="fs-label">${escapeText(s.label)}</span></span>`,
+    (s, i) =>
+      `<span class="fs-shortcut"><span class="fs-badge fs-c${i}"><svg class="fs-icon" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round">${d.shortcutIcons[s.icon]}</svg></span><span class="fs-label">${escapeText(s.label)}</span></span>`,
   ).join('');
   const tiles = TILE_SIZES.map(([w, h], i) => {
     const tile = content.showcase?.[i];
@@ -135,7 +152,7 @@ export function firstScreenMarkup(content: FirstScreenContent): string {
  */
 export const FIRST_SCREEN_CSS = `
 .fs,.fs *,.fs *::before,.fs *::after{box-sizing:border-box}
-.fs{display:none;position:fixed;inset:0;z-index:10;overflow:hidden;background:#f5f5f5;color:#333;font-family:-apple-system,BlinkMacSystemFont,'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC','Source Han Sans SC','WenQuanYi Micro Hei',sans-serif;font-size:14px;line-height:1.5;-webkit-text-size-adjust:100%}
+.fs{display:none;position:fixed;inset:0;z-index:10;overflow:hidden;pointer-events:none;background:#f5f5f5;color:#333;font-family:-apple-system,BlinkMacSystemFont,'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC','Source Han Sans SC','WenQuanYi Micro Hei',sans-serif;font-size:14px;line-height:1.5;-webkit-text-size-adjust:100%}
 .fs-on .fs{display:block}
 .fs img{max-width:100%;vertical-align:middle}
 .fs-home{position:absolute;left:0;right:0;top:0;bottom:50px;overflow:hidden;padding-bottom:12px}
@@ -175,4 +192,6 @@ export const FIRST_SCREEN_CSS = `
 .fs-tab.fs-active{color:#d52b2f}
 .fs-tab-icon{width:24px;height:24px}
 .fs-tab-label{font-size:11px;line-height:1}
+${FIRST_SCREEN_SHORTCUTS.map((s, i) => `.fs-c${i}{background:${s.colour}}`).join('\n')}
 `;
+

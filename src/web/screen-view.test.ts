@@ -5,6 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import ScreenView from './ScreenView.vue';
 import type { ScreenNode } from './nodes';
 import type { WebShell } from './shell';
+import { firstScreenDrawn } from './after-load';
 
 /** A screen view that counts how often it is drawn from scratch. */
 function countingView() {
@@ -49,6 +50,19 @@ async function idle(): Promise<void> {
 }
 
 describe('ScreenView', () => {
+  // First in the file: the first screen is drawn once per page, and the tests after this rely on it.
+  it('asks for the header only once the first screen is drawn', async () => {
+    const { view } = countingView();
+    const wrapper = mount(ScreenView, { props: { shell, screen: screenNode(view, true) }, attachTo: document.body });
+    await idle();
+    expect(wrapper.element.querySelector('.van-pull-refresh')).toBeNull();
+    expect(wrapper.element.querySelector('.shell-refresh > .counted')).not.toBeNull();
+    firstScreenDrawn();
+    await headerDrawn(wrapper.element);
+    expect(wrapper.element.querySelector('.van-pull-refresh .counted')).not.toBeNull();
+    wrapper.unmount();
+  });
+
   it('draws the screen once: when the pull-to-refresh header arrives, the same elements move into it', async () => {
     const { view, seen } = countingView();
     const wrapper = mount(ScreenView, { props: { shell, screen: screenNode(view, true) }, attachTo: document.body });
