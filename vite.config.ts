@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
@@ -31,10 +32,63 @@ function earlyRequests(): Plugin {
   };
 }
 
+/**
+ * The signed-in home's first screen written into index.html (src/app/first-screen.ts): its
+ * markup and rules, and the script that shows it when a session is stored, so that the
+ * page paints it with its HTML; the app takes it over once it has drawn the same screen.
+ */
+function firstScreenPage(): Plugin {
+  const firstScreenModule = fileURLToPath(new URL('./src/app/first-screen.ts', import.meta.url));
+  const copyModule = fileURLToPath(new URL('./src/web/first-screen-copy.ts', import.meta.url));
+  const view = (path: string) => readFileSync(fileURLToPath(new URL(path, import.meta.url)), 'utf8');
+  return {
+    name: 'pimora-first-screen',
+    transformIndexHtml: {
+      order: 'post',
+      handler: async (html) => {
+        const fs = (await runnerImport<typeof import('./src/app/first-screen')>(firstScreenModule, { configFile: false })).module;
+        const { firstScreenScript } = (await runnerImport<typeof import('./src/web/first-screen-copy')>(copyModule, { configFile: false })).module;
+        const drawings = fs.readDrawings({ home: view('./src/main/Home.vue'), shortcutIcon: view('./src/main/ShortcutIcon.vue'), index: view('./src/app/Index.vue') });
+        if (!html.includes('</head>') || !html.includes('<body>')) throw new Error('index.html needs a head and a <body>');
+        return html
+          .replace('</head>', `  <style>${fs.FIRST_SCREEN_CSS.trim()}</style>\n  </head>`)
+          .replace('<body>', `<body>\n    ${fs.firstScreenMarkup({ drawings })}<script>${firstScreenScript(fs.FIRST_SCREEN_COPY)}</script>`);
+      },
+    },
+  };
+}
+
+/**
+ * The entry's stylesheet written into index.html instead of linked from it: a linked one
+ * holds the first paint until it has come over the network, an inline one comes with the
+ * page (a few KB once compressed). Lazily loaded parts keep their own stylesheets.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'pimora-inline-entry-styles',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (!page || page.type !== 'asset') return;
+      let html = String(page.source);
+      for (const m of html.matchAll(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g)) {
+        const sheet = bundle[m[1]!];
+        if (!sheet || sheet.type !== 'asset') continue;
+        html = html.replace(m[0], `<style>${String(sheet.source).replace(/<\/style/gi, '<\\/style')}</style>`);
+        delete bundle[m[1]!];
+      }
+      page.source = html;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     earlyRequests(),
+    firstScreenPage(),
+    inlineEntryStyles(),
     pwa,
     // Compressed once at build time, at the highest levels, rather than on every request;
     // the client server sends the file the browser accepts.

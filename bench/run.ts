@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { launchBrowser, signIn } from './lib/browser';
 import { readOptions } from './lib/options';
 import { Report } from './lib/report';
-import { startStandIns, type StandIns } from './lib/stand-ins';
+import { HOST, startStandIns, type StandIns } from './lib/stand-ins';
 import { runMemory } from './memory/run';
 import { runServerBench } from './server/run';
 import { runStartup } from './startup/run';
@@ -44,14 +44,15 @@ async function main(): Promise<void> {
       await runServerBench({ ...options.server, port: options.portBase + 20 }, report);
     }
     if (options.parts.includes('startup') || options.parts.includes('memory')) {
-      standIns = await startStandIns(root, options.portBase);
+      // The comparison pages listen just above the six stand-ins; the data-driven one reads the mall.
+      const comparePort = options.portBase + 10;
+      standIns = await startStandIns(root, options.portBase, [`http://${HOST}:${comparePort}`]);
       browser = await launchBrowser();
       report.line(`${browser.version()}, build in dist/`);
       report.line();
       const state = await signIn(browser, standIns.client);
       if (options.parts.includes('startup')) {
-        // The comparison pages listen just above the six stand-ins.
-        await runStartup({ browser, standIns, state, runs: options.runs, port: options.portBase + 10, resultsDir }, report);
+        await runStartup({ browser, standIns, state, runs: options.runs, port: comparePort, root, resultsDir }, report);
       }
       if (options.parts.includes('memory')) await runMemory(browser, standIns.client, state, options.cycles, report);
     }

@@ -57,16 +57,19 @@ function allListening(child: ChildProcess, timeoutMs: number): Promise<void> {
 
 /**
  * Starts `server/start.ts` on six ports from `portBase`, serving `dist/` as it is (no build:
- * the bench measures whatever build is there), with a data folder of its own.
+ * the bench measures whatever build is there), with a data folder of its own. `otherOrigins`
+ * may read the goods interface from a browser too.
  */
-export async function startStandIns(root: string, portBase: number): Promise<StandIns> {
+export async function startStandIns(root: string, portBase: number, otherOrigins: readonly string[] = []): Promise<StandIns> {
   if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('dist/ holds no build: run `npm run build` first');
   const dataDir = mkdtempSync(join(tmpdir(), 'pimora-bench-'));
   const names = ['CLIENT', 'API', 'MALL', 'FILES', 'CHAT', 'MARKET'];
   const ports = Object.fromEntries(names.map((n, i) => [`PIMORA_${n}_PORT`, String(portBase + i)]));
+  // The client's own origin, and pages of the bench that read the goods interface as it does.
+  const origins = [`http://${HOST}:${portBase}`, ...otherOrigins].join(',');
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'start.ts')], {
     cwd: root,
-    env: { ...process.env, ...ports, PIMORA_DATA_DIR: dataDir, PIMORA_NO_BUILD: '1', PIMORA_HOST: HOST },
+    env: { ...process.env, ...ports, PIMORA_DATA_DIR: dataDir, PIMORA_NO_BUILD: '1', PIMORA_HOST: HOST, PIMORA_CLIENT_ORIGINS: origins },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });

@@ -10,11 +10,14 @@ export interface ShowcasePaint {
    * Timing-Allow-Origin hides when it painted, and its load time comes earlier.
    */
   renderTimes: boolean;
+  /** The page's first contentful paint, ms from navigation start. */
+  firstPaint: number;
 }
 
 /**
  * Run in every document before its own scripts: resolves `window.__showcasePainted` with the
- * render time (ms from navigation start) of the last of the first four showcase tile paints.
+ * render time (ms from navigation start) of the last of the first four showcase tile paints,
+ * with the page's first paint.
  * `pictures` are the showcase's picture addresses, which pick its tiles out of a build that
  * times all twelve under one identifier.
  */
@@ -31,7 +34,11 @@ export const observeShowcase = (pictures: readonly string[]): string => `(() => 
       if (!isShowcase(e) || times.length >= ${SHOWCASE_TILES}) continue;
       if (!e.renderTime) renderTimes = false;
       times.push(e.renderTime || e.loadTime);
-      if (times.length === ${SHOWCASE_TILES}) resolve({ ms: Math.max(...times), renderTimes });
+      if (times.length === ${SHOWCASE_TILES}) {
+        const ms = Math.max(...times);
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        resolve({ ms, renderTimes, firstPaint: paint ? paint.startTime : ms });
+      }
     }
   }).observe({ type: 'element', buffered: true });
 })();`;

@@ -1,8 +1,8 @@
-import type { BrowserContext, Page, Response } from '@playwright/test';
+import type { BrowserContext, Page, Request } from '@playwright/test';
 import type { ShowcasePaint } from './element-timing';
 import { CPU_SLOWDOWN, type NetworkProfile } from './networks';
 
-/** A script or stylesheet the page fetched before its showcase tiles painted. */
+/** A script or stylesheet the page asked for before its showcase tiles painted. */
 export interface Asset {
   url: string;
   type: 'script' | 'stylesheet';
@@ -14,6 +14,8 @@ export interface Asset {
 export interface Load {
   /** Navigation start to the last of the four showcase tiles painted. */
   ms: number;
+  /** Navigation start to the page's first paint of anything. */
+  firstPaint: number;
   /** Whether `ms` is a render time (false: a tile hid it, and its load time stands in). */
   renderTimes: boolean;
   /** Requests the page made before that paint. */
@@ -40,11 +42,13 @@ async function throttle(context: BrowserContext, page: Page, network: NetworkPro
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
-async function asset(response: Response): Promise<Asset | undefined> {
-  const request = response.request();
-  const type = request.resourceType();
-  if (type !== 'script' && type !== 'stylesheet') return undefined;
+const isCode = (request: Request) => request.resourceType() === 'script' || request.resourceType() === 'stylesheet';
+
+async function asset(request: Request): Promise<Asset | undefined> {
+  const type = request.resourceType() as Asset['type'];
   try {
+    const response = await request.response();
+    if (!response) return undefined;
     const [body, sizes] = await Promise.all([response.body(), request.sizes()]);
     return { url: response.url(), type, body, wire: sizes.responseBodySize };
   } catch {
@@ -67,11 +71,11 @@ export async function loadPage(context: BrowserContext, url: string, network: Ne
   const onWorkerRequest = (r: { serviceWorker(): unknown }) => {
     if (!painted && r.serviceWorker()) workerRequests++;
   };
-  page.on('request', () => {
-    if (!painted) requests++;
-  });
-  page.on('response', (response) => {
-    if (!painted) assets.push(asset(response));
+  // Everything asked for before the paint counts, also what arrives after it.
+  page.on('request', (request) => {
+    if (painted) return;
+    requests++;
+    if (isCode(request)) assets.push(asset(request));
   });
   context.on('request', onWorkerRequest);
   try {

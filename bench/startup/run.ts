@@ -1,6 +1,7 @@
 /**
- * Start-up: time to the four showcase tiles above the tab bar painted, for the app, a static
- * page of the same layout and pictures, and a minimal Vue + Vant page, cold (empty cache) and
+ * Start-up: time to the four showcase tiles above the tab bar painted and to the first paint,
+ * for the app, its first screen as a static page, the data-driven limit (that page fetching its
+ * pictures' goods set as the app must) and a minimal Vue + Vant page, cold (empty cache) and
  * warm (second load in the same browser context), on two networks with the CPU slowed down.
  */
 import type { Browser } from '@playwright/test';
@@ -12,24 +13,34 @@ import { serveComparePages } from './compare-server';
 import { observeShowcase } from './element-timing';
 import { firstScreenBytes, type FirstScreenBytes } from './first-screen-bytes';
 import { homeData, readHomeReply } from './home-data';
-import { layoutCheck } from './layout-check';
+import { describe, layoutCheck, layoutDifferences, type Drawn } from './layout-check';
 import { loadPage, settle } from './load';
 import { CPU_SLOWDOWN, NETWORKS, type NetworkProfile } from './networks';
-import { staticPage } from './static-page';
+import { dataDrivenPage, readAppDrawings, staticPage } from './static-page';
+import { startRequestPlan } from '../../src/app/start-requests';
 import { buildVuePage } from './vue-page-build';
 import { WorkerThrottle } from './worker-throttle';
 
-type PageKey = 'app' | 'static' | 'vue';
+type PageKey = 'app' | 'static' | 'limit' | 'vue';
 
 const PAGE_LABELS: Record<PageKey, string> = {
   app: 'app',
-  static: 'static page, same layout',
+  static: 'static first screen',
+  limit: 'data-driven limit',
   vue: 'minimal Vue + Vant page',
 };
+
+const SHORT_LABELS: Record<Exclude<PageKey, 'app'>, string> = { static: 'static page', limit: 'data-driven limit', vue: 'Vue + Vant page' };
+
+/** The pages that are the app's own first screen and so must draw its tiles to the pixel. */
+const SAME_PIXELS: readonly PageKey[] = ['static', 'limit'];
 
 interface PageRuns {
   cold: number[];
   warm: number[];
+  /** First paint of anything, cold and warm. */
+  coldPaint: number[];
+  warmPaint: number[];
   requests: number[];
   workerRequests: number[];
   /** Loads whose time is a tile's load time, not its render time. */
@@ -42,8 +53,10 @@ interface StartupSetup {
   standIns: StandIns;
   state: SignedIn;
   runs: number;
-  /** Port of the server of the two comparison pages. */
+  /** Port of the server of the comparison pages. */
   port: number;
+  /** The project's folder, whose views the first screen's drawings are read from. */
+  root: string;
   resultsDir: string;
 }
 
@@ -54,6 +67,7 @@ async function coldAndWarm(setup: StartupSetup, url: string, observer: string, n
     await context.addInitScript(observer);
     const cold = await loadPage(context, url, network);
     into.cold.push(cold.ms);
+    into.coldPaint.push(cold.firstPaint);
     if (!cold.renderTimes) into.loadTimesOnly++;
     into.requests.push(cold.requests);
     into.bytes ??= firstScreenBytes(cold.assets, cold.html);
@@ -61,6 +75,7 @@ async function coldAndWarm(setup: StartupSetup, url: string, observer: string, n
     await cold.page.close();
     const warm = await loadPage(context, url, network);
     into.warm.push(warm.ms);
+    into.warmPaint.push(warm.firstPaint);
     if (!warm.renderTimes) into.loadTimesOnly++;
     into.workerRequests.push(warm.workerRequests);
     await warm.page.close();
@@ -69,21 +84,37 @@ async function coldAndWarm(setup: StartupSetup, url: string, observer: string, n
   }
 }
 
+const emptyRuns = (): PageRuns => ({ cold: [], warm: [], coldPaint: [], warmPaint: [], requests: [], workerRequests: [], loadTimesOnly: 0 });
+
+/** The client's settings.json with its mall addresses made whole, for a page of another origin. */
+async function limitSettings(client: string): Promise<string> {
+  const raw = (await (await fetch(`${client}/settings.json`)).json()) as Record<string, unknown>;
+  for (const key of ['mallBase', 'mallApiBase']) {
+    const value = raw[key];
+    if (typeof value === 'string') raw[key] = new URL(value, `${client}/`).href.replace(/\/+$/, '');
+  }
+  return JSON.stringify(raw);
+}
+
 function printNetwork(report: Report, network: NetworkProfile, runs: Record<PageKey, PageRuns>, count: number): void {
   report.line(`${network.label}; median of ${count}`);
-  report.line(`  ${''.padEnd(26)} ${'cold ms'.padStart(8)} ${'warm ms'.padStart(8)}   runs cold | warm`);
+  report.line(`  ${''.padEnd(26)} ${'tiles'.padStart(8)} ${'1st pnt'.padStart(8)} ${'tiles'.padStart(8)} ${'1st pnt'.padStart(8)}`);
+  report.line(`  ${''.padEnd(26)} ${'cold ms'.padStart(8)} ${'cold ms'.padStart(8)} ${'warm ms'.padStart(8)} ${'warm ms'.padStart(8)}   tile runs cold | warm`);
   for (const key of Object.keys(runs) as PageKey[]) {
     const r = runs[key];
-    report.line(
-      `  ${PAGE_LABELS[key].padEnd(26)} ${ms(median(r.cold)).padStart(8)} ${ms(median(r.warm)).padStart(8)}   ${r.cold.map(ms).join(' ')} | ${r.warm.map(ms).join(' ')}`,
-    );
+    const cells = [r.cold, r.coldPaint, r.warm, r.warmPaint].map((v) => ms(median(v)).padStart(8)).join(' ');
+    report.line(`  ${PAGE_LABELS[key].padEnd(26)} ${cells}   ${r.cold.map(ms).join(' ')} | ${r.warm.map(ms).join(' ')}`);
   }
   const app = runs.app;
-  for (const other of ['static', 'vue'] as const) {
+  for (const other of ['static', 'limit', 'vue'] as const) {
     const o = runs[other];
-    report.line(
-      `  ${`app / ${other === 'static' ? 'static page' : 'Vue + Vant page'}`.padEnd(26)} ${ratio(median(app.cold), median(o.cold)).padStart(8)} ${ratio(median(app.warm), median(o.warm)).padStart(8)}`,
-    );
+    const cells = [
+      ratio(median(app.cold), median(o.cold)),
+      ratio(median(app.coldPaint), median(o.coldPaint)),
+      ratio(median(app.warm), median(o.warm)),
+      ratio(median(app.warmPaint), median(o.warmPaint)),
+    ];
+    report.line(`  ${`app / ${SHORT_LABELS[other]}`.padEnd(26)} ${cells.map((c) => c.padStart(8)).join(' ')}`);
   }
   for (const key of Object.keys(runs) as PageKey[]) {
     const n = runs[key].loadTimesOnly;
@@ -91,7 +122,9 @@ function printNetwork(report: Report, network: NetworkProfile, runs: Record<Page
   }
   const worker = Math.max(0, ...app.workerRequests);
   if (worker > 0) report.line(`  the app's service worker sent up to ${worker} requests to the network during a warm start (throttled as the page)`);
-  report.line(`  requests before the tiles painted (cold): app ${median(app.requests)}, static ${median(runs.static.requests)}, Vue ${median(runs.vue.requests)}`);
+  report.line(
+    `  requests before the tiles painted (cold): app ${median(app.requests)}, static ${median(runs.static.requests)}, data-driven ${median(runs.limit.requests)}, Vue ${median(runs.vue.requests)}`,
+  );
   report.line();
 }
 
@@ -112,8 +145,14 @@ export async function runStartup(setup: StartupSetup, report: Report): Promise<v
   await buildVuePage(vueBuild);
   const home = homeData(reply);
   const observer = observeShowcase(home.showcase.map((t) => t.picture));
-  const pages = await serveComparePages(setup.port, staticPage(home), vueBuild, reply);
-  const urls: Record<PageKey, string> = { app: `${standIns.client}/`, static: pages.staticUrl, vue: pages.vueUrl };
+  const drawings = readAppDrawings(setup.root);
+  const html = {
+    static: staticPage(home, drawings),
+    limit: dataDrivenPage(home, drawings, await startRequestPlan()),
+    settings: await limitSettings(standIns.client),
+  };
+  const pages = await serveComparePages(setup.port, html, vueBuild, reply);
+  const urls: Record<PageKey, string> = { app: `${standIns.client}/`, static: pages.staticUrl, limit: pages.limitUrl, vue: pages.vueUrl };
   const figures: Record<string, Record<PageKey, PageRuns>> = {};
   const workers = await WorkerThrottle.start(setup.browser);
   try {
@@ -121,17 +160,22 @@ export async function runStartup(setup: StartupSetup, report: Report): Promise<v
     report.line(`CPU ${CPU_SLOWDOWN}× slower, signed in, ${setup.runs} alternated runs; cold = empty cache, warm = second load in the same context`);
     report.line();
     report.line('Showcase tiles as drawn, unthrottled (screenshots in bench/results/screens/):');
+    const drawn = {} as Record<PageKey, Drawn>;
     for (const key of Object.keys(urls) as PageKey[]) {
-      const where = await layoutCheck(setup.browser, setup.state, urls[key], join(setup.resultsDir, 'screens', `${key}.png`));
-      report.line(`  ${PAGE_LABELS[key].padEnd(26)} ${where}`);
+      drawn[key] = await layoutCheck(setup.browser, setup.state, urls[key], join(setup.resultsDir, 'screens', `${key}.png`));
+      report.line(`  ${PAGE_LABELS[key].padEnd(26)} ${describe(drawn[key])}`);
     }
     report.line();
+    // A comparison page that is not the app's first screen would measure something else.
+    const differences = SAME_PIXELS.flatMap((key) => layoutDifferences(drawn.app, drawn[key]).map((d) => `${PAGE_LABELS[key]}: ${d}`));
+    if (differences.length > 0) throw new Error(`the comparison pages do not draw the app's first screen:\n  ${differences.join('\n  ')}`);
     for (const network of NETWORKS) {
       await workers.setNetwork(network);
       const runs: Record<PageKey, PageRuns> = {
-        app: { cold: [], warm: [], requests: [], workerRequests: [], loadTimesOnly: 0 },
-        static: { cold: [], warm: [], requests: [], workerRequests: [], loadTimesOnly: 0 },
-        vue: { cold: [], warm: [], requests: [], workerRequests: [], loadTimesOnly: 0 },
+        app: emptyRuns(),
+        static: emptyRuns(),
+        limit: emptyRuns(),
+        vue: emptyRuns(),
       };
       const keys = Object.keys(urls) as PageKey[];
       for (let i = 0; i < setup.runs; i++) {
@@ -145,11 +189,12 @@ export async function runStartup(setup: StartupSetup, report: Report): Promise<v
       printNetwork(report, network, runs, setup.runs);
     }
     const first = figures[NETWORKS[0]!.key]!;
-    report.line('First-screen JS + CSS, KB (scripts and styles loaded before the tiles painted, first cold run)');
+    report.line('First-screen JS + CSS, KB (every script and style requested before the tiles painted, first cold run)');
     report.line(`  ${''.padEnd(26)} ${'raw'.padStart(7)} ${'gzip'.padStart(7)} ${'brotli'.padStart(7)} ${'wire'.padStart(7)}`);
     printBytes(report, PAGE_LABELS.app, first.app.bytes, true);
     printBytes(report, PAGE_LABELS.vue, first.vue.bytes, false);
     printBytes(report, PAGE_LABELS.static, first.static.bytes, false);
+    printBytes(report, PAGE_LABELS.limit, first.limit.bytes, false);
     report.line();
     report.figures.startup = Object.fromEntries(
       Object.entries(figures).map(([net, runs]) => [

@@ -10,7 +10,12 @@ export function inlineScripts(html: string): string[] {
   return scripts;
 }
 
-/** A CSP source that allows exactly this script text. */
+/** The text of every `<style>` element of a page. */
+export function inlineStyles(html: string): string[] {
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)].map((m) => m[1] ?? '');
+}
+
+/** A CSP source that allows exactly this script (or style) text. */
 export function scriptHash(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
@@ -50,8 +55,9 @@ export function clientPolicyDirectives(settings: Settings, indexHtml: string): R
     'default-src': [self],
     'script-src': [self, ...inlineScripts(indexHtml).map(scriptHash)],
     // Vue and Vant set styles through the style property (the CSSOM), which a policy does
-    // not govern, and the build's styles are files: no inline style is needed.
-    'style-src': [self],
+    // not govern; the entry's stylesheet comes inline in index.html and is allowed by hash,
+    // the lazily loaded parts' styles are files.
+    'style-src': [self, ...inlineStyles(indexHtml).map(scriptHash)],
     // Goods pictures come from the mall, uploaded ones (post pictures, avatars) from the store;
     // a picture just taken, chosen or clipped shows from the phone's own files (`blob:`)
     // while it uploads.

@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { FakeShell, type FakeRequest, type FakeScreen } from '../testing/fake-shell';
 import type { StoredValue } from '../shell/types';
-import { createHome, HOME_REFRESH_HEADER, LAST_SHOWN_KEYS, MALL_FAULT_TEXT, MARKET_SHORTCUTS, SIGN_FAULT_TEXT, type Home } from './home';
+import { createHome, HOME_REFRESH_HEADER, LAST_SHOWCASE_KEY, LAST_SHOWN_KEYS, MALL_FAULT_TEXT, MARKET_SHORTCUTS, SIGN_FAULT_TEXT, type Home } from './home';
 import HomeView from './Home.vue';
 
 const goods = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => ({ id: 100 + i, img: `${prefix}/${i}.jpg`, title: `${prefix}${i}` }));
@@ -199,6 +199,8 @@ describe('what the page showed last', () => {
       ['old1', 'old2', 'old3'],
       [BANNER.img1, BANNER.img2, BANNER.img3],
     ]);
+    // The showcase as drawn, for the page to draw before the app's scripts are in.
+    expect(shell.storage.get(LAST_SHOWCASE_KEY)).toEqual(model.state.fresh.map((t) => ({ picture: t.picture, title: t.record.title })));
     const next = openHome(Object.fromEntries(shell.storage) as Record<string, StoredValue>);
     expect(next.model.state.fresh).toEqual(model.state.fresh);
     expect(next.model.state.brand).toEqual(model.state.brand);

@@ -72,6 +72,13 @@ const MALL_READS: readonly MallReadName[] = ['banner', 'fresh', 'brand'];
  */
 export const LAST_SHOWN_KEYS = { banner: 'homeBanner', fresh: 'homeFresh', brand: 'homeBrand' } as const;
 
+/**
+ * Local storage key of the showcase as last drawn: the four tiles' picture addresses and
+ * titles, `{ picture, title }` in tile order, kept only when all four were drawn. The page
+ * reads it before any script of the app has arrived, to draw and fetch those pictures at once.
+ */
+export const LAST_SHOWCASE_KEY = 'homeShowcase';
+
 /** The pictures of the shortcut row, drawn by the view (`ShortcutIcon.vue`). */
 export type ShortcutIconName =
   | 'globe'
@@ -379,6 +386,9 @@ export class Home implements ScreenModel {
     const bySlot = positions.map((_, slot) => picked.find((p) => p.slot === slot)?.record ?? null);
     this.keep(LAST_SHOWN_KEYS[kind], bySlot.map((record) => (record === null ? null : { ...record })));
     this.showTiles(kind, picked);
+    if (kind === 'fresh' && picked.length === positions.length) {
+      this.keep(LAST_SHOWCASE_KEY, this.state.fresh.map((t) => ({ picture: t.picture, title: t.record.title })));
+    }
   }
 
   private showTiles(kind: TileKind, picked: Picked<GoodsRecord>[]): void {

@@ -6,7 +6,7 @@ import { makeWebHarness, type TestScreens, type WebHarness } from './test-harnes
 import { BUILT_IN_PLUGINS } from './plugins/built-in';
 import type { WebPlugin } from './plugins/plugin';
 import { listenBackKey } from './back-key';
-import { AFTER_LOAD_DELAY_MS } from './after-load';
+import { firstScreenDrawn } from './after-load';
 
 let w: WebHarness;
 afterEach(() => w.dispose());
@@ -346,7 +346,9 @@ describe('shell events', () => {
     expect(root.querySelector('.van-pull-refresh')).toBeNull();
     expect(root.textContent).toBe('test/root');
     ctxOf('root').setRefreshHeader({ textDown: '下拉刷新...' }, () => undefined);
-    await w.flush();
+    // The header's part comes once the first screen is drawn.
+    firstScreenDrawn();
+    await w.advance(1000);
     expect(root.querySelector('.van-pull-refresh .test-screen')?.textContent).toBe('test/root');
   });
 
@@ -507,9 +509,10 @@ describe('carousel', () => {
     const images = ['http://mall.test/1.jpg', 'http://mall.test/2.jpg', 'http://mall.test/3.jpg'];
     ctxOf('root').carousel({ ...options, images });
     await w.flush();
-    // The first picture at once; the sliding carousel a while after the page has loaded.
+    // The first picture at once; the sliding carousel once the first screen is drawn.
     expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([images[0]]);
-    await w.advance(AFTER_LOAD_DELAY_MS);
+    firstScreenDrawn();
+    await w.advance(1000);
     const srcs = [...box.querySelectorAll('.van-swipe img')].map((i) => i.getAttribute('src'));
     expect(srcs).toEqual(expect.arrayContaining(images));
     expect(box.querySelectorAll('.van-swipe__indicator')).toHaveLength(3);

@@ -13,6 +13,8 @@ import { clearableCaches } from './cache-storage';
 import { SW_URL } from './offline-names';
 import { registerServiceWorker } from './service-worker';
 import { earlyState, takeEarlySettings } from './early-requests';
+import { afterFirstScreen, firstScreenDrawn } from './after-load';
+import { watchFirstScreen, type FirstScreenCopy } from './first-screen-copy';
 
 export { SETTINGS_URL };
 export const START_FAILED_TEXT = '应用无法启动';
@@ -73,6 +75,8 @@ export interface StartOptions extends Omit<WebShellOptions, 'settings'> {
   fetchSettings?: (url: string) => Promise<Response>;
   /** Watches the shell's requests for the offline notice; one on the page's window unless given. */
   connectivity?: Connectivity;
+  /** The start screen as the page draws it before the app is in, which the app takes over. */
+  firstScreen?: FirstScreenCopy;
 }
 
 /** The whole start-up; resolves with the shell, or null when the app could not start. */
@@ -81,6 +85,7 @@ export async function startApp(el: HTMLElement, options: StartOptions): Promise<
     fetchSettings = fetchSettingsOnce(options.early),
     startScreen,
     connectivity: givenConnectivity,
+    firstScreen: _firstScreen,
     ...rest
   } = options;
   const loaded = await loadSettings(fetchSettings);
@@ -131,8 +136,11 @@ export async function startInPage(options: StartOptions): Promise<WebShell | nul
   const early = earlyState();
   let settingsText: string | undefined;
   const fetchSettings = keepingText(options.fetchSettings ?? fetchSettingsOnce(early), (text) => (settingsText = text));
-  const shell = el ? await startApp(el, { early, ...options, fetchSettings }) : null;
-  // The development server has no worker; a built app registers it once it is up.
-  if (import.meta.env.PROD) void registerServiceWorker(settingsText);
+  const watch = el && options.firstScreen ? watchFirstScreen(el, options.firstScreen) : undefined;
+  void watch?.done.then(firstScreenDrawn);
+  const shell = el ? await startApp(el, { early, ...options, fetchSettings }).catch(() => null) : null;
+  watch?.started(shell !== null);
+  // The development server has no worker; a built app registers it once the first screen is drawn.
+  if (import.meta.env.PROD) afterFirstScreen(() => void registerServiceWorker(settingsText));
   return shell;
 }

@@ -14,6 +14,7 @@ import type { ScreenHandle } from './nodes';
 import type { WebPlugin } from './plugins/plugin';
 import { WebStorage } from './storage';
 import { EARLY_GLOBAL } from './early-requests';
+import { waitForFirstScreenAgain } from './after-load';
 
 export interface PendingFetch {
   url: string;
@@ -102,6 +103,8 @@ export interface WebHarnessOptions {
 /** Every screen path builds a model `{ url }`, unless `screens` gives its factory. */
 export function makeWebHarness(options: WebHarnessOptions = {}): WebHarness {
   vi.useFakeTimers();
+  // Each harness is a page of its own: its first screen is still to be drawn.
+  waitForFirstScreenAgain();
   const fetches: PendingFetch[] = [];
   const uploads: PendingUpload[] = [];
   const built: string[] = [];
