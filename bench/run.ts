@@ -14,6 +14,7 @@ import { readOptions } from './lib/options';
 import { Report } from './lib/report';
 import { startStandIns, type StandIns } from './lib/stand-ins';
 import { runMemory } from './memory/run';
+import { runPictures } from './pictures/run';
 import { runStartup } from './startup/run';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
       await runStartup({ browser, standIns, state, runs: options.runs, port: options.portBase + 10, resultsDir }, report);
     }
     if (options.parts.includes('memory')) await runMemory(browser, standIns.client, state, options.cycles, report);
+    if (options.parts.includes('pictures')) await runPictures(browser, standIns.client, state, options.runs, report);
     report.figures.options = options;
     report.figures.seconds = Math.round((Date.now() - started.getTime()) / 1000);
     report.line(`took ${report.figures.seconds} s; written to ${report.save(resultsDir, started).join(', ')}`);

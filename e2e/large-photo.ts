@@ -17,7 +17,7 @@ function exifSegment(): Buffer {
   return Buffer.concat([head, payload]);
 }
 
-/** A photo of at least `minBytes` (and under 4 MiB, what the file store takes), drawn in `page`. */
+/** A photo of at least `minBytes`, as little over as the encoder allows (the file store takes up to 4 MiB), drawn in `page`. */
 export async function largePhoto(page: Page, minBytes = 4_000_000): Promise<Buffer> {
   const base64 = await page.evaluate(
     async ({ width, height, minBytes }) => {
@@ -46,17 +46,23 @@ export async function largePhoto(page: Page, minBytes = 4_000_000): Promise<Buff
         for (let c = 0; c < 3; c++) grain.data[i + c] = Math.max(0, Math.min(255, grain.data[i + c]! + n));
       }
       g.putImageData(grain, 0, 0);
-      const encode = (quality: number) => new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/jpeg', quality));
-      // The lightest quality that still reaches the size asked for, so the photo stays under the store's limit.
-      let blob = await encode(0.99);
-      for (let q = 0.6; q < 0.99; q += 0.03) {
-        const tried = await encode(q);
+      // The lightest quality that still reaches the size asked for, found by halving, so the
+      // photo stays under the store's limit. (No named functions in here: the bench's compiler
+      // would wrap them in a helper the page does not have.)
+      let low = 0.3;
+      let high = 1;
+      let blob: Blob | null = null;
+      for (let step = 0; step < 9; step++) {
+        const q = step === 0 ? high : (low + high) / 2;
+        const tried = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/jpeg', q));
         if (tried.size >= minBytes) {
           blob = tried;
-          break;
+          high = q;
+        } else {
+          low = q;
         }
       }
-      const bytes = new Uint8Array(await blob.arrayBuffer());
+      const bytes = new Uint8Array(await blob!.arrayBuffer());
       let text = '';
       for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
       return btoa(text);

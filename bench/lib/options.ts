@@ -1,5 +1,5 @@
 /** What a bench run does, from its command line and environment. */
-export type Part = 'startup' | 'memory';
+export type Part = 'startup' | 'memory' | 'pictures';
 
 export interface BenchOptions {
   parts: Part[];
@@ -11,7 +11,7 @@ export interface BenchOptions {
   portBase: number;
 }
 
-const PARTS: readonly Part[] = ['startup', 'memory'];
+const PARTS: readonly Part[] = ['startup', 'memory', 'pictures'];
 
 function wholeNumber(name: string, text: string | undefined, fallback: number, min: number): number {
   if (text === undefined || text === '') return fallback;
@@ -30,7 +30,7 @@ export function readOptions(argv: readonly string[], env: NodeJS.ProcessEnv): Be
       if (unknown.length > 0 || wanted.length === 0) throw new Error(`--only takes ${PARTS.join(' or ')}, not "${only[1]}"`);
       parts = wanted as Part[];
     } else {
-      throw new Error(`unknown argument "${arg}" (try --only=startup or --only=memory)`);
+      throw new Error(`unknown argument "${arg}" (try --only=startup, --only=memory or --only=pictures)`);
     }
   }
   return {
