@@ -174,6 +174,15 @@ export async function runPictures(browser: Browser, client: string, state: Signe
   const network = NETWORKS.find((n) => n.key === 'bench')!;
   const times = Math.max(1, Math.min(runs, 3));
   report.line(`Pictures (${network.label}, CPU ${CPU_SLOWDOWN}× slower, ${times} runs)`);
+  // The feed first, as the stand-ins seeded it: the publications below add posts to it.
+  const shifts: FeedShift[] = [];
+  for (let i = 0; i < times; i++) shifts.push(await feedShiftOnce(browser, client, state, network));
+  report.line(
+    `  circle feed layout shift (CLS): median ${median(shifts.map((s) => s.cls)).toFixed(3)} (${shifts.map((s) => s.cls.toFixed(3)).join(', ')}); target ≤ 0.02`,
+  );
+  report.line(
+    `    every shift summed, also right after the tap: ${shifts.map((s) => s.all.toFixed(3)).join(', ')}; pictures in the feed: ${shifts.map((s) => s.pictures).join(', ')}`,
+  );
   const publications: Publication[] = [];
   for (let i = 0; i < times; i++) publications.push(await publishOnce(browser, client, state, network));
   const finished = publications.map((p) => p.ms).filter((t): t is number => t !== null);
@@ -183,14 +192,6 @@ export async function runPictures(browser: Browser, client: string, state: Signe
   );
   const stored = publications.map((p) => (p.storedBytes === null ? '—' : kb(p.storedBytes))).join(', ');
   report.line(`    stored picture KB: ${stored}; progress toast figures seen: ${publications.map((p) => p.progressShown.length).join(', ')}`);
-  const shifts: FeedShift[] = [];
-  for (let i = 0; i < times; i++) shifts.push(await feedShiftOnce(browser, client, state, network));
-  report.line(
-    `  circle feed layout shift (CLS): median ${median(shifts.map((s) => s.cls)).toFixed(3)} (${shifts.map((s) => s.cls.toFixed(3)).join(', ')}); target ≤ 0.02`,
-  );
-  report.line(
-    `    every shift summed, also right after the tap: ${shifts.map((s) => s.all.toFixed(3)).join(', ')}; pictures in the feed: ${shifts.map((s) => s.pictures).join(', ')}`,
-  );
   report.line();
   report.figures.pictures = { network: network.key, publications, feedShifts: shifts };
 }
