@@ -16,6 +16,7 @@ import { readOptions } from './lib/options';
 import { Report } from './lib/report';
 import { HOST, startStandIns, type StandIns } from './lib/stand-ins';
 import { runMemory } from './memory/run';
+import { runPictures } from './pictures/run';
 import { runServerBench } from './server/run';
 import { runStartup } from './startup/run';
 
@@ -43,7 +44,7 @@ async function main(): Promise<void> {
       // Its own API stand-in listens above the comparison pages.
       await runServerBench({ ...options.server, port: options.portBase + 20 }, report);
     }
-    if (options.parts.includes('startup') || options.parts.includes('memory')) {
+    if (options.parts.some((part) => part !== 'server')) {
       // The comparison pages listen just above the six stand-ins; the data-driven one reads the mall.
       const comparePort = options.portBase + 10;
       standIns = await startStandIns(root, options.portBase, [`http://${HOST}:${comparePort}`]);
@@ -55,6 +56,7 @@ async function main(): Promise<void> {
         await runStartup({ browser, standIns, state, runs: options.runs, port: comparePort, root, resultsDir }, report);
       }
       if (options.parts.includes('memory')) await runMemory(browser, standIns.client, state, options.cycles, report);
+      if (options.parts.includes('pictures')) await runPictures(browser, standIns.client, state, options.runs, report);
     }
     report.figures.options = options;
     report.figures.seconds = Math.round((Date.now() - started.getTime()) / 1000);

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { DEMO } from './accounts';
+import { captchaAnswer, smsCode } from './demo-api';
 
 export const SEARCH_PLACEHOLDER = '搜淘宝/天猫宝贝，购物更省钱';
 
@@ -10,6 +11,27 @@ export async function signIn(page: Page, account: { mobile: string; password: st
   await page.getByPlaceholder('请输入手机号').fill(account.mobile);
   await page.getByPlaceholder('请输入密码').fill(account.password);
   await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByPlaceholder(SEARCH_PLACEHOLDER)).toBeVisible();
+}
+
+/** Registers `mobile` through 立即注册 on the login screen of a first start, and closes the notice. */
+export async function registerInApp(page: Page, mobile: string): Promise<void> {
+  await page.goto('/');
+  await page.getByText('立即注册').click();
+  const form = page.locator('[data-frame="Registration"]');
+  // The captcha is the picture's: it exists once the picture has loaded.
+  const picture = form.getByAltText('验证码');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await form.getByPlaceholder('请输入手机号').fill(mobile);
+  await form.getByPlaceholder('填写验证码').fill(await captchaAnswer(page));
+  await form.getByText('点击获取').click();
+  await expect(page.getByText('发送成功，请注意查收')).toBeVisible();
+  await form.getByPlaceholder('填写短信验证码').fill(await smsCode(page, mobile));
+  await form.getByPlaceholder('密码', { exact: true }).fill('secret99');
+  await form.getByPlaceholder('请确认密码').fill('secret99');
+  await form.getByRole('button', { name: '注册', exact: true }).click();
+  const alert = page.getByRole('dialog').filter({ hasText: '注册成功' });
+  await alert.getByRole('button').click();
   await expect(page.getByPlaceholder(SEARCH_PLACEHOLDER)).toBeVisible();
 }
 

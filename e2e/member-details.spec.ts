@@ -1,7 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { DEMO } from './accounts';
-import { captchaAnswer, smsCode } from './demo-api';
-import { SEARCH_PLACEHOLDER, shot, signIn, test } from './helpers';
+import { registerInApp, shot, signIn, test } from './helpers';
 import { minePage, tab } from './rebate-steps';
 
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`);
@@ -95,27 +94,6 @@ test('my show page: the income picker opens at her income and 确定 keeps it; a
   await answer(page, '修改成功');
   await expect(rowValue(mine, '年龄')).toHaveText(`${ageOn(1996, 3, 8)}岁`);
 });
-
-/** Registers `mobile` through 立即注册 on the login screen of a first start, and closes the notice. */
-async function registerInApp(page: Page, mobile: string): Promise<void> {
-  await page.goto('/');
-  await page.getByText('立即注册').click();
-  const form = frame(page, 'Registration');
-  // The captcha is the picture's: it exists once the picture has loaded.
-  const picture = form.getByAltText('验证码');
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-  await form.getByPlaceholder('请输入手机号').fill(mobile);
-  await form.getByPlaceholder('填写验证码').fill(await captchaAnswer(page));
-  await form.getByText('点击获取').click();
-  await expect(page.getByText('发送成功，请注意查收')).toBeVisible();
-  await form.getByPlaceholder('填写短信验证码').fill(await smsCode(page, mobile));
-  await form.getByPlaceholder('密码', { exact: true }).fill('secret99');
-  await form.getByPlaceholder('请确认密码').fill('secret99');
-  await form.getByRole('button', { name: '注册', exact: true }).click();
-  const alert = page.getByRole('dialog').filter({ hasText: '注册成功' });
-  await alert.getByRole('button').click();
-  await expect(page.getByPlaceholder(SEARCH_PLACEHOLDER)).toBeVisible();
-}
 
 test('a new member finds 返利提醒, 评论我的 and 新粉丝 saying they are empty, and the 500 集分宝 of registration in the wallet', async ({ page }) => {
   await registerInApp(page, '13755550001');

@@ -1,5 +1,5 @@
 /** What a bench run does, from its command line and environment. */
-export type Part = 'startup' | 'memory' | 'server';
+export type Part = 'startup' | 'memory' | 'pictures' | 'server';
 
 export interface BenchOptions {
   parts: Part[];
@@ -13,7 +13,7 @@ export interface BenchOptions {
   server: { sizes: number[]; connections: number; seconds: number; maxRequests: number };
 }
 
-const PARTS: readonly Part[] = ['startup', 'memory', 'server'];
+const PARTS: readonly Part[] = ['startup', 'memory', 'pictures', 'server'];
 
 function wholeNumber(name: string, text: string | undefined, fallback: number, min: number): number {
   if (text === undefined || text === '') return fallback;
@@ -32,7 +32,7 @@ export function readOptions(argv: readonly string[], env: NodeJS.ProcessEnv): Be
       if (unknown.length > 0 || wanted.length === 0) throw new Error(`--only takes ${PARTS.join(' or ')}, not "${only[1]}"`);
       parts = wanted as Part[];
     } else {
-      throw new Error(`unknown argument "${arg}" (try --only=startup, --only=memory or --only=server)`);
+      throw new Error(`unknown argument "${arg}" (try --only=startup, --only=memory, --only=pictures or --only=server)`);
     }
   }
   return {

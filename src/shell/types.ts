@@ -163,7 +163,10 @@ export interface HttpRequest {
   body: HttpBody;
   /** How the reply body is read: parsed as JSON, or kept as text. */
   replyAs: 'json' | 'text';
-  /** Milliseconds; the shell's own limit when left out. */
+  /**
+   * Milliseconds; the shell's own limit when left out. A multipart upload fails only when
+   * no byte has moved for this long, so a large file on a slow network is not cut off.
+   */
   timeout?: number;
   /**
    * Progress reports of a multipart upload: status 0 with the percent sent while it goes,

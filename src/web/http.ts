@@ -1,7 +1,7 @@
 /**
  * HTTP requests of the browser shell. Each request completes exactly once: with the
  * reply (parsed JSON, or the text), or with the shell's error record when there was
- * no connection, the time limit passed, the server answered with an error status, or
+ * no connection, the time limit passed (for an upload: with no byte moving), the server answered with an error status, or
  * the body could not be read as JSON.
  */
 import type { HttpError, HttpOutcome, HttpRequest } from '../shell/types';
@@ -10,7 +10,7 @@ export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface HttpDeps {
   fetch: FetchFn;
-  /** Used for uploads that report progress. */
+  /** Used for uploads, whose time limit follows their progress. */
   createXhr: () => XMLHttpRequest;
   /** The time limit when a request names none. */
   defaultTimeoutMs: number;
@@ -78,7 +78,8 @@ export function sendRequest(request: HttpRequest, deps: HttpDeps): Promise<HttpO
   const prepared = prepare(request, deps);
   if (!prepared.ok) return Promise.resolve({ ok: false, error: prepared.error });
   const limit = request.timeout ?? deps.defaultTimeoutMs;
-  if (request.body.kind === 'multipart' && request.onProgress) {
+  // Every upload goes through XMLHttpRequest, whose progress events tell a slow upload from a stuck one.
+  if (request.body.kind === 'multipart') {
     return sendWithProgress(request, prepared.body, prepared.headers, limit, deps);
   }
   return sendWithFetch(request, prepared.body, prepared.headers, limit, deps);
@@ -116,6 +117,11 @@ async function sendWithFetch(
   }
 }
 
+/**
+ * An upload with progress reports. Its time limit counts from the last sign of life, not
+ * from the start: a large picture on a slow network may take minutes and still be moving,
+ * so it fails only when no byte has gone up (or come down) for the whole limit.
+ */
 function sendWithProgress(
   request: HttpRequest,
   body: Body,
@@ -126,26 +132,39 @@ function sendWithProgress(
   return new Promise<HttpOutcome>((resolve) => {
     const xhr = deps.createXhr();
     let done = false;
+    let idle: ReturnType<typeof setTimeout> | undefined;
     const finish = (outcome: HttpOutcome) => {
       if (done) return;
       done = true;
+      globalThis.clearTimeout(idle);
       resolve(outcome);
+    };
+    const stillMoving = () => {
+      if (done) return;
+      globalThis.clearTimeout(idle);
+      idle = globalThis.setTimeout(() => {
+        finish(fail(0, MESSAGES.timeout(limit)));
+        xhr.abort();
+      }, limit);
     };
     xhr.open(request.method, request.url);
     xhr.withCredentials = request.withCookies === true;
     for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
-    xhr.timeout = limit;
     xhr.upload.onprogress = (e: ProgressEvent) => {
+      stillMoving();
       if (!done && e.lengthComputable && e.total > 0) request.onProgress?.({ status: 0, progress: Math.round((e.loaded / e.total) * 100) });
     };
+    xhr.onprogress = stillMoving;
     xhr.onload = () => {
+      if (done) return;
       const outcome = readReply(request, xhr.status, typeof xhr.responseText === 'string' ? xhr.responseText : '');
-      if (!done && outcome.ok) request.onProgress?.({ status: 1, progress: 100, body: outcome.value });
+      if (outcome.ok) request.onProgress?.({ status: 1, progress: 100, body: outcome.value });
       finish(outcome);
     };
     xhr.onerror = () => finish(fail(0, MESSAGES.noConnection));
     xhr.onabort = () => finish(fail(0, MESSAGES.noConnection));
     xhr.ontimeout = () => finish(fail(0, MESSAGES.timeout(limit)));
+    stillMoving();
     xhr.send(body ?? null);
   });
 }

@@ -33,7 +33,7 @@ export class PendingUpload {
   onerror: (() => void) | null = null;
   onabort: (() => void) | null = null;
   ontimeout: (() => void) | null = null;
-  timeout = 0;
+  onprogress: (() => void) | null = null;
   withCredentials = false;
   status = 0;
   responseText = '';
@@ -50,6 +50,9 @@ export class PendingUpload {
   }
   send(body: unknown) {
     this.body = body;
+  }
+  abort() {
+    this.onabort?.();
   }
   progress(percent: number) {
     this.upload.onprogress?.({ lengthComputable: true, loaded: percent, total: 100 } as ProgressEvent);

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaPickerOptions, TakePictureOptions } from '../../shell/types';
 import { makeWebHarness, type WebHarness } from '../test-harness';
 import { localFiles } from '../files';
-import { APP_FILE_PREFIX, PICTURE_INPUT_CLASS } from './media';
+import { APP_FILE_PREFIX, PICTURE_INPUT_CLASS, makeMediaPlugin } from './media';
+import { BUILT_IN_PLUGINS } from './built-in';
+import { FakePictureCodec, fakePicture, readFakePicture } from '../../testing/fake-picture-codec';
 import { APP0_JFIF, DQT, PHONE_PHOTO, SCAN, SOI, bytesOf, orientationOnly } from './picture-fixtures';
 
 let w: WebHarness;
@@ -207,5 +209,71 @@ describe('download and save to the album in the browser', () => {
 
   it('saving a path that holds no file is false', async () => {
     await expect(media().saveToAlbum(`${APP_FILE_PREFIX}never.jpg`)).resolves.toBe(false);
+  });
+});
+
+describe('pictures fitted to the network', () => {
+  const withCodec = async (codec: FakePictureCodec) => {
+    w.dispose();
+    w = makeWebHarness({ pluginModules: BUILT_IN_PLUGINS.map((p) => (p.name === 'media' ? makeMediaPlugin(async () => codec) : p)) });
+    await w.flush();
+  };
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['the camera', () => media().takePicture({ source: 'camera', camera: 'back', quality: 50, targetWidth: 100, targetHeight: 100 })],
+    ['the album picker', () => picker().pick({ ...ALBUM_OPTIONS, max: 2 })],
+  ])('a large photo from %s is kept scaled, as a JPEG an upload finds under its path', async (_name, take) => {
+    const codec = new FakePictureCodec();
+    await withCodec(codec);
+    const taken = take();
+    choose([fakePicture(4032, 3024, { bytes: 4_000_000, name: 'IMG_7.HEIC', type: 'image/heic' }), fakePicture(800, 600, { name: 'small.jpg' })]);
+    const paths = await taken;
+    const first = (Array.isArray(paths) ? paths[0] : paths) as string;
+    expect(first).toBe('blob:test/IMG_7.jpg');
+    const kept = localFiles.get(first) as File;
+    expect([kept.name, kept.type]).toEqual(['IMG_7.jpg', 'image/jpeg']);
+    expect(await readFakePicture(kept)).toEqual({ width: 1600, height: 1200, quality: 0.8 });
+    if (Array.isArray(paths)) expect(await readFakePicture(localFiles.get(paths[1] as string)!)).toEqual({ width: 800, height: 600, quality: null });
+    expect(codec.open).toBe(0);
+  });
+
+  it('a photo whose metadata is taken out is scaled from the cleaned bytes; one the codec cannot read goes as cleaned', async () => {
+    const codec = new FakePictureCodec();
+    const seen: string[] = [];
+    const decode = codec.decode.bind(codec);
+    codec.decode = async (file) => {
+      seen.push(String.fromCharCode(...new Uint8Array(await file.arrayBuffer())));
+      return decode(file);
+    };
+    await withCodec(codec);
+    const taken = media().takePicture({ source: 'album' });
+    choose([new File([PHONE_PHOTO as Uint8Array<ArrayBuffer>], 'IMG_0042.jpg', { type: 'image/jpeg' })]);
+    const kept = localFiles.get((await taken)!) as File;
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).not.toMatch(/PhoneCo|xmpmeta/);
+    expect(String.fromCharCode(...new Uint8Array(await kept.arrayBuffer()))).toBe(seen[0]);
+  });
+
+  it('a screen closed while its picture is scaled gets nothing', async () => {
+    let release!: () => void;
+    const codec = new FakePictureCodec();
+    const decode = codec.decode.bind(codec);
+    codec.decode = async (file) => {
+      await new Promise<void>((r) => (release = r));
+      return decode(file);
+    };
+    await withCodec(codec);
+    w.screen('root')!.ctx.openFrame({ name: 'f', url: 'test/f', rect: { x: 0, y: 0, w: 'auto', h: 'auto' } });
+    await w.flush();
+    let settled = false;
+    void w.screen('root', 'f')!.ctx.plugins.media!.takePicture({ source: 'album' }).finally(() => (settled = true));
+    choose([fakePicture(4000, 3000, { name: 'late.jpg' })]);
+    await w.flush();
+    expect(release).toBeTypeOf('function');
+    w.screen('root')!.ctx.closeFrame('f');
+    release();
+    await w.flush();
+    expect(settled).toBe(false);
+    expect(localFiles.get('blob:test/late.jpg')).toBeUndefined();
   });
 });

@@ -4,7 +4,9 @@
  * back one is asked for), without it the member picks a file. Encoding, quality and
  * size options have no say here: the file is handed on as the member's browser gave it,
  * less what its metadata tells about the member (GPS position, device, time; see
- * picture-metadata.ts), under the same name and type. Its path is an object URL, which a
+ * picture-metadata.ts), under the same name and type; then a picture larger than a
+ * phone's network should carry is scaled down and written as a JPEG (picture-fit.ts),
+ * whatever the screen asked for. Its path is an object URL, which a
  * view can show at once, kept in the local files so an upload finds the file behind it. A sound is played by an audio element; a browser
  * that will not play it (no such file, autoplay rules) stays silent.
  *
@@ -28,6 +30,7 @@ import type { MediaPickerOptions, MediaPlugin, MultiPickerPlugin, TakePictureOpt
 import type { FetchFn } from '../http';
 import { localFiles } from '../files';
 import type { WebPlugin } from './plugin';
+import type { PictureCodec } from '../../shell/picture-bounds';
 
 /** The class of the file inputs it places in the page while a picture is chosen. */
 export const PICTURE_INPUT_CLASS = 'shell-picture-input';
@@ -35,18 +38,16 @@ export const PICTURE_INPUT_CLASS = 'shell-picture-input';
 interface ScreenMedia {
   closed: boolean;
   inputs: Set<HTMLInputElement>;
+  codec: CodecSource;
 }
 
 /**
  * The picked file without its private metadata, same name and type; the file itself when
  * it had none, or when it cannot be read (an upload of it then fails as it would have).
  */
-async function cleanedPicture(file: File): Promise<File> {
-  let rules: typeof import('./picture-metadata');
+async function cleanedPicture(file: File, rules: typeof import('./picture-metadata')): Promise<File> {
   let bytes: Uint8Array;
   try {
-    // Loaded with the first picture: the first screen does not need it.
-    rules = await import('./picture-metadata');
     if (!rules.mayCarryPrivateMetadata(file.type)) return file;
     bytes = new Uint8Array(await file.arrayBuffer());
   } catch {
@@ -55,6 +56,25 @@ async function cleanedPicture(file: File): Promise<File> {
   const cleaned = rules.withoutPrivateMetadata(bytes, file.type);
   if (cleaned === bytes) return file;
   return new File([cleaned as Uint8Array<ArrayBuffer>], file.name, { type: file.type, lastModified: file.lastModified });
+}
+
+/** Where the picture codec comes from: the browser's, loaded with the first picture, or a test's. */
+export type CodecSource = () => Promise<PictureCodec>;
+
+const browserCodecSource: CodecSource = () => import('./picture-fit').then((m) => m.browserCodec as PictureCodec);
+
+/** The picked file as a screen gets it: cleaned of its private metadata, then fitted to the size bound. */
+async function preparedPicture(file: File, codec: CodecSource): Promise<File> {
+  let rules: typeof import('./picture-metadata');
+  let fit: typeof import('./picture-fit');
+  let decoder: PictureCodec;
+  try {
+    // Loaded with the first picture: the first screen does not need them.
+    [rules, fit, decoder] = await Promise.all([import('./picture-metadata'), import('./picture-fit'), codec()]);
+  } catch {
+    return file;
+  }
+  return fit.fitPicture(await cleanedPicture(file, rules), decoder);
 }
 
 /** Keeps the picked file under an object URL and returns that URL as its path. */
@@ -91,7 +111,7 @@ function pickerInput(options: MediaPickerOptions): HTMLInputElement {
 
 /**
  * Places the input, opens the browser's chooser and settles with what `take` makes of
- * the first `limit` chosen files, cleaned of their private metadata: null when none was
+ * the first `limit` chosen files, cleaned of their private metadata and fitted: null when none was
  * chosen (a change without files, or the chooser dismissed). Nothing settles, and nothing
  * is kept, once the screen has closed, also when it closed while the files were read.
  */
@@ -106,7 +126,7 @@ function choose<T>(own: ScreenMedia, input: HTMLInputElement, limit: number, tak
         resolve(null);
         return;
       }
-      void Promise.all(files.slice(0, limit).map(cleanedPicture))
+      void Promise.all(files.slice(0, limit).map((file) => preparedPicture(file, own.codec)))
         .then((cleaned) => (own.closed ? null : take(cleaned)))
         .then(
           (taken) => {
@@ -226,13 +246,14 @@ function pickerFor(own: ScreenMedia): MultiPickerPlugin {
   };
 }
 
-export const mediaPlugin: WebPlugin = {
+/** The media plug-in over a picture codec; the shell's own uses the browser's. */
+export const makeMediaPlugin = (codec: CodecSource): WebPlugin => ({
   name: 'media',
   start(host) {
     const screens = new Map<number, ScreenMedia>();
     return {
       forScreen(screen) {
-        const own: ScreenMedia = { closed: false, inputs: new Set() };
+        const own: ScreenMedia = { closed: false, inputs: new Set(), codec };
         screens.set(screen.id, own);
         return { plugins: { media: mediaFor(own, host.fetch), multiPicker: pickerFor(own) } };
       },
@@ -246,4 +267,6 @@ export const mediaPlugin: WebPlugin = {
       },
     };
   },
-};
+});
+
+export const mediaPlugin: WebPlugin = makeMediaPlugin(browserCodecSource);
