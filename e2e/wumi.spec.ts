@@ -19,6 +19,34 @@ const control = (c: Locator, name: string) => c.getByRole('button', { name, exac
 const figure = (c: Locator, name: string) => control(c, name).locator('.figure');
 const detail = (page: Page) => page.locator('[data-frame="nimingInfo"]');
 
+/**
+ * Scrolls the board down a little at a time, as a member's thumb would, until the post saying
+ * `text` is wholly in sight below the header, and not further: the board turns its page at its
+ * end, and a post near the end would be lost if it were scrolled to the middle of the screen.
+ */
+async function scrollToPost(page: Page, text: string): Promise<Locator> {
+  const post = card(page, text);
+  await expect(post).toHaveCount(1);
+  const inSight = () =>
+    post.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const header = el.closest('[data-frame]')!.querySelector('.top-bar')!.getBoundingClientRect();
+      return box.top >= header.bottom && box.bottom <= window.innerHeight;
+    });
+  const list = board(page).locator('.shell-scroll');
+  const middle = await list.boundingBox();
+  await page.mouse.move(middle!.x + middle!.width / 2, middle!.y + middle!.height / 2);
+  const scrolled = () => list.evaluate((el) => el.scrollTop);
+  for (let step = 0; step < 50 && !(await inSight()); step++) {
+    const before = await scrolled();
+    await page.mouse.wheel(0, 60);
+    // The next look waits for this step to have moved the list.
+    await expect.poll(scrolled).toBeGreaterThan(before);
+  }
+  expect(await inSight()).toBe(true);
+  return post;
+}
+
 async function openBoard(page: Page, homeShot?: string): Promise<void> {
   await signIn(page, MEMBER);
   // The sign-in toast would otherwise sit over the board's first screenshots.
@@ -69,7 +97,7 @@ test('the board opens from home, pages at its end and back with a pull, and a po
   await pullDown(page);
   await expect(cards(page).first().locator('.text')).toHaveText(firstOfPage0);
 
-  const post = card(page, THREAD_POST);
+  const post = await scrollToPost(page, THREAD_POST);
   const likes = Number(await figure(post, '点赞').innerText());
   await control(post, '点赞').click();
   await expect(figure(post, '点赞')).toHaveText(String(likes + 1));
@@ -100,7 +128,7 @@ test('the board opens from home, pages at its end and back with a pull, and a po
 
 test('a comment counts and opens the detail, where a comment is answered, and a reward goes through', async ({ page }) => {
   await openBoard(page);
-  const post = card(page, THREAD_POST);
+  const post = await scrollToPost(page, THREAD_POST);
   const comments = Number(await figure(post, '评论').innerText());
   await control(post, '评论').click();
   await shot(page, 'wumi-comment-prompt');

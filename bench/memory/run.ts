@@ -32,7 +32,7 @@ async function tapBack(page: Page): Promise<void> {
   await back(page).waitFor({ state: 'detached' });
 }
 
-const SCENARIOS: readonly Scenario[] = [
+export const SCENARIOS: readonly Scenario[] = [
   {
     label: 'goods page (showcase tile → goods page viewer → 返回)',
     open: async (page) => {

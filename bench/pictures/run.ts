@@ -1,6 +1,6 @@
 /**
  * Pictures on a phone's network: the time to publish a circle post with a 4 MB camera photo,
- * and the layout shift of the circle feed while its pictures load. Both on the bench network
+ * and the layout shift of the circle feed and of the anonymous board while their pictures load. Both on the bench network
  * with the CPU 4× slower, signed in as the first demo member, in a fresh browser context.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
@@ -131,7 +131,19 @@ interface FeedShift {
   pictures: number;
 }
 
-async function feedShiftOnce(browser: Browser, client: string, state: SignedIn, network: NetworkProfile): Promise<FeedShift> {
+/** A feed of post cards, opened by a button on the home screen. */
+interface Feed {
+  label: string;
+  button: string;
+  frame: string;
+}
+
+const FEEDS: readonly Feed[] = [
+  { label: 'circle feed', button: '有圈', frame: 'frame1' },
+  { label: 'board', button: '无秘', frame: 'wumi' },
+];
+
+async function feedShiftOnce(browser: Browser, client: string, state: SignedIn, network: NetworkProfile, feed: Feed): Promise<FeedShift> {
   const context = await signedInContext(browser, state);
   try {
     const page = await context.newPage();
@@ -149,20 +161,20 @@ async function feedShiftOnce(browser: Browser, client: string, state: SignedIn, 
     await page.locator(SHOWCASE_SELECTOR).first().waitFor({ timeout: 90_000 });
     await page.waitForTimeout(1500);
     const before = await page.evaluate(() => (window as unknown as { __shifts: unknown[] }).__shifts.length);
-    await page.getByRole('button', { name: '有圈', exact: true }).click();
-    const cards = frame(page, 'frame1').locator('article.post-card');
+    await page.getByRole('button', { name: feed.button, exact: true }).click();
+    const cards = frame(page, feed.frame).locator('article.post-card');
     await cards.first().waitFor({ timeout: 60_000 });
     // Until every picture of a card in sight has loaded (or failed), then a quiet second.
     await page.waitForFunction(
-      () =>
-        [...document.querySelectorAll<HTMLImageElement>('[data-frame="frame1"] article.post-card img')]
+      (name) =>
+        [...document.querySelectorAll<HTMLImageElement>(`[data-frame="${name}"] article.post-card img`)]
           .filter((img) => img.getBoundingClientRect().top < window.innerHeight)
           .every((img) => img.complete),
-      undefined,
+      feed.frame,
       { timeout: 90_000 },
     );
     await page.waitForTimeout(1000);
-    const pictures = await page.locator('[data-frame="frame1"] article.post-card .picture img').count();
+    const pictures = await frame(page, feed.frame).locator('article.post-card .picture img').count();
     const shifts = (await page.evaluate(() => (window as unknown as { __shifts: Shift[] }).__shifts)).slice(before);
     return { cls: cumulativeLayoutShift(shifts), all: shifts.reduce((sum, s) => sum + s.value, 0), pictures };
   } finally {
@@ -174,15 +186,19 @@ export async function runPictures(browser: Browser, client: string, state: Signe
   const network = NETWORKS.find((n) => n.key === 'bench')!;
   const times = Math.max(1, Math.min(runs, 3));
   report.line(`Pictures (${network.label}, CPU ${CPU_SLOWDOWN}× slower, ${times} runs)`);
-  // The feed first, as the stand-ins seeded it: the publications below add posts to it.
-  const shifts: FeedShift[] = [];
-  for (let i = 0; i < times; i++) shifts.push(await feedShiftOnce(browser, client, state, network));
-  report.line(
-    `  circle feed layout shift (CLS): median ${median(shifts.map((s) => s.cls)).toFixed(3)} (${shifts.map((s) => s.cls.toFixed(3)).join(', ')}); target ≤ 0.02`,
-  );
-  report.line(
-    `    every shift summed, also right after the tap: ${shifts.map((s) => s.all.toFixed(3)).join(', ')}; pictures in the feed: ${shifts.map((s) => s.pictures).join(', ')}`,
-  );
+  // The feeds first, as the stand-ins seeded them: the publications below add posts to the circle.
+  const feedShifts: Record<string, FeedShift[]> = {};
+  for (const feed of FEEDS) {
+    const shifts: FeedShift[] = [];
+    for (let i = 0; i < times; i++) shifts.push(await feedShiftOnce(browser, client, state, network, feed));
+    feedShifts[feed.frame] = shifts;
+    report.line(
+      `  ${feed.label} layout shift (CLS): median ${median(shifts.map((s) => s.cls)).toFixed(3)} (${shifts.map((s) => s.cls.toFixed(3)).join(', ')}); target ≤ 0.02`,
+    );
+    report.line(
+      `    every shift summed, also right after the tap: ${shifts.map((s) => s.all.toFixed(3)).join(', ')}; pictures in the feed: ${shifts.map((s) => s.pictures).join(', ')}`,
+    );
+  }
   const publications: Publication[] = [];
   for (let i = 0; i < times; i++) publications.push(await publishOnce(browser, client, state, network));
   const finished = publications.map((p) => p.ms).filter((t): t is number => t !== null);
@@ -193,5 +209,5 @@ export async function runPictures(browser: Browser, client: string, state: Signe
   const stored = publications.map((p) => (p.storedBytes === null ? '—' : kb(p.storedBytes))).join(', ');
   report.line(`    stored picture KB: ${stored}; progress toast figures seen: ${publications.map((p) => p.progressShown.length).join(', ')}`);
   report.line();
-  report.figures.pictures = { network: network.key, publications, feedShifts: shifts };
+  report.figures.pictures = { network: network.key, publications, feedShifts };
 }

@@ -18,6 +18,8 @@ import type {
 } from '../shell/types';
 import { CHAT_RECONNECT_FIRST_MS } from '../shell/chat-reconnect';
 import type { FrameContent } from '../shell/frame-content';
+import { PICTURE_MAX_SIDE } from '../shell/picture-bounds';
+import { fakePicture, readFakePicture } from './fake-picture-codec';
 
 export interface ContractScreen {
   readonly ctx: ShellContext;
@@ -62,6 +64,8 @@ export interface ContractHarness {
   sounds(): string[];
   /** The member picks a picture (true) or dismisses the picker (false) of the oldest choice under way. */
   pickPicture(picked: boolean): Promise<void>;
+  /** The member picks this file in the oldest choice of a picture under way. */
+  pickPictureFile(file: File): Promise<void>;
   /** The app goes to the background and comes back to the foreground. */
   bringToForeground(): Promise<void>;
   /** The member pulls the screen down and lets go. */
@@ -115,6 +119,8 @@ export interface ContractHarness {
   clipboard(): string | null;
   /** The text of the file the shell holds at a local path, as an upload would send it; undefined when it holds none. */
   localFileText(path: string): Promise<string | undefined>;
+  /** The file the shell holds at a local path, as an upload would send it; undefined when it holds none. */
+  localFile(path: string): Promise<Blob | undefined>;
   dispose?(): void | Promise<void>;
 }
 
@@ -535,6 +541,38 @@ export function shellContract(name: string, makeHarness: () => ContractHarness |
         media.playSound('music/9422.mp3');
         expect(h.sounds()).toEqual(['music/9422.mp3']);
         expect(left.settled).toBe(false);
+      });
+    });
+
+    describe('pictures the member chooses', () => {
+      // Pictures are the fake codec's (fake-picture-codec.ts): each harness decodes and
+      // writes them with it, so what the shell made of a picture can be read back.
+      it.each([
+        ['a camera photo past the size bound', fakePicture(4032, 3024, { bytes: 3_900_000, name: 'IMG_2041.jpg' }), 'scaled'],
+        ['a tall picture past the size bound', fakePicture(900, 2400, { bytes: 200_000, name: 'long.png', type: 'image/png' }), 'scaled'],
+        ['a picture within the bound, past the byte bound', fakePicture(1500, 1000, { bytes: 2_000_000, name: 'heavy.jpg' }), 'smaller'],
+        ['a small picture within the bound', fakePicture(1200, 900, { bytes: 80_000, name: 'small.jpg' }), 'unchanged'],
+      ] as const)('%s: the picture a screen gets never exceeds the bounds', async (_, file, becomes) => {
+        const s = await h.open({ frame: 'publish' });
+        const taken = track(s.ctx.plugins.media!.takePicture({ source: 'album' }));
+        await h.flush();
+        await h.pickPictureFile(file);
+        await h.flush();
+        expect(taken.value).toEqual(expect.any(String));
+        const kept = (await h.localFile(taken.value!))!;
+        const seen = (await readFakePicture(kept))!;
+        const original = (await readFakePicture(file))!;
+        expect(Math.max(seen.width, seen.height)).toBeLessThanOrEqual(PICTURE_MAX_SIDE);
+        if (becomes === 'unchanged') {
+          expect(await kept.text()).toBe(await file.text());
+        } else {
+          expect(seen.quality).not.toBeNull();
+          expect(kept.size).toBeLessThan(file.size);
+          // The same shape: scaled as a whole, or kept at its size.
+          expect(seen.width / seen.height).toBeCloseTo(original.width / original.height, 2);
+          if (becomes === 'smaller') expect({ width: seen.width, height: seen.height }).toEqual({ width: original.width, height: original.height });
+          else expect(Math.max(seen.width, seen.height)).toBe(PICTURE_MAX_SIDE);
+        }
       });
     });
 

@@ -52,6 +52,7 @@ import {
   type FakePhotoBrowser,
 } from './fake-media';
 import { FakeChatCloud } from './fake-chat-cloud';
+import { fitFakePicture } from './fake-picture-codec';
 import { fakeShareSheet, type FakeShare } from './fake-share';
 
 export const TEST_SETTINGS: Settings = {
@@ -103,12 +104,20 @@ export interface FakeDialog {
 }
 
 /** A picture a screen asked the media plug-in for, waiting for the test's answer. */
+/** Where the fake keeps pictures the member chose. */
+const FAKE_PICKED_FILES = 'local://picked/';
+
 export interface FakePicture {
   readonly options: TakePictureOptions;
   readonly screen: FakeScreen;
   settled: boolean;
   /** The member took or picked a picture (its local path), or cancelled (null). */
   answer(path: string | null): Promise<void>;
+  /**
+   * The member took or picked this file: the shell fits it to the picture bounds, as the
+   * phone's shell does, keeps it in `savedFiles` and answers with its path.
+   */
+  choose(file: File): Promise<void>;
   /** The camera failed with the shell's error message. */
   fail(message: string): Promise<void>;
 }
@@ -275,6 +284,8 @@ export class FakeShell {
   readonly appFiles = new Map<string, string>();
   /** Files screens wrote into the app's file area, by path: the latest data of each name. */
   readonly savedFiles = new Map<string, Blob>();
+  /** Pictures chosen through `FakePicture.choose`, for their paths. */
+  private picked = 0;
   /** Every write into the app's file area, in order. */
   readonly fileSaves: { fileName: string; data: Blob; screen: FakeScreen }[] = [];
   /** Writes into the app's file area fail (the phone's storage is full). */
@@ -526,6 +537,12 @@ export class FakeShell {
             screen,
             settled: false,
             answer: (path) => settle(() => resolve(path)),
+            choose: async (file) => {
+              const fitted = await fitFakePicture(file);
+              const path = `${FAKE_PICKED_FILES}${++shell.picked}/${fitted.name}`;
+              shell.savedFiles.set(path, fitted);
+              await picture.answer(path);
+            },
             fail: (message) => settle(() => reject(new Error(message))),
           };
           shell.pictures.push(picture);

@@ -62,6 +62,11 @@ shellContract('fake shell', (): ContractHarness => {
       if (!picture) throw new Error('no picture being chosen');
       await picture.answer(picked ? 'local://picture/1' : null);
     },
+    pickPictureFile: async (file) => {
+      const picture = shell.pictures.find((p) => !p.settled);
+      if (!picture) throw new Error('no picture being chosen');
+      await picture.choose(file);
+    },
     bringToForeground: () => shell.resume(),
     localPicture: () => 'local://picture/1',
     reportUpload: async (percent) => {
@@ -106,6 +111,7 @@ shellContract('fake shell', (): ContractHarness => {
     },
     clipboard: () => shell.clipboard,
     localFileText: async (path) => shell.savedFiles.get(path)?.text(),
+    localFile: async (path) => shell.savedFiles.get(path),
     finishAlbumSave: async () => {
       const save = shell.albumSaves.find((d) => !d.settled);
       if (!save) throw new Error('no save to the album under way');

@@ -4,7 +4,9 @@ import type { ChatTextMessage } from '../shell/types';
 import { NO_SCREEN_PATH } from '../shell/frame-content';
 import { vi } from 'vitest';
 import { makeWebHarness } from './test-harness';
-import { PICTURE_INPUT_CLASS } from './plugins/media';
+import { PICTURE_INPUT_CLASS, makeMediaPlugin, mediaPlugin } from './plugins/media';
+import { BUILT_IN_PLUGINS } from './plugins/built-in';
+import { FakePictureCodec } from '../testing/fake-picture-codec';
 import { listenForeground } from './foreground';
 import { localFiles } from './files';
 import { PHOTO_BROWSER_CLASS, PHOTO_CLASS } from './plugins/photo-browser-state';
@@ -31,7 +33,10 @@ function pageVisibility() {
 
 shellContract('browser shell', async (): Promise<ContractHarness> => {
   StubChatSocket.install();
-  const w = makeWebHarness({ settings: { chatAppKey: 'pimoraTest001' } });
+  // Pictures decode and are written by the test codec: the test browser has no canvas.
+  const media = makeMediaPlugin(() => Promise.resolve(new FakePictureCodec()));
+  const pluginModules = BUILT_IN_PLUGINS.map((p) => (p === mediaPlugin ? media : p));
+  const w = makeWebHarness({ settings: { chatAppKey: 'pimoraTest001' }, pluginModules });
   const page = pageVisibility();
   const stopForeground = listenForeground(w.shell, page);
   await w.flush();
@@ -159,6 +164,12 @@ shellContract('browser shell', async (): Promise<ContractHarness> => {
       }
       await w.flush();
     },
+    pickPictureFile: async (file) => {
+      const input = chooserInput();
+      Object.defineProperty(input, 'files', { value: [file] });
+      input.dispatchEvent(new Event('change'));
+      await w.flush();
+    },
     photosShown: () => {
       const popup = document.querySelector<HTMLElement>(`.${PHOTO_BROWSER_CLASS}`);
       const shown = popup !== null && popup.style.display !== 'none' ? photos() : [];
@@ -202,6 +213,7 @@ shellContract('browser shell', async (): Promise<ContractHarness> => {
     // The browser has taken the file by the time saveToAlbum settles.
     finishAlbumSave: () => w.flush(),
     localFileText: async (path) => localFiles.get(path)?.text(),
+    localFile: async (path) => localFiles.get(path),
     bringToForeground: async () => {
       page.set('hidden');
       page.set('visible');
