@@ -11,7 +11,7 @@
 import type { Browser } from '@playwright/test';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser, signIn } from './lib/browser';
+import { firstStartState, launchBrowser, signIn } from './lib/browser';
 import { readOptions } from './lib/options';
 import { Report } from './lib/report';
 import { HOST, startStandIns, type StandIns } from './lib/stand-ins';
@@ -53,7 +53,7 @@ async function main(): Promise<void> {
       report.line();
       const state = await signIn(browser, standIns.client);
       if (options.parts.includes('startup')) {
-        await runStartup({ browser, standIns, state, runs: options.runs, port: comparePort, root, resultsDir }, report);
+        await runStartup({ browser, standIns, state, firstStart: firstStartState(state), runs: options.runs, port: comparePort, root, resultsDir }, report);
       }
       if (options.parts.includes('memory')) await runMemory(browser, standIns.client, state, options.cycles, report);
       if (options.parts.includes('pictures')) await runPictures(browser, standIns.client, state, options.runs, report);

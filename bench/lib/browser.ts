@@ -1,8 +1,11 @@
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from '@playwright/test';
 import { chromiumPath } from '../../e2e/chromium';
 import { DEMO } from '../../e2e/accounts';
+import { LAST_SHOWCASE_KEY, LAST_SHOWN_KEYS } from '../../src/main/home';
+import { STORAGE_PREFIX } from '../../src/web/storage';
 
-export type SignedIn = NonNullable<BrowserContextOptions['storageState']>;
+/** Storage of a signed-in context, as Playwright gives it back. */
+export type SignedIn = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 /** A phone-sized window, as the journeys use. */
 export const PHONE: BrowserContextOptions = {
@@ -47,4 +50,19 @@ export async function signIn(browser: Browser, client: string): Promise<SignedIn
 
 export function signedInContext(browser: Browser, state: SignedIn): Promise<BrowserContext> {
   return browser.newContext({ ...PHONE, storageState: state });
+}
+
+/** What the home page keeps for the next start: the last tiles drawn, the goods and the banner behind them. */
+export const HOME_KEPT: readonly string[] = [LAST_SHOWCASE_KEY, ...Object.values(LAST_SHOWN_KEYS)];
+
+/**
+ * The same signed-in storage with nothing of the home kept, as a member has it on the first
+ * start after signing in on a fresh install: the session is there, the tiles are not.
+ */
+export function firstStartState(state: SignedIn): SignedIn {
+  const kept = new Set(HOME_KEPT.map((key) => STORAGE_PREFIX + key));
+  return {
+    ...state,
+    origins: state.origins.map((origin) => ({ ...origin, localStorage: origin.localStorage.filter((entry) => !kept.has(entry.name)) })),
+  };
 }

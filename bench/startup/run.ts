@@ -6,7 +6,7 @@
  */
 import type { Browser } from '@playwright/test';
 import { join } from 'node:path';
-import { signedInContext, type SignedIn } from '../lib/browser';
+import { HOME_KEPT, signedInContext, type SignedIn } from '../lib/browser';
 import { kb, median, ms, ratio, type Report } from '../lib/report';
 import type { StandIns } from '../lib/stand-ins';
 import { serveComparePages } from './compare-server';
@@ -21,19 +21,42 @@ import { startRequestPlan } from '../../src/app/start-requests';
 import { buildVuePage } from './vue-page-build';
 import { WorkerThrottle } from './worker-throttle';
 
-type PageKey = 'app' | 'static' | 'limit' | 'vue';
+type PageKey = 'app' | 'first' | 'static' | 'limit' | 'vue';
+type AppKey = 'app' | 'first';
 
 const PAGE_LABELS: Record<PageKey, string> = {
-  app: 'app',
+  app: 'app, last tiles stored',
+  first: 'app, first start',
   static: 'static first screen',
   limit: 'data-driven limit',
   vue: 'minimal Vue + Vant page',
 };
 
-const SHORT_LABELS: Record<Exclude<PageKey, 'app'>, string> = { static: 'static page', limit: 'data-driven limit', vue: 'Vue + Vant page' };
+const SHORT_LABELS: Record<PageKey, string> = {
+  app: 'app stored',
+  first: 'app first',
+  static: 'static page',
+  limit: 'data-driven limit',
+  vue: 'Vue + Vant page',
+};
+
+/**
+ * Each app figure beside the pages it is fairly compared with: a returning member's start
+ * (the last tiles drawn from storage) against the page that is only its HTML, a first start
+ * (the tiles wait for settings.json and the goods) against the limit that makes the same
+ * requests; both against the Vue + Vant page, which keeps nothing.
+ */
+const COMPARISONS: readonly [AppKey, Exclude<PageKey, AppKey>][] = [
+  ['app', 'static'],
+  ['app', 'limit'],
+  ['app', 'vue'],
+  ['first', 'limit'],
+  ['first', 'static'],
+  ['first', 'vue'],
+];
 
 /** The pages that are the app's own first screen and so must draw its tiles to the pixel. */
-const SAME_PIXELS: readonly PageKey[] = ['static', 'limit'];
+const SAME_PIXELS: readonly PageKey[] = ['first', 'static', 'limit'];
 
 interface PageRuns {
   cold: number[];
@@ -52,6 +75,8 @@ interface StartupSetup {
   browser: Browser;
   standIns: StandIns;
   state: SignedIn;
+  /** The same member with nothing of the home kept: no tiles, no goods, no banner. */
+  firstStart: SignedIn;
   runs: number;
   /** Port of the server of the comparison pages. */
   port: number;
@@ -61,8 +86,8 @@ interface StartupSetup {
 }
 
 /** One cold load, then a warm one in the same context; a fresh context each time. */
-async function coldAndWarm(setup: StartupSetup, url: string, observer: string, network: NetworkProfile, into: PageRuns): Promise<void> {
-  const context = await signedInContext(setup.browser, setup.state);
+async function coldAndWarm(state: SignedIn, setup: StartupSetup, url: string, observer: string, network: NetworkProfile, into: PageRuns): Promise<void> {
+  const context = await signedInContext(setup.browser, state);
   try {
     await context.addInitScript(observer);
     const cold = await loadPage(context, url, network);
@@ -83,6 +108,8 @@ async function coldAndWarm(setup: StartupSetup, url: string, observer: string, n
     await context.close();
   }
 }
+
+const stateOf = (setup: StartupSetup, key: PageKey): SignedIn => (key === 'first' ? setup.firstStart : setup.state);
 
 const emptyRuns = (): PageRuns => ({ cold: [], warm: [], coldPaint: [], warmPaint: [], requests: [], workerRequests: [], loadTimesOnly: 0 });
 
@@ -105,25 +132,26 @@ function printNetwork(report: Report, network: NetworkProfile, runs: Record<Page
     const cells = [r.cold, r.coldPaint, r.warm, r.warmPaint].map((v) => ms(median(v)).padStart(8)).join(' ');
     report.line(`  ${PAGE_LABELS[key].padEnd(26)} ${cells}   ${r.cold.map(ms).join(' ')} | ${r.warm.map(ms).join(' ')}`);
   }
-  const app = runs.app;
-  for (const other of ['static', 'limit', 'vue'] as const) {
+  for (const [mine, other] of COMPARISONS) {
+    const a = runs[mine];
     const o = runs[other];
     const cells = [
-      ratio(median(app.cold), median(o.cold)),
-      ratio(median(app.coldPaint), median(o.coldPaint)),
-      ratio(median(app.warm), median(o.warm)),
-      ratio(median(app.warmPaint), median(o.warmPaint)),
+      ratio(median(a.cold), median(o.cold)),
+      ratio(median(a.coldPaint), median(o.coldPaint)),
+      ratio(median(a.warm), median(o.warm)),
+      ratio(median(a.warmPaint), median(o.warmPaint)),
     ];
-    report.line(`  ${`app / ${SHORT_LABELS[other]}`.padEnd(26)} ${cells.map((c) => c.padStart(8)).join(' ')}`);
+    report.line(`  ${`${SHORT_LABELS[mine]} / ${SHORT_LABELS[other]}`.padEnd(26)} ${cells.map((c) => c.padStart(8)).join(' ')}`);
   }
   for (const key of Object.keys(runs) as PageKey[]) {
     const n = runs[key].loadTimesOnly;
     if (n > 0) report.line(`  ${PAGE_LABELS[key]}: in ${n} loads a tile gave no render time (no Timing-Allow-Origin), its load time counts`);
   }
-  const worker = Math.max(0, ...app.workerRequests);
+  const app = runs.app;
+  const worker = Math.max(0, ...app.workerRequests, ...runs.first.workerRequests);
   if (worker > 0) report.line(`  the app's service worker sent up to ${worker} requests to the network during a warm start (throttled as the page)`);
   report.line(
-    `  requests before the tiles painted (cold): app ${median(app.requests)}, static ${median(runs.static.requests)}, data-driven ${median(runs.limit.requests)}, Vue ${median(runs.vue.requests)}`,
+    `  requests before the tiles painted (cold): app stored ${median(app.requests)}, app first ${median(runs.first.requests)}, static ${median(runs.static.requests)}, data-driven ${median(runs.limit.requests)}, Vue ${median(runs.vue.requests)}`,
   );
   report.line();
 }
@@ -152,17 +180,20 @@ export async function runStartup(setup: StartupSetup, report: Report): Promise<v
     settings: await limitSettings(standIns.client),
   };
   const pages = await serveComparePages(setup.port, html, vueBuild, reply);
-  const urls: Record<PageKey, string> = { app: `${standIns.client}/`, static: pages.staticUrl, limit: pages.limitUrl, vue: pages.vueUrl };
+  const urls: Record<PageKey, string> = { app: `${standIns.client}/`, first: `${standIns.client}/`, static: pages.staticUrl, limit: pages.limitUrl, vue: pages.vueUrl };
   const figures: Record<string, Record<PageKey, PageRuns>> = {};
   const workers = await WorkerThrottle.start(setup.browser);
   try {
     report.line(`Start-up to the four showcase tiles painted (Element Timing, the last of the four), ms from navigation`);
     report.line(`CPU ${CPU_SLOWDOWN}× slower, signed in, ${setup.runs} alternated runs; cold = empty cache, warm = second load in the same context`);
+    report.line(`app, last tiles stored: a returning member, storage as the last start left it (tiles, goods, banner), the HTTP cache empty`);
+    report.line(`app, first start: signed in, nothing of the home stored (${HOME_KEPT.join(', ')} removed), the HTTP cache empty;`);
+    report.line(`  its tiles wait for settings.json and the goods, the data-driven limit's chain; its warm load finds what the cold one stored`);
     report.line();
     report.line('Showcase tiles as drawn, unthrottled (screenshots in bench/results/screens/):');
     const drawn = {} as Record<PageKey, Drawn>;
     for (const key of Object.keys(urls) as PageKey[]) {
-      drawn[key] = await layoutCheck(setup.browser, setup.state, urls[key], join(setup.resultsDir, 'screens', `${key}.png`));
+      drawn[key] = await layoutCheck(setup.browser, stateOf(setup, key), urls[key], join(setup.resultsDir, 'screens', `${key}.png`));
       report.line(`  ${PAGE_LABELS[key].padEnd(26)} ${describe(drawn[key])}`);
     }
     report.line();
@@ -173,6 +204,7 @@ export async function runStartup(setup: StartupSetup, report: Report): Promise<v
       await workers.setNetwork(network);
       const runs: Record<PageKey, PageRuns> = {
         app: emptyRuns(),
+        first: emptyRuns(),
         static: emptyRuns(),
         limit: emptyRuns(),
         vue: emptyRuns(),
@@ -182,7 +214,7 @@ export async function runStartup(setup: StartupSetup, report: Report): Promise<v
         // Each round starts with the next page, so no page always runs first.
         for (let j = 0; j < keys.length; j++) {
           const key = keys[(i + j) % keys.length]!;
-          await coldAndWarm(setup, urls[key], observer, network, runs[key]);
+          await coldAndWarm(stateOf(setup, key), setup, urls[key], observer, network, runs[key]);
         }
       }
       figures[network.key] = runs;
@@ -192,6 +224,7 @@ export async function runStartup(setup: StartupSetup, report: Report): Promise<v
     report.line('First-screen JS + CSS, KB (every script and style requested before the tiles painted, first cold run)');
     report.line(`  ${''.padEnd(26)} ${'raw'.padStart(7)} ${'gzip'.padStart(7)} ${'brotli'.padStart(7)} ${'wire'.padStart(7)}`);
     printBytes(report, PAGE_LABELS.app, first.app.bytes, true);
+    printBytes(report, PAGE_LABELS.first, first.first.bytes, true);
     printBytes(report, PAGE_LABELS.vue, first.vue.bytes, false);
     printBytes(report, PAGE_LABELS.static, first.static.bytes, false);
     printBytes(report, PAGE_LABELS.limit, first.limit.bytes, false);

@@ -115,8 +115,8 @@ describe('the screen registry', () => {
     expect(knownScreens().sort()).toEqual(table.map(([path]) => path).sort());
   });
 
-  it('answers an unknown path with the page-not-available screen', async () => {
-    expect(await resolveScreen('html/no/such/screen')).toBe(notAvailable);
+  it.each(['html/no/such/screen', 'constructor', 'toString', '__proto__', 'hasOwnProperty'])('answers the unknown path %s with the page-not-available screen', async (path) => {
+    expect(await resolveScreen(path)).toBe(notAvailable);
   });
 });
 

@@ -259,7 +259,8 @@ export function knownScreens(): string[] {
 
 /** The screen of a path; an unknown path gets "page not available". */
 export async function resolveScreen(url: string): Promise<ScreenDefinition> {
-  const entry = screens[url];
-  if (entry === undefined) return notAvailable;
+  // Only the table's own paths: an address such as `constructor` is no screen.
+  if (!Object.hasOwn(screens, url)) return notAvailable;
+  const entry = screens[url]!;
   return typeof entry === 'function' ? loadScreen(entry) : entry;
 }
