@@ -1,7 +1,7 @@
 /**
  * My messages `html/message/myMessage`, window `myMessage`: the way to the comments
- * received, the new fans and the private letter, each a frame over this window. It sends
- * no request.
+ * received, the new fans and the private letter, each a frame over this screen's own
+ * window (opened with `openFrame`). It sends no request.
  */
 import type { ScreenModel, ShellContext } from '../shell/types';
 import { WHOLE_WINDOW } from '../common/full-frame';

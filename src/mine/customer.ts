@@ -218,7 +218,7 @@ export class Customer implements ScreenModel {
     if (row !== undefined) row.delivery = taken ? 'sent' : 'notSent';
   }
 
-  /** The back control: the input bar goes first, then the window. */
+  /** The back control: the input bar goes first, then the chat's own window closes. */
   back(): void {
     this.ctx.plugins.chatInputBar?.hide();
     this.ctx.plugins.chatInputBar?.close();

@@ -42,7 +42,7 @@ export class Setting implements ScreenModel {
 
   constructor(private readonly ctx: ShellContext) {}
 
-  /** The back control closes the settings window. */
+  /** The back control closes the settings screen's own window (`closeWin`). */
   back(): void {
     this.ctx.closeWin();
   }
