@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fittedSize, fittingStep } from '../../shell/picture-bounds';
-import { FakePictureCodec, fakePicture, readFakePicture } from '../../testing/fake-picture-codec';
-import { fitPicture, jpegName } from './picture-fit';
+import { fitPicture, fittedSize, fittingStep, jpegName } from './picture-bounds';
+import { FakePictureCodec, fakePicture, readFakePicture } from '../testing/fake-picture-codec';
 
 const MB = 1024 * 1024;
 

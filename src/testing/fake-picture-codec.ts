@@ -5,7 +5,7 @@
  * its size and quality the same way, at a tenth of a byte per pixel unless told otherwise.
  * Anything else does not decode.
  */
-import { PICTURE_JPEG_QUALITY, fittedSize, fittingStep, type DecodedPicture, type PictureCodec, type PictureSize } from '../shell/picture-bounds';
+import { fitPicture, type DecodedPicture, type PictureCodec, type PictureSize } from '../shell/picture-bounds';
 
 const HEAD = /^fake-picture (\d+)x(\d+)(?: jpeg q([\d.]+))?\n/;
 
@@ -62,26 +62,7 @@ export class FakePictureCodec implements PictureCodec {
   }
 }
 
-/**
- * The fake shell's own keeping of the picture bounds: a picture past the size bound is
- * written again at the fitted size; one within it but past the byte bound is written again
- * at its size and the smaller kept; anything else, or a file that does not decode, comes
- * back as it was.
- */
-export async function fitFakePicture(file: File, codec: PictureCodec = new FakePictureCodec()): Promise<File> {
-  let picture: DecodedPicture;
-  try {
-    picture = await codec.decode(file);
-  } catch {
-    return file;
-  }
-  try {
-    const step = fittingStep(picture, file.size);
-    if (step === 'keep') return file;
-    const jpeg = await codec.encodeJpeg(picture, fittedSize(picture), PICTURE_JPEG_QUALITY);
-    if (jpeg === null || (step === 'encode' && jpeg.size >= file.size)) return file;
-    return new File([jpeg], file.name.replace(/\.[^.]*$/, '') + '.jpg', { type: 'image/jpeg', lastModified: file.lastModified });
-  } finally {
-    picture.close();
-  }
+/** The fake shell's keeping of the picture bounds: the shell's own rule over the fake codec. */
+export function fitFakePicture(file: File, codec: PictureCodec = new FakePictureCodec()): Promise<File> {
+  return fitPicture(file, codec);
 }

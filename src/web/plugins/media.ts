@@ -5,7 +5,8 @@
  * size options have no say here: the file is handed on as the member's browser gave it,
  * less what its metadata tells about the member (GPS position, device, time; see
  * picture-metadata.ts), under the same name and type; then a picture larger than a
- * phone's network should carry is scaled down and written as a JPEG (picture-fit.ts),
+ * phone's network should carry is scaled down and written as a JPEG (`fitPicture` of shell/picture-bounds.ts over the
+ * browser's codec of picture-fit.ts),
  * whatever the screen asked for. Its path is an object URL, which a
  * view can show at once, kept in the local files so an upload finds the file behind it. A sound is played by an audio element; a browser
  * that will not play it (no such file, autoplay rules) stays silent.
@@ -66,11 +67,11 @@ const browserCodecSource: CodecSource = () => import('./picture-fit').then((m) =
 /** The picked file as a screen gets it: cleaned of its private metadata, then fitted to the size bound. */
 async function preparedPicture(file: File, codec: CodecSource): Promise<File> {
   let rules: typeof import('./picture-metadata');
-  let fit: typeof import('./picture-fit');
+  let fit: typeof import('../../shell/picture-bounds');
   let decoder: PictureCodec;
   try {
     // Loaded with the first picture: the first screen does not need them.
-    [rules, fit, decoder] = await Promise.all([import('./picture-metadata'), import('./picture-fit'), codec()]);
+    [rules, fit, decoder] = await Promise.all([import('./picture-metadata'), import('../../shell/picture-bounds'), codec()]);
   } catch {
     return file;
   }
