@@ -3,30 +3,18 @@
  * and the layout shift of the circle feed and of the anonymous board while their pictures load. Both on the bench network
  * with the CPU 4× slower, signed in as the first demo member, in a fresh browser context.
  */
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { largePhoto } from '../../e2e/large-photo';
 import { signedInContext, type SignedIn } from '../lib/browser';
 import { kb, median, ms, type Report } from '../lib/report';
 import { SHOWCASE_SELECTOR } from '../startup/layout';
+import { throttle } from '../startup/load';
 import { CPU_SLOWDOWN, NETWORKS, type NetworkProfile } from '../startup/networks';
 
 /** How long a publication may take before the bench gives up on it. */
 const PUBLISH_LIMIT_MS = 180_000;
 
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`);
-
-async function throttle(context: BrowserContext, page: Page, network: NetworkProfile): Promise<CDPSession> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: network.latency,
-    downloadThroughput: network.downloadThroughput,
-    uploadThroughput: network.uploadThroughput,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return cdp;
-}
 
 async function openCircle(page: Page, client: string): Promise<void> {
   await page.goto(`${client}/`);

@@ -30,7 +30,8 @@ export interface Load {
 
 const LOAD_TIMEOUT = 90_000;
 
-async function throttle(context: BrowserContext, page: Page, network: NetworkProfile): Promise<void> {
+/** The network profile and the CPU slowdown on one page. */
+export async function throttle(context: BrowserContext, page: Page, network: NetworkProfile): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
