@@ -246,8 +246,7 @@ export class Mine implements ScreenModel {
    */
   private async loadProfile(): Promise<void> {
     this.reads += 1;
-    const outcome = await apiRequest(this.ctx, '/webApi/mine.php', {}, { withToken: true });
-    const summary = outcome.ok ? readProfileSummary(outcome.value) : undefined;
+    const summary = await this.readSummary();
     if (summary === undefined) {
       if (!this.hasFigures) this.showStoredMember();
       return;
@@ -268,14 +267,19 @@ export class Mine implements ScreenModel {
   private async readAgain(): Promise<boolean> {
     if (!isSignedIn(this.ctx)) return false;
     const read = ++this.reads;
-    const outcome = await apiRequest(this.ctx, '/webApi/mine.php', {}, { withToken: true });
-    const summary = outcome.ok ? readProfileSummary(outcome.value) : undefined;
+    const summary = await this.readSummary();
     if (summary === undefined || summary.username === '' || read !== this.reads) return false;
     this.showAvatar(summary);
     this.showBalances(summary);
     this.showBlocks('profile');
     this.chimeIfRose(summary);
     return true;
+  }
+
+  /** The stored session's summary, or undefined when no usable reply came. */
+  private async readSummary(): Promise<ProfileSummary | undefined> {
+    const outcome = await apiRequest(this.ctx, '/webApi/mine.php', {}, { withToken: true });
+    return outcome.ok ? readProfileSummary(outcome.value) : undefined;
   }
 
   /** A pull-down reads the figures again; the header shows loading until the read settles. */
