@@ -41,6 +41,9 @@ export function readPlacedOrder(v: unknown): PlacedOrder | undefined {
 
 const DAY_MS = 86_400_000;
 
+/** A receipt that names its goods: a shortcut page's name is the page's, not a purchase's. */
+const namesGoods = (receipt: Receipt) => receipt.name !== '' && receipt.kind !== 'shortcut';
+
 /**
  * Whether `order` may be the purchase `receipt` led to. The server writes its days on its
  * own clock, which may be a day behind the phone's: an order of the day before the
@@ -48,7 +51,7 @@ const DAY_MS = 86_400_000;
  */
 function answers(receipt: Receipt, order: PlacedOrder): boolean {
   if (order.day !== undefined && order.day < localDay(receipt.at - DAY_MS)) return false;
-  if (receipt.name !== '' && receipt.kind !== 'shortcut') return order.name === receipt.name;
+  if (namesGoods(receipt)) return order.name === receipt.name;
   return order.day !== undefined;
 }
 
@@ -61,9 +64,8 @@ export function receiptStatuses(
 ): ReceiptStatus[] {
   const taken = new Set<number>();
   const arrived = new Set<Receipt>();
-  const named = (r: Receipt) => r.name !== '' && r.kind !== 'shortcut';
   const oldestFirst = [...receipts].sort((a, b) => a.at - b.at);
-  for (const round of [oldestFirst.filter(named), oldestFirst.filter((r) => !named(r))]) {
+  for (const round of [oldestFirst.filter(namesGoods), oldestFirst.filter((r) => !namesGoods(r))]) {
     for (const receipt of round) {
       const i = orders.findIndex((o, j) => !taken.has(j) && answers(receipt, o));
       if (i < 0) continue;
