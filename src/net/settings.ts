@@ -129,8 +129,9 @@ export function parseSettings(raw: unknown): SettingsResult {
   // The file is served to every visitor: a secret put here is refused rather than published,
   // unless the deployment chose to have the phone sign with it (checked above).
   for (const key of Object.keys(raw)) {
-    if (!SECRET_KEY.test(key) || (signOnPhone && (PHONE_SIGNING_KEYS as readonly string[]).includes(key))) continue;
-    const unless = (PHONE_SIGNING_KEYS as readonly string[]).includes(key) ? ' unless the deployment chooses "signOnPhone": true' : '';
+    const signingKey = (PHONE_SIGNING_KEYS as readonly string[]).includes(key);
+    if (!SECRET_KEY.test(key) || (signOnPhone && signingKey)) continue;
+    const unless = signingKey ? ' unless the deployment chooses "signOnPhone": true' : '';
     problems.push(`${key} is a secret and does not belong in the public settings${unless}`);
   }
   const text = (key: keyof typeof DEFAULTS & string, fallback: string): string => {
