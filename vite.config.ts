@@ -111,7 +111,9 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    target: 'es2020',
+    // Every browser that knows modulepreload has class fields and the rest of ES2022: written
+    // as they are, not through helpers.
+    target: 'es2022',
     // The browsers the app supports all know modulepreload.
     modulePreload: { polyfill: false },
   },

@@ -10,6 +10,7 @@ import { startApp } from '../web/startup';
 import { PlainView, testPage } from '../web/test-harness';
 import { createHome, type Home } from '../main/home';
 import { startRequestScript } from './start-requests';
+import { FIRST_SCREEN_COPY, FIRST_SCREEN_SHOWN_CLASS, firstScreenMarkup, readDrawings } from './first-screen';
 
 interface Sent {
   url: string;
@@ -136,5 +137,30 @@ describe("index.html's early script", () => {
     await settle();
     expect(fetch).toHaveBeenCalledTimes(4);
     expect(testPage.links('preload')).toEqual([]);
+  });
+});
+
+describe("the page's copy of the first screen and the early pictures", () => {
+  const copyPictures = () => testPage.attributes(`#${FIRST_SCREEN_COPY.id} ${FIRST_SCREEN_COPY.pictures}`, 'src');
+  const drawings = readDrawings({
+    home: '<template><svg></svg><svg></svg><svg></svg></template>',
+    shortcutIcon: '<template><template v-else><path/></template></template>',
+    index: `<template>${'<svg class="icon"></svg>'.repeat(4)}</template>`,
+  });
+
+  it.each([
+    ['a first start: the copy draws the pictures the home then shows', { shown: true, stored: false }, 'home'],
+    ['a copy that shows the tiles last shown keeps them', { shown: true, stored: true }, 'stored'],
+    ['a copy that is not shown is left alone', { shown: false, stored: false }, 'none'],
+  ] as const)('%s', async (_name, page, expected) => {
+    const stored = ['http://mall.test/a.jpg', 'http://mall.test/b.jpg', 'http://mall.test/c.jpg', 'http://mall.test/d.jpg'];
+    const showcase = page.stored ? stored.map((picture) => ({ picture, title: '' })) : undefined;
+    testPage.markup(firstScreenMarkup({ drawings, showcase }), page.shown ? FIRST_SCREEN_SHOWN_CLASS : undefined);
+    testPage.store({ token: 'tk-1', uid: 7 });
+    const early = await runEarlyScript(TEST_SETTINGS);
+    const app = await startHome(TEST_SETTINGS, early);
+    const want = { home: app.home.state.fresh.map((t) => t.picture), stored, none: [null, null, null, null] }[expected];
+    expect(copyPictures()).toEqual(want);
+    expect(want).toHaveLength(4);
   });
 });

@@ -12,6 +12,7 @@ import { STORAGE_PREFIX } from '../web/storage';
 import { earlyScript, type EarlyPicture, type EarlyPlan, type EarlyRequestTemplate } from '../web/early-requests';
 import { createHome } from '../main/home';
 import { pictureAddress } from '../main/goods';
+import { FIRST_SCREEN_COPY } from './first-screen';
 
 /** Optional address keys and the key each one falls back to when a deployment leaves it out. */
 const OPTIONAL_ADDRESSES: Record<string, string> = { mallApiBase: 'mallBase' };
@@ -111,6 +112,8 @@ export async function startRequestPlan(): Promise<EarlyPlan> {
     // Requests the script does not send (not bare reads) would shift the indexes: then none.
     pictures: requests.length === sent.length ? await recordShowcasePictures() : [],
     fallbacks: { ...OPTIONAL_ADDRESSES },
+    // On a start with no tiles stored, the page's copy shows these from the early reply.
+    copy: { pictures: `#${FIRST_SCREEN_COPY.id} ${FIRST_SCREEN_COPY.pictures}`, shownClass: FIRST_SCREEN_COPY.shownClass },
   };
 }
 

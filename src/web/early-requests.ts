@@ -50,6 +50,13 @@ export interface EarlyPlan {
   pictures: EarlyPicture[];
   /** An optional settings key that stands for another one when it is absent. */
   fallbacks: Record<string, string>;
+  /**
+   * The page's own copy of the first screen, if it has one: while the root element has
+   * `shownClass` and the copy's pictures (`pictures`, a selector, in the plan's order) have
+   * no address yet, the script puts the fetched pictures in, so that the copy draws them as
+   * soon as they are in rather than when the app has drawn its own.
+   */
+  copy?: { pictures: string; shownClass: string };
 }
 
 /** A reply as the inline script keeps it: the status and the body text, or null without one. */
@@ -155,6 +162,17 @@ function runEarlyPlan(plan: EarlyPlan, globalName: string): void {
         // All or none, as the screen shows the tiles of one reply.
         if (addresses.includes(null)) return;
         for (const href of addresses) addLink({ rel: 'preload', as: 'image', href: href!, fetchpriority: 'high' });
+        const copy = plan.copy;
+        if (!copy) return;
+        const fillCopy = () => {
+          if (!document.documentElement.classList.contains(copy.shownClass)) return;
+          const images = document.querySelectorAll<HTMLImageElement>(copy.pictures);
+          // Pictures already there are the ones the copy last showed: left as they are.
+          if (images.length !== addresses.length || [...images].some((img) => img.hasAttribute('src'))) return;
+          images.forEach((img, i) => (img.src = addresses[i]!));
+        };
+        if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fillCopy, { once: true });
+        else fillCopy();
       });
     });
   });

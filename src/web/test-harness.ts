@@ -207,6 +207,15 @@ export const testPage = {
   links(rel: string): (string | null)[] {
     return [...document.head.querySelectorAll(`link[rel="${rel}"]`)].map((l) => l.getAttribute('href'));
   },
+  /** Puts markup in the page's body, as index.html carries it; `rootClass` on the root element. */
+  markup(html: string, rootClass?: string): void {
+    document.body.innerHTML = html;
+    if (rootClass) document.documentElement.classList.add(rootClass);
+  },
+  /** An attribute of each element a selector finds, in the page's order. */
+  attributes(selector: string, name: string): (string | null)[] {
+    return [...document.querySelectorAll(selector)].map((e) => e.getAttribute(name));
+  },
   /** Forgets the early script's requests, so the app starts without them. */
   forgetEarly(): void {
     delete (window as unknown as Record<string, unknown>)[EARLY_GLOBAL];
@@ -216,5 +225,6 @@ export const testPage = {
     testPage.forgetEarly();
     document.head.querySelectorAll('link').forEach((l) => l.remove());
     document.body.replaceChildren();
+    document.documentElement.removeAttribute('class');
   },
 };
