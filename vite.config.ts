@@ -3,9 +3,21 @@ import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { minify } from 'terser';
 import { constants } from 'node:zlib';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { pwa } from './vite.pwa.ts';
+
+/**
+ * An inline script of index.html as the page carries it: minified, since the page comes
+ * before any other byte. The scripts are written as TypeScript functions whose text goes into
+ * the page, so the bundle's minifier never sees them.
+ */
+async function minifiedScript(code: string): Promise<string> {
+  const out = await minify(code, { ecma: 2020, compress: true, mangle: true, format: { comments: false } });
+  if (out.code === undefined) throw new Error('an inline script of index.html could not be minified');
+  return out.code;
+}
 
 /**
  * index.html's early script: starts `settings.json` and the first screen's requests
@@ -22,7 +34,7 @@ function earlyRequests(): Plugin {
       order: 'post',
       handler: async (html) => {
         const { module } = await runnerImport<typeof import('./src/app/start-requests')>(planModule, { configFile: false });
-        const script = await module.startRequestScript();
+        const script = await minifiedScript(await module.startRequestScript());
         const at = html.search(/<meta charset="utf-8" \/>/i);
         if (at < 0) throw new Error('index.html needs <meta charset="utf-8" />');
         const end = html.indexOf('>', at) + 1;
@@ -52,7 +64,7 @@ function firstScreenPage(): Plugin {
         if (!html.includes('</head>') || !html.includes('<body>')) throw new Error('index.html needs a head and a <body>');
         return html
           .replace('</head>', `  <style>${fs.FIRST_SCREEN_CSS.trim()}</style>\n  </head>`)
-          .replace('<body>', `<body>\n    ${fs.firstScreenMarkup({ drawings })}<script>${firstScreenScript(fs.FIRST_SCREEN_COPY)}</script>`);
+          .replace('<body>', `<body>\n    ${fs.firstScreenMarkup({ drawings })}<script>${await minifiedScript(firstScreenScript(fs.FIRST_SCREEN_COPY))}</script>`);
       },
     },
   };

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { firstScreenScript, watchFirstScreen, type FirstScreenCopy } from './first-screen-copy';
+import { COPY_PICTURES_WAIT_MS, copyPicturesDrawn, firstScreenScript, watchFirstScreen, type FirstScreenCopy } from './first-screen-copy';
 
 const COPY: FirstScreenCopy = {
   id: 'first-screen',
@@ -124,5 +124,56 @@ describe('the app taking over the first screen', () => {
     await vi.advanceTimersByTimeAsync(1100);
     expect(copy()).toBeNull();
     expect(isDone()).toBe(true);
+  });
+});
+
+describe('the app waiting for the pictures the copy is fetching', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** The copy shown with pictures on their way (`coming` of them not in yet); whether the wait has ended. */
+  function copyWith(coming: number, options: { shown?: boolean; src?: boolean } = {}) {
+    vi.useFakeTimers();
+    loadPage({ 'pimora:token': stored('tk', 'text') });
+    if (options.shown === false) document.documentElement.classList.remove('fs-on');
+    const pictures = [...document.querySelectorAll<HTMLImageElement>(`#${FIRST_SCREEN_ID} img`)];
+    pictures.forEach((p, i) => {
+      if (options.src !== false) p.src = TILES[i]!.picture;
+      Object.defineProperty(p, 'complete', { value: i >= coming, configurable: true });
+    });
+    let ended = false;
+    void copyPicturesDrawn(document, COPY).then(() => (ended = true));
+    return { pictures, ended: () => ended };
+  }
+
+  const aFrame = () => vi.advanceTimersByTimeAsync(40);
+
+  it('ends once every picture on its way is in or has failed, and a frame has drawn them', async () => {
+    const { pictures, ended } = copyWith(3);
+    await aFrame();
+    pictures[0]!.dispatchEvent(new Event('load'));
+    pictures[1]!.dispatchEvent(new Event('error'));
+    await aFrame();
+    expect(ended()).toBe(false);
+    pictures[2]!.dispatchEvent(new Event('load'));
+    await aFrame();
+    expect(ended()).toBe(true);
+  });
+
+  it.each([
+    ['every picture is in already', 0, {}],
+    ['the copy is not shown', 4, { shown: false }],
+    ['the copy has no picture to fetch yet', 4, { src: false }],
+  ])('does not wait when %s', async (_name, coming, options) => {
+    const { ended } = copyWith(coming, options);
+    await aFrame();
+    expect(ended()).toBe(true);
+  });
+
+  it('waits no longer than its limit for pictures that do not come', async () => {
+    const { ended } = copyWith(4);
+    await vi.advanceTimersByTimeAsync(COPY_PICTURES_WAIT_MS - 50);
+    expect(ended()).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ended()).toBe(true);
   });
 });

@@ -62,6 +62,41 @@ export function firstScreenScript(copy: FirstScreenCopy): string {
   return `(function(){var __name=function(f){return f;};(${showFirstScreen.toString().replace(/\n\s+/g, '\n')})(${json});})();`;
 }
 
+/** The longest the app waits for the copy's pictures on their way before it draws its own screens. */
+export const COPY_PICTURES_WAIT_MS = 600;
+
+/**
+ * Settles once the pictures the copy is fetching are in and drawn, or at `limitMs`: the
+ * app draws its screens in one long task, and pictures that come in meanwhile would be
+ * drawn only after it. At once when the copy is not shown or fetches no picture now.
+ */
+export function copyPicturesDrawn(doc: Document, copyOf: FirstScreenCopy, limitMs = COPY_PICTURES_WAIT_MS): Promise<void> {
+  const win = doc.defaultView;
+  if (!win || !doc.documentElement.classList.contains(copyOf.shownClass)) return Promise.resolve();
+  const coming = [...doc.querySelectorAll<HTMLImageElement>(`#${copyOf.id} ${copyOf.pictures}`)].filter((img) => img.getAttribute('src') && !img.complete);
+  if (coming.length === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    let left = coming.length;
+    const done = () => {
+      win.clearTimeout(timer);
+      for (const img of coming) {
+        img.removeEventListener('load', one);
+        img.removeEventListener('error', one);
+      }
+      // The frame that draws them, then on.
+      win.requestAnimationFrame(() => win.setTimeout(resolve, 0));
+    };
+    const one = () => {
+      if (--left === 0) done();
+    };
+    const timer = win.setTimeout(done, limitMs);
+    for (const img of coming) {
+      img.addEventListener('load', one);
+      img.addEventListener('error', one);
+    }
+  });
+}
+
 /** The longest the copy waits for the showcase pictures; the app under it is the same layout. */
 export const TAKEOVER_LIMIT_MS = 8000;
 

@@ -14,7 +14,7 @@ import { SW_URL } from './offline-names';
 import { registerServiceWorker } from './service-worker';
 import { earlyState, takeEarlySettings } from './early-requests';
 import { afterFirstScreen, firstScreenDrawn } from './after-load';
-import { watchFirstScreen, type FirstScreenCopy } from './first-screen-copy';
+import { copyPicturesDrawn, watchFirstScreen, type FirstScreenCopy } from './first-screen-copy';
 
 export { SETTINGS_URL };
 export const START_FAILED_TEXT = '应用无法启动';
@@ -85,7 +85,7 @@ export async function startApp(el: HTMLElement, options: StartOptions): Promise<
     fetchSettings = fetchSettingsOnce(options.early),
     startScreen,
     connectivity: givenConnectivity,
-    firstScreen: _firstScreen,
+    firstScreen,
     ...rest
   } = options;
   const loaded = await loadSettings(fetchSettings);
@@ -104,6 +104,8 @@ export async function startApp(el: HTMLElement, options: StartOptions): Promise<
       : globalThis.caches
         ? clearableCaches(globalThis.caches, () => fetchSettings(SETTINGS_URL))
         : null;
+  // The page's copy may be fetching its pictures: they are drawn before the app's long first drawing.
+  if (firstScreen) await copyPicturesDrawn(el.ownerDocument, firstScreen);
   const { shell } = mountShell(
     el,
     { ...rest, settings: loaded.settings, fetch: connectivity.watch(fetchFn), caches },
