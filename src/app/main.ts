@@ -1,8 +1,10 @@
 /**
  * The browser entry: the app's stylesheet, then the start-up with the app's screens. The
  * page may already show the home's first screen from its HTML; the app takes it over.
+ * Vant's base styles (its colour variables, animations and hairlines) come with the shell
+ * parts that draw Vant components, all loaded after the first screen; the first screen has
+ * none, so the page does not carry them.
  */
-import '../web/vant.css';
 import '../web/app.css';
 import { APP_CONFIG } from './config';
 import { resolveScreen } from './registry';
