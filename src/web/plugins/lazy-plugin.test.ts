@@ -34,7 +34,7 @@ describe('a plug-in loaded on first use', () => {
   it('loads nothing until a call, then carries the calls out in order, each on its own screen', async () => {
     const { log, plugin } = recordingPlugin();
     const load = vi.fn(() => Promise.resolve(plugin));
-    const running = lazyPlugin('shareSheet', { share: ['share'] }, load).start(HOST);
+    const running = lazyPlugin('shareSheet', { share: { share: true } }, load).start(HOST);
     running.install?.({ onUnmount: () => undefined } as unknown as App);
     const one = running.forScreen!(node(1)).plugins!.share!;
     const two = running.forScreen!(node(2)).plugins!.share!;
@@ -56,7 +56,7 @@ describe('a plug-in loaded on first use', () => {
   it('a screen closed before the code came gets nothing and is never shown to it', async () => {
     const { log, plugin } = recordingPlugin();
     let arrive!: (p: WebPlugin) => void;
-    const running = lazyPlugin('shareSheet', { share: ['share'] }, () => new Promise<WebPlugin>((r) => (arrive = r))).start(HOST);
+    const running = lazyPlugin('shareSheet', { share: { share: true } }, () => new Promise<WebPlugin>((r) => (arrive = r))).start(HOST);
     const share = running.forScreen!(node(1)).plugins!.share!;
     let settled = false;
     void share.share(OPTIONS).finally(() => (settled = true));
@@ -70,7 +70,7 @@ describe('a plug-in loaded on first use', () => {
   it('a failed load rejects the waiting call, and the next call loads again', async () => {
     const { log, plugin } = recordingPlugin();
     const load = vi.fn<() => Promise<WebPlugin>>().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue(plugin);
-    const running = lazyPlugin('shareSheet', { share: ['share'] }, load).start(HOST);
+    const running = lazyPlugin('shareSheet', { share: { share: true } }, load).start(HOST);
     const share = running.forScreen!(node(1)).plugins!.share!;
     await expect(share.share(OPTIONS)).rejects.toThrow('offline');
     await expect(share.share(OPTIONS)).resolves.toBe('shared');

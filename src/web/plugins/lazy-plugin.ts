@@ -16,8 +16,8 @@ import type { ScreenNode } from '../nodes';
 import { afterFirstScreen } from '../after-load';
 import type { PluginHost, PluginInstance, WebPlugin } from './plugin';
 
-/** The kinds a plug-in gives each screen, each with its methods' names. */
-export type PluginKinds = { readonly [K in keyof Plugins]?: readonly (keyof NonNullable<Plugins[K]>)[] };
+/** The kinds a plug-in gives each screen, each with every one of its methods named. */
+export type PluginKinds = { readonly [K in keyof Plugins]?: { readonly [M in keyof NonNullable<Plugins[K]>]-?: true } };
 
 type AnyMethod = (...args: unknown[]) => unknown;
 
@@ -91,8 +91,8 @@ export function lazyPlugin(name: string, kinds: PluginKinds, load: () => Promise
           screens.set(node.id, entry);
           if (instance) return { plugins: partOf(entry, instance) };
           const plugins: Record<string, unknown> = {};
-          for (const [kind, methods] of Object.entries(kinds) as [keyof Plugins, readonly PropertyKey[]][]) {
-            plugins[kind] = standIn(node.id, kind, methods);
+          for (const [kind, methods] of Object.entries(kinds) as [keyof Plugins, object][]) {
+            plugins[kind] = standIn(node.id, kind, Object.keys(methods));
           }
           return { plugins: plugins as Plugins };
         },
