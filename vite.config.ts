@@ -84,13 +84,21 @@ function inlineEntryStyles(): Plugin {
       const page = bundle['index.html'];
       if (!page || page.type !== 'asset') return;
       let html = String(page.source);
+      const inlined: string[] = [];
       for (const m of html.matchAll(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g)) {
         const sheet = bundle[m[1]!];
         if (!sheet || sheet.type !== 'asset') continue;
         html = html.replace(m[0], `<style>${String(sheet.source).replace(/<\/style/gi, '<\\/style')}</style>`);
         delete bundle[m[1]!];
+        inlined.push(m[1]!);
       }
       page.source = html;
+      // A lazily loaded part that imports the entry would list the entry's stylesheet
+      // among the files to fetch with it, and fail on a sheet that is no longer a file.
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        for (const sheet of inlined) chunk.viteMetadata?.importedCss.delete(sheet);
+      }
     },
   };
 }

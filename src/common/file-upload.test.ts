@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { signedAt } from '../../server/common/upload-signing';
 import type { Settings } from '../shell/settings';
 import type { UploadReport } from '../shell/types';
@@ -14,6 +14,7 @@ import {
   uploadPicture,
   type UploadOutcome,
 } from './file-upload';
+import { sha1Hex } from '../net/sha1';
 
 const SIGNED = { code: 1, res: '', appId: 'A1234567890123', signature: `${'ab'.repeat(20)}.1779242400000` };
 const STORED = { id: '9f2c', url: 'http://files.test/mcm/files/9f2c.png' };
@@ -102,6 +103,8 @@ describe('uploading a picture', () => {
 });
 
 describe('uploading a picture when the phone signs', () => {
+  // The digest's code is fetched with the first digest; fetched here once, a flush covers it.
+  beforeAll(() => sha1Hex(''));
   it('signs on the phone as the store checks it, asks the API server nothing, and gives the stored file', async () => {
     const before = Date.now();
     const { shell, result } = start(undefined, PHONE_SIGNS);

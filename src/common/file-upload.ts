@@ -46,9 +46,9 @@ interface UploadSignature {
  * The store's upload signature: the SHA-1 digest, in lower-case hex, of the application
  * id, the separator, the key, the separator and the time in milliseconds; a point; the time.
  */
-export function uploadSignature(keys: Pick<PhoneSigningKeys, 'fileStoreAppId' | 'fileStoreAppKey'>, now: number): string {
+export async function uploadSignature(keys: Pick<PhoneSigningKeys, 'fileStoreAppId' | 'fileStoreAppKey'>, now: number): Promise<string> {
   const time = String(Math.floor(now));
-  return `${sha1Hex(`${keys.fileStoreAppId}${SIGNATURE_SEPARATOR}${keys.fileStoreAppKey}${SIGNATURE_SEPARATOR}${time}`)}.${time}`;
+  return `${await sha1Hex(`${keys.fileStoreAppId}${SIGNATURE_SEPARATOR}${keys.fileStoreAppKey}${SIGNATURE_SEPARATOR}${time}`)}.${time}`;
 }
 
 function parseSignature(value: unknown): UploadSignature | undefined {
@@ -87,10 +87,19 @@ function signingTime(): number {
   return lastSignedAt;
 }
 
-/** The two header values of one upload: made here when the phone signs, else asked of the API server. */
+/**
+ * The two header values of one upload: made here when the phone signs (no signature when
+ * the digest's code cannot be fetched), else asked of the API server.
+ */
 async function signUpload(ctx: ShellContext): Promise<{ ok: true; signature: UploadSignature } | { ok: false; failure: UploadFailure }> {
   const keys = phoneSigningKeys(ctx.settings);
-  if (keys !== undefined) return { ok: true, signature: { appId: keys.fileStoreAppId, signature: uploadSignature(keys, signingTime()) } };
+  if (keys !== undefined) {
+    try {
+      return { ok: true, signature: { appId: keys.fileStoreAppId, signature: await uploadSignature(keys, signingTime()) } };
+    } catch {
+      return { ok: false, failure: { kind: 'unsigned' } };
+    }
+  }
   const signed = await apiRequest(ctx, UPLOAD_SIGN_PATH, {}, { withToken: true });
   const signature = signed.ok ? parseSignature(signed.value) : undefined;
   if (signature !== undefined) return { ok: true, signature };

@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { FakeShell } from '../testing/fake-shell';
 import type { StoredValue } from '../shell/types';
 import { sendAppEvent } from '../session/events';
 import { endSession, startSession } from '../session/session';
 import { createMine, type Mine } from './mine';
 import { integralRose } from './profile';
+import { sha1Hex } from '../net/sha1';
 
 const SUMMARY = {
   user_avater: 'http://cdn.test/me.png',
@@ -330,6 +331,8 @@ describe('the chat entry right after a sign-in', () => {
 });
 
 describe('failures', () => {
+  // The digest's code is fetched with the first digest; fetched here once, a flush covers it.
+  beforeAll(() => sha1Hex(''));
   const afterLogin = async (settings = {}) => {
     const opened = openMine({}, settings);
     startSession(opened.other, { token: 'tk', uid: 7, userdata: USERDATA, mobile: '13800138000' });

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { signatureHolds } from '../../server/common/chat-signing';
 import { FakeShell } from '../testing/fake-shell';
 import type { StoredValue } from '../shell/types';
 import { apiBareRequest, apiFormRequest, apiRequest, chatTokenRequest, mallRead, mallReadAddress, replyValue, withoutAbsent } from './request';
+import { sha1Hex } from './sha1';
 
 function screen(storage: Record<string, StoredValue> = {}) {
   const shell = new FakeShell({ storage });
@@ -179,11 +180,14 @@ describe('chat token request', () => {
       chatAppKey: 'abcDE12345fgh',
       chatAppSecret: 'Xy12Xy12Xy12X',
     };
+    // The digest's code is fetched with the first digest; fetched here once, a flush covers it.
+    beforeAll(() => sha1Hex(''));
 
-    it("posts the member's form to the chat cloud itself, signed with the app secret, without the session token", () => {
+    it("posts the member's form to the chat cloud itself, signed with the app secret, without the session token", async () => {
       const shell = new FakeShell({ storage: { token: 'tk-1' }, settings: PHONE_SIGNS });
       const { ctx } = shell.open('html/mine/mine');
       void chatTokenRequest(ctx, member, { nonce: 4071, timestamp: 1766486400000 });
+      await shell.flush();
       const r = shell.request('/user/getToken.json');
       const signature = createHash('sha1').update('Xy12Xy12Xy12X40711766486400000').digest('hex');
       expect(r.request).toEqual({
@@ -205,10 +209,11 @@ describe('chat token request', () => {
       expect(signatureHolds('Zz12Xy12Xy12X', '4071', '1766486400000', signature)).toBe(false);
     });
 
-    it('signs the nonce and time it draws', () => {
+    it('signs the nonce and time it draws', async () => {
       const shell = new FakeShell({ storage: { token: 'tk-1' }, settings: PHONE_SIGNS });
       const { ctx } = shell.open('html/mine/mine');
       void chatTokenRequest(ctx, member);
+      await shell.flush();
       const h = shell.request('/user/getToken.json').request.headers!;
       expect(signatureHolds('Xy12Xy12Xy12X', h['RC-Nonce']!, h['RC-Timestamp']!, h['RC-Signature']!)).toBe(true);
     });

@@ -121,9 +121,12 @@ export const CHAT_TOKEN_PATH = '/chat/user/getToken.json';
 export const CHAT_CLOUD_TOKEN_PATH = '/user/getToken.json';
 
 /** The chat cloud's call signature: SHA-1, in hex, of the app secret, the nonce and the timestamp, joined. */
-export function chatSignature(appSecret: string, stamp: ChatTokenStamp): string {
+export function chatSignature(appSecret: string, stamp: ChatTokenStamp): Promise<string> {
   return sha1Hex(`${appSecret}${stamp.nonce}${stamp.timestamp}`);
 }
+
+/** The outcome of a call the phone could not sign: the digest's code was out of reach, as its server is. */
+export const UNSIGNED_OUTCOME: HttpOutcome = { ok: false, error: { statusCode: 0, msg: '网络连接失败' } };
 
 /** Whether the chat token request goes to our relay (the API server signs) rather than to the chat cloud. */
 export function chatTokenViaRelay(ctx: ShellContext): boolean {
@@ -136,7 +139,8 @@ export function chatTokenViaRelay(ctx: ShellContext): boolean {
  * `token`, adds the signature and passes the call on; the phone never signs, so the form
  * carries the session token and the headers only what identifies the call. A deployment
  * that chose `signOnPhone` has the phone sign the call itself and send it to the chat
- * cloud, with the member's three fields only.
+ * cloud, with the member's three fields only; it is sent once the signature is made (the
+ * digest's code comes with the first one).
  */
 export function chatTokenRequest(
   ctx: ShellContext,
@@ -145,18 +149,21 @@ export function chatTokenRequest(
 ): Promise<HttpOutcome> {
   const keys = phoneSigningKeys(ctx.settings);
   const appKey = keys?.chatAppKey ?? ctx.settings.chatAppKey;
-  return ctx.request({
-    url: keys === undefined ? ctx.settings.apiBase + CHAT_TOKEN_PATH : ctx.settings.chatBase + CHAT_CLOUD_TOKEN_PATH,
-    method: 'POST',
-    headers: {
-      ...(appKey === undefined ? {} : { 'RC-App-Key': appKey }),
-      'RC-Nonce': String(stamp.nonce),
-      'RC-Timestamp': String(stamp.timestamp),
-      ...(keys === undefined ? {} : { 'RC-Signature': chatSignature(keys.chatAppSecret, stamp) }),
-      'Content-Type': 'application/x-www-form-urlencoded',
-    },
-    body: { kind: 'form', fields: keys === undefined ? { ...fields, token: readToken(ctx) ?? '' } : { ...fields } },
-    replyAs: 'json',
-    timeout: ctx.settings.requestTimeoutMs,
-  });
+  const send = (signature?: string) =>
+    ctx.request({
+      url: keys === undefined ? ctx.settings.apiBase + CHAT_TOKEN_PATH : ctx.settings.chatBase + CHAT_CLOUD_TOKEN_PATH,
+      method: 'POST',
+      headers: {
+        ...(appKey === undefined ? {} : { 'RC-App-Key': appKey }),
+        'RC-Nonce': String(stamp.nonce),
+        'RC-Timestamp': String(stamp.timestamp),
+        ...(signature === undefined ? {} : { 'RC-Signature': signature }),
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: { kind: 'form', fields: keys === undefined ? { ...fields, token: readToken(ctx) ?? '' } : { ...fields } },
+      replyAs: 'json',
+      timeout: ctx.settings.requestTimeoutMs,
+    });
+  if (keys === undefined) return send();
+  return chatSignature(keys.chatAppSecret, stamp).then(send, () => UNSIGNED_OUTCOME);
 }

@@ -8,8 +8,8 @@ describe('sha1Hex', () => {
     ['', 'da39a3ee5e6b4b0d3255bfef95601890afd80709'],
     ['abc', 'a9993e364706816aba3e25717850c26c9cd0d89d'],
     ['abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq', '84983e441c3bd26ebaae4aa1f95129e5e54670f1'],
-  ])('gives the known digest of %j', (text, digest) => {
-    expect(sha1Hex(text)).toBe(digest);
+  ])('gives the known digest of %j', async (text, digest) => {
+    expect(await sha1Hex(text)).toBe(digest);
   });
 
   it.each([
@@ -21,7 +21,7 @@ describe('sha1Hex', () => {
     ['Chinese text (three bytes each)', '客服中心图片上传'],
     ['an emoji (four bytes)', 'A6000000000001UZ😀UZ1779242400000'],
     ['a lone surrogate', 'ab\uD800cd'],
-  ])('agrees with Node for %s', (_label, text) => {
-    expect(sha1Hex(text)).toBe(createHash('sha1').update(text, 'utf8').digest('hex'));
+  ])('agrees with Node for %s', async (_label, text) => {
+    expect(await sha1Hex(text)).toBe(createHash('sha1').update(text, 'utf8').digest('hex'));
   });
 });

@@ -1,14 +1,27 @@
 /**
  * SHA-1 of a text's UTF-8 bytes, as lower-case hexadecimal. The file store's upload
  * signature and the chat cloud's call signature are SHA-1 digests; the browser's own
- * digest (`crypto.subtle`) exists only on secure origins and only asynchronously, and a
- * phone on the local network reaches the client over plain http, so the digest comes from
- * a library. Only ever used to sign: never to keep a secret.
+ * digest (`crypto.subtle`) exists only on secure origins, and a phone on the local network
+ * reaches the client over plain http, so the digest comes from a library. Only a
+ * deployment whose phone signs ever needs it, so the library is fetched with the first
+ * digest, not with the app. Only ever used to sign: never to keep a secret.
  */
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
-/** A lone surrogate becomes U+FFFD, as TextEncoder makes it. */
-export function sha1Hex(text: string): string {
-  return bytesToHex(sha1(utf8ToBytes(text)));
+let library: Promise<(text: string) => string> | null = null;
+
+function loadDigest(): Promise<(text: string) => string> {
+  library ??= import('./sha1-digest').then(
+    (m) => m.sha1Digest,
+    (error: unknown) => {
+      // Not fetched (the client's server out of reach): the next digest tries again.
+      library = null;
+      throw error;
+    },
+  );
+  return library;
+}
+
+/** The digest, once the library is in; rejects when the library cannot be fetched. */
+export async function sha1Hex(text: string): Promise<string> {
+  return (await loadDigest())(text);
 }

@@ -66,6 +66,12 @@ export interface ContractHarness {
   pickPicture(picked: boolean): Promise<void>;
   /** The member picks this file in the oldest choice of a picture under way. */
   pickPictureFile(file: File): Promise<void>;
+  /**
+   * How many choosers of pictures (taken or picked) the shell has opened so far. A browser
+   * opens its chooser only within the member's tap, so the count must have moved when the
+   * call returns, before anything was waited for.
+   */
+  choosersOpened(): number;
   /** The app goes to the background and comes back to the foreground. */
   bringToForeground(): Promise<void>;
   /** The member pulls the screen down and lets go. */
@@ -541,6 +547,19 @@ export function shellContract(name: string, makeHarness: () => ContractHarness |
         media.playSound('music/9422.mp3');
         expect(h.sounds()).toEqual(['music/9422.mp3']);
         expect(left.settled).toBe(false);
+      });
+
+      it('a chooser of pictures opens within the call itself, before anything is waited for: taken or picked', async () => {
+        const s = await h.open({ frame: 'publish' });
+        const before = h.choosersOpened();
+        const taken = track(s.ctx.plugins.media!.takePicture({ source: 'camera', camera: 'back' }));
+        expect(h.choosersOpened()).toBe(before + 1);
+        await h.pickPicture(true);
+        const picked = track(s.ctx.plugins.multiPicker!.pick({ type: 'picture', max: 2 }));
+        expect(h.choosersOpened()).toBe(before + 2);
+        await h.pickMedia(1);
+        expect(taken.value).toEqual(expect.any(String));
+        expect(picked.value).toHaveLength(1);
       });
     });
 

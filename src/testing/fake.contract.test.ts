@@ -67,6 +67,7 @@ shellContract('fake shell', (): ContractHarness => {
       if (!picture) throw new Error('no picture being chosen');
       await picture.choose(file);
     },
+    choosersOpened: () => shell.pictures.length + shell.mediaPicks.length,
     bringToForeground: () => shell.resume(),
     localPicture: () => 'local://picture/1',
     reportUpload: async (percent) => {

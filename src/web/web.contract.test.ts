@@ -4,15 +4,20 @@ import type { ChatTextMessage } from '../shell/types';
 import { NO_SCREEN_PATH } from '../shell/frame-content';
 import { vi } from 'vitest';
 import { makeWebHarness } from './test-harness';
-import { PICTURE_INPUT_CLASS, makeMediaPlugin, mediaPlugin } from './plugins/media';
-import { BUILT_IN_PLUGINS } from './plugins/built-in';
-import { FakePictureCodec } from '../testing/fake-picture-codec';
+import { PICTURE_INPUT_CLASS } from './plugins/media';
 import { listenForeground } from './foreground';
 import { localFiles } from './files';
 import { PHOTO_BROWSER_CLASS, PHOTO_CLASS } from './plugins/photo-browser-state';
 import { photoGesture } from './plugins/photo-gestures';
 import { StubChatSocket } from './test-chat-socket';
 import { COPY_LABEL, SHARE_SHEET_CLASS, SHARE_TEXT_CLASS } from './plugins/share-sheet-state';
+
+// Pictures decode and are written by the test codec in place of the browser's: the test
+// browser has no canvas.
+vi.mock('./plugins/picture-fit', async () => {
+  const { FakePictureCodec } = await import('../testing/fake-picture-codec');
+  return { browserCodec: new FakePictureCodec() };
+});
 
 /** A page whose visibility the test sets, as the browser reports it when the app goes behind and comes back. */
 function pageVisibility() {
@@ -33,10 +38,8 @@ function pageVisibility() {
 
 shellContract('browser shell', async (): Promise<ContractHarness> => {
   StubChatSocket.install();
-  // Pictures decode and are written by the test codec: the test browser has no canvas.
-  const media = makeMediaPlugin(() => Promise.resolve(new FakePictureCodec()));
-  const pluginModules = BUILT_IN_PLUGINS.map((p) => (p === mediaPlugin ? media : p));
-  const w = makeWebHarness({ settings: { chatAppKey: 'pimoraTest001' }, pluginModules });
+  // The shell's own plug-ins, as they ship.
+  const w = makeWebHarness({ settings: { chatAppKey: 'pimoraTest001' } });
   const page = pageVisibility();
   const stopForeground = listenForeground(w.shell, page);
   await w.flush();
@@ -64,6 +67,12 @@ shellContract('browser shell', async (): Promise<ContractHarness> => {
     return popup !== null && popup.dataset.open === 'true' ? popup : null;
   };
   const photos = () => [...document.querySelectorAll<HTMLImageElement>(`.${PHOTO_CLASS}`)];
+  // A chooser opens when its file input is clicked; the click reaches the document at once.
+  let choosers = 0;
+  const countChooser = (event: Event) => {
+    if (event.target instanceof HTMLInputElement && event.target.type === 'file') choosers++;
+  };
+  document.addEventListener('click', countChooser, true);
   const chooserInput = () => {
     const input = document.querySelector<HTMLInputElement>(`.${PICTURE_INPUT_CLASS}`);
     if (!input) throw new Error('no picture being chosen');
@@ -164,6 +173,7 @@ shellContract('browser shell', async (): Promise<ContractHarness> => {
       }
       await w.flush();
     },
+    choosersOpened: () => choosers,
     pickPictureFile: async (file) => {
       const input = chooserInput();
       Object.defineProperty(input, 'files', { value: [file] });
@@ -276,6 +286,7 @@ shellContract('browser shell', async (): Promise<ContractHarness> => {
     chatReachable: (reachable) => void (StubChatSocket.opens = reachable),
     chatTakesSends: (takes) => void (StubChatSocket.answersOk = takes),
     dispose: () => {
+      document.removeEventListener('click', countChooser, true);
       StubChatSocket.restore();
       stopForeground();
       play.mockRestore();

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChatInputBarEvent, ChatInputBarOptions, ChatInputBarPlugin } from '../../shell/types';
 import { makeWebHarness, type WebHarness } from '../test-harness';
-import { deleteBeforeCaret, insertAtCaret } from './chat-bar-state';
+import { deleteBeforeCaret, insertAtCaret } from './chat-bar-editing';
 
 let w: WebHarness;
 beforeEach(async () => {

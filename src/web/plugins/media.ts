@@ -26,12 +26,20 @@
  *
  * Whatever a screen asked for ends with it: a picture still being chosen or a download
  * under way never settles, and a closed screen plays no sound.
+ *
+ * The browser opens a file chooser only within the member's tap, so the chooser's input
+ * is made and clicked here, in the call itself; what is done with the chosen files
+ * (picture-prepare.ts) and the files and sounds (media-files.ts) are fetched later: on
+ * their first use, or once the first screen is drawn. When they cannot be fetched, a
+ * picked file is handed on as it came, and a download or a save fails as it would have.
  */
 import type { MediaPickerOptions, MediaPlugin, MultiPickerPlugin, TakePictureOptions } from '../../shell/types';
 import type { FetchFn } from '../http';
 import { localFiles } from '../files';
+import { afterFirstScreen } from '../after-load';
 import type { WebPlugin } from './plugin';
 import type { PictureCodec } from '../../shell/picture-bounds';
+import type { MediaFileCalls } from './media-files';
 
 /** The class of the file inputs it places in the page while a picture is chosen. */
 export const PICTURE_INPUT_CLASS = 'shell-picture-input';
@@ -42,23 +50,6 @@ interface ScreenMedia {
   codec: CodecSource;
 }
 
-/**
- * The picked file without its private metadata, same name and type; the file itself when
- * it had none, or when it cannot be read (an upload of it then fails as it would have).
- */
-async function cleanedPicture(file: File, rules: typeof import('./picture-metadata')): Promise<File> {
-  let bytes: Uint8Array;
-  try {
-    if (!rules.mayCarryPrivateMetadata(file.type)) return file;
-    bytes = new Uint8Array(await file.arrayBuffer());
-  } catch {
-    return file;
-  }
-  const cleaned = rules.withoutPrivateMetadata(bytes, file.type);
-  if (cleaned === bytes) return file;
-  return new File([cleaned as Uint8Array<ArrayBuffer>], file.name, { type: file.type, lastModified: file.lastModified });
-}
-
 /** Where the picture codec comes from: the browser's, loaded with the first picture, or a test's. */
 export type CodecSource = () => Promise<PictureCodec>;
 
@@ -66,25 +57,20 @@ const browserCodecSource: CodecSource = () => import('./picture-fit').then((m) =
 
 /** The picked file as a screen gets it: cleaned of its private metadata, then fitted to the size bound. */
 async function preparedPicture(file: File, codec: CodecSource): Promise<File> {
-  let rules: typeof import('./picture-metadata');
-  let fit: typeof import('../../shell/picture-bounds');
+  let prepare: typeof import('./picture-prepare');
   let decoder: PictureCodec;
   try {
-    // Loaded with the first picture: the first screen does not need them.
-    [rules, fit, decoder] = await Promise.all([import('./picture-metadata'), import('../../shell/picture-bounds'), codec()]);
+    [prepare, decoder] = await Promise.all([import('./picture-prepare'), codec()]);
   } catch {
     return file;
   }
-  return fit.fitPicture(await cleanedPicture(file, rules), decoder);
+  return prepare.preparedPicture(file, decoder);
 }
 
 /** Keeps the picked file under an object URL and returns that URL as its path. */
 function keepPicture(file: File): string {
   return localFiles.put(file, URL.createObjectURL(file));
 }
-
-/** Where the app's own files live, by name. */
-export const APP_FILE_PREFIX = 'app-file://';
 
 const ACCEPT: Record<MediaPickerOptions['type'], string> = { picture: 'image/*', video: 'video/*', all: 'image/*,video/*' };
 
@@ -147,42 +133,24 @@ function choose<T>(own: ScreenMedia, input: HTMLInputElement, limit: number, tak
   });
 }
 
-/** Keeps a Blob in the app's file area under `fileName`, replacing an earlier one. */
-function keepAppFile(blob: Blob, fileName: string): string {
-  return localFiles.put(blob, APP_FILE_PREFIX + fileName);
-}
-
-/** The object URL each name of the app's file area written by `saveFile` stands for now. */
-const savedFiles = new Map<string, string>();
-
-/** Writes a file of the app's file area, letting go of the one it replaces; returns a path a view can show. */
-function saveAppFile(blob: Blob, fileName: string): string {
-  const before = savedFiles.get(fileName);
-  if (before !== undefined) {
-    localFiles.remove(before);
-    URL.revokeObjectURL(before);
-  }
-  const path = localFiles.put(blob, URL.createObjectURL(blob));
-  savedFiles.set(fileName, path);
-  keepAppFile(blob, fileName);
-  return path;
-}
-
-/** Hands a kept file to the browser's own download, under its name. */
-function offerDownload(blob: Blob, fileName: string): void {
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.hidden = true;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The browser has taken the file by the next turn; the URL is let go a while later.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+/** The files-and-sounds part, fetched once for every screen; a failed fetch is tried again on the next use. */
+let filesPart: Promise<typeof import('./media-files')> | null = null;
+function loadFilesPart(): Promise<typeof import('./media-files')> {
+  filesPart ??= import('./media-files').catch((error: unknown) => {
+    filesPart = null;
+    throw error;
+  });
+  return filesPart;
 }
 
 function mediaFor(own: ScreenMedia, fetchFn: FetchFn): MediaPlugin {
+  let calls: MediaFileCalls | null = null;
+  const withFiles = <T>(use: (calls: MediaFileCalls) => T | Promise<T>, unreachable: T): Promise<T> =>
+    loadFilesPart().then(
+      (m) => use((calls ??= m.mediaFiles(fetchFn, () => own.closed))),
+      () => unreachable,
+    );
+  // What a closed screen asked for never settles.
   const whileOpen = <T>(work: Promise<T>) =>
     new Promise<T>((resolve) => {
       void work.then((value) => {
@@ -191,52 +159,12 @@ function mediaFor(own: ScreenMedia, fetchFn: FetchFn): MediaPlugin {
     });
   return {
     takePicture: (options) => choose(own, pictureInput(options), 1, (files) => keepPicture(files[0]!)),
-    download: (url, fileName) =>
-      whileOpen(
-        (async () => {
-          if (own.closed) return null;
-          try {
-            const response = await fetchFn(url, {});
-            if (!response.ok) return null;
-            return keepAppFile(await response.blob(), fileName);
-          } catch {
-            return null;
-          }
-        })(),
-      ),
-    saveToAlbum: (path) =>
-      whileOpen(
-        (async () => {
-          const blob = localFiles.get(path);
-          if (own.closed || blob === undefined) return false;
-          try {
-            offerDownload(blob, path.slice(path.lastIndexOf('/') + 1) || 'image.jpg');
-            return true;
-          } catch {
-            return false;
-          }
-        })(),
-      ),
-    saveFile: (data, fileName) =>
-      whileOpen(
-        (async () => {
-          if (own.closed) return null;
-          try {
-            return saveAppFile(data, fileName);
-          } catch {
-            return null;
-          }
-        })(),
-      ),
+    download: (url, fileName) => whileOpen(withFiles<string | null>((c) => c.download(url, fileName), null)),
+    saveToAlbum: (path) => whileOpen(withFiles((c) => c.saveToAlbum(path), false)),
+    saveFile: (data, fileName) => whileOpen(withFiles<string | null>((c) => c.saveFile(data, fileName), null)),
     playSound(path) {
       if (own.closed) return;
-      const audio = document.createElement('audio');
-      audio.src = path;
-      try {
-        void Promise.resolve(audio.play()).catch(() => undefined);
-      } catch {
-        // A browser without audio playback has nothing to play it with.
-      }
+      void withFiles((c) => c.playSound(path), undefined);
     },
   };
 }
@@ -252,6 +180,8 @@ export const makeMediaPlugin = (codec: CodecSource): WebPlugin => ({
   name: 'media',
   start(host) {
     const screens = new Map<number, ScreenMedia>();
+    // Fetched while nothing else is, so that a first download or sound seldom waits for it.
+    afterFirstScreen(() => void loadFilesPart().catch(() => undefined));
     return {
       forScreen(screen) {
         const own: ScreenMedia = { closed: false, inputs: new Set(), codec };

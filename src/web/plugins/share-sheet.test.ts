@@ -50,11 +50,14 @@ describe('share sheet in the browser', () => {
   it.each([
     ['shared there resolves shared', () => Promise.resolve(), 'shared'],
     ['cancelled there resolves cancelled', () => Promise.reject(new DOMException('cancelled', 'AbortError')), 'cancelled'],
-  ] as const)('where the browser has a share sheet, the exact text goes straight to it: %s, and ours never shows', async (_case, answer, outcome) => {
+  ] as const)('where the browser has a share sheet, the exact text goes straight to it, within the call: %s, and ours never shows', async (_case, answer, outcome) => {
     const share = vi.fn<(data: ShareData) => Promise<void>>(answer);
     give('share', share);
-    const box = await opened();
+    const box: { outcome: ShareOutcome | undefined } = { outcome: undefined };
+    void w.screen('root')!.ctx.plugins.share!.share({ text: TEXT }).then((o) => (box.outcome = o));
+    // Within the call, while the member's tap still counts: nothing was waited for.
     expect(share).toHaveBeenCalledWith({ text: TEXT });
+    await w.flush();
     expect(box.outcome).toBe(outcome);
     expect(sheet()).toBeNull();
   });
