@@ -7,8 +7,11 @@
  */
 import '../web/app.css';
 import { APP_CONFIG } from './config';
-import { resolveScreen } from './registry';
+import { preloadScreens, resolveScreen } from './registry';
 import { startInPage } from '../web/startup';
+import { afterFirstScreen } from '../web/after-load';
 import { FIRST_SCREEN_COPY } from './first-screen';
 
+// The other screens' table comes once the first screen is drawn, ahead of the first tap.
+afterFirstScreen(() => void preloadScreens());
 void startInPage({ resolveScreen, startScreen: APP_CONFIG.startScreen, firstScreen: FIRST_SCREEN_COPY });

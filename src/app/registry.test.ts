@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync, readdirSync } from 'node:fs';
-import { knownScreens, notAvailable, resolveScreen } from './registry';
+import { BUNDLED_SCREENS, knownScreens, loadFailed, notAvailable, resolveScreen, screenRegistry, type LazyTable } from './registry';
+import { defineScreen } from './screen-definition';
+import NotAvailableView from './NotAvailable.vue';
 import { createIndex } from './index';
 import { createHome } from '../main/home';
 import { createLogin } from '../account/login';
@@ -47,6 +49,8 @@ import { createCompleteInfo } from '../hongxiu/complete-info';
 import { createMexiu } from '../hongxiu/mexiu';
 import { createImageClipe } from '../hongxiu/image-clipe';
 import { createXiuLnfo } from '../hongxiu/xiulnfo';
+
+const KNOWN = await knownScreens();
 
 describe('the screen registry', () => {
   const table = [
@@ -111,12 +115,64 @@ describe('the screen registry', () => {
     expect((await resolveScreen(path)).create).toBe(factory);
   });
 
-  it('knows exactly the screens of the table', () => {
-    expect(knownScreens().sort()).toEqual(table.map(([path]) => path).sort());
+  it('knows exactly the screens of the table', async () => {
+    expect((await knownScreens()).sort()).toEqual(table.map(([path]) => path).sort());
   });
 
   it.each(['html/no/such/screen', 'constructor', 'toString', '__proto__', 'hasOwnProperty'])('answers the unknown path %s with the page-not-available screen', async (path) => {
     expect(await resolveScreen(path)).toBe(notAvailable);
+  });
+});
+
+/** A table fetch the test answers by hand, counting how often it was asked for. */
+function tableFetch() {
+  const calls: { resolve(table: LazyTable): void; reject(err: Error): void }[] = [];
+  const load = () => new Promise<LazyTable>((resolve, reject) => calls.push({ resolve, reject }));
+  return { load, calls };
+}
+
+const formwork = defineScreen(createFormwork, NotAvailableView);
+const TABLE: LazyTable = { 'html/formwork': async () => formwork };
+
+describe('the table of the screens loaded on first use', () => {
+  it.each(['index', 'html/main/home', 'html/login', 'html/Registration'])('finds %s of a start, signed in or out, without the table', async (path) => {
+    const fetch = tableFetch();
+    const registry = screenRegistry(BUNDLED_SCREENS, fetch.load);
+    const screen = await registry.resolveScreen(path);
+    expect(screen).not.toBe(loadFailed);
+    expect(screen).not.toBe(notAvailable);
+    expect(fetch.calls).toHaveLength(0);
+  });
+
+  it('keeps a tap that comes before the table until it arrives, and fetches the table once', async () => {
+    const fetch = tableFetch();
+    const registry = screenRegistry({}, fetch.load);
+    const preloaded = registry.preloadScreens();
+    const tapped = registry.resolveScreen('html/formwork');
+    const unknown = registry.resolveScreen('html/no/such/screen');
+    expect(fetch.calls).toHaveLength(1);
+    fetch.calls[0]!.resolve(TABLE);
+    await preloaded;
+    expect(await tapped).toBe(formwork);
+    expect(await unknown).toBe(notAvailable);
+    expect(await registry.resolveScreen('html/formwork')).toBe(formwork);
+    expect(fetch.calls).toHaveLength(1);
+  });
+
+  it('answers "connection failed" while the table does not come, and fetches it again on the next open', async () => {
+    const fetch = tableFetch();
+    const registry = screenRegistry({}, fetch.load);
+    const preloaded = registry.preloadScreens();
+    const tapped = registry.resolveScreen('html/formwork');
+    fetch.calls[0]!.reject(new TypeError('Failed to fetch dynamically imported module: /assets/lazy-screens-x.js'));
+    // The early fetch failing is no error of the page; the screen opened says so.
+    await expect(preloaded).resolves.toBeUndefined();
+    expect(await tapped).toBe(loadFailed);
+
+    const retried = registry.resolveScreen('html/formwork');
+    expect(fetch.calls).toHaveLength(2);
+    fetch.calls[1]!.resolve(TABLE);
+    expect(await retried).toBe(formwork);
   });
 });
 
@@ -128,7 +184,7 @@ describe('reply fuzzing', () => {
     .map((file) => readFileSync(new URL(`../${file}`, import.meta.url), 'utf8'))
     .join('\n');
 
-  it.each(knownScreens())('%s has a fuzz entry', (path) => {
+  it.each(KNOWN)('%s has a fuzz entry', (path) => {
     expect(entries).toContain(`'${path}'`);
   });
 });

@@ -1,12 +1,14 @@
 /**
  * The screen registry: each screen path maps to its model factory and its view.
  * The screens of a signed-in start (the tab shell and the home page) are bundled with
- * the shell; every other one is loaded when it is first opened. A path the registry does
+ * the shell; every other one is loaded when it is first opened, and the table of those is
+ * a chunk of its own (`lazy-screens.ts`), fetched once the first screen is drawn
+ * (`preloadScreens`) or when a screen of it is opened first. A path the registry does
  * not know gets the "page not available" screen;
  * a screen whose code fails to load gets the "connection failed" screen, which retries.
  */
-import type { Component } from 'vue';
-import type { ScreenDefinition, ScreenFactory } from '../shell/types';
+import type { ScreenDefinition } from '../shell/types';
+import { defineScreen, lazyScreen, type Entry } from './screen-definition';
 import { createNotAvailable } from './not-available';
 import NotAvailableView from './NotAvailable.vue';
 import { createLoadFailed } from './load-failed';
@@ -16,49 +18,14 @@ import IndexView from './Index.vue';
 import { createHome } from '../main/home';
 import HomeView from '../main/Home.vue';
 
-type Entry = ScreenDefinition | (() => Promise<ScreenDefinition>);
+export { defineScreen } from './screen-definition';
 
-/** A screen's definition: its model factory and its view. */
-export function defineScreen(create: ScreenFactory, view: Component): ScreenDefinition {
-  return { create, view };
-}
-
-/**
- * A screen loaded when it is first opened: its model factory and its view, fetched
- * together. Each import stays a literal so the bundler gives the screen its own chunk.
- */
-function lazyScreen(
-  loadFactory: () => Promise<ScreenFactory>,
-  loadView: () => Promise<{ default: Component }>,
-): () => Promise<ScreenDefinition> {
-  return async () => {
-    const [create, view] = await Promise.all([loadFactory(), loadView()]);
-    return defineScreen(create, view.default);
-  };
-}
-
-/** The five category goods lists share one model and view. */
-const goodsList = lazyScreen(
-  () => import('../main/goods-list').then((m) => m.createGoodsList),
-  () => import('../main/GoodsList.vue'),
-);
-
-/** The 专卖 tab's halls share one model and view. */
-const goodsHall = lazyScreen(
-  () => import('../main/hall').then((m) => m.createGoodsHall),
-  () => import('../main/GoodsHall.vue'),
-);
-
-/** The circle's three lists share one model module and view. */
-const circleList = lazyScreen(
-  () => import('../youquan/circle-list').then((m) => m.createCircleList),
-  () => import('../youquan/CircleList.vue'),
-);
-
-const screens: Record<string, Entry> = {
+/** The screens found without the table of the others: a start's, signed in or out. */
+export const BUNDLED_SCREENS: Record<string, Entry> = {
   index: defineScreen(createIndex, IndexView),
   'html/main/home': defineScreen(createHome, HomeView),
-  // A signed-in start never shows it; the home frame opens it in place when signed out.
+  // A signed-in start never shows it; the home frame opens it in place when signed out, so
+  // it and the registration it leads to are found without the rest of the table.
   'html/login': lazyScreen(
     () => import('../account/login').then((m) => m.createLogin),
     () => import('../account/Login.vue'),
@@ -66,177 +33,6 @@ const screens: Record<string, Entry> = {
   'html/Registration': lazyScreen(
     () => import('../account/registration').then((m) => m.createRegistration),
     () => import('../account/Registration.vue'),
-  ),
-  'html/main/mZhuang': lazyScreen(
-    () => import('../main/mzhuang').then((m) => m.createMZhuang),
-    () => import('../main/MZhuang.vue'),
-  ),
-  'html/main/HT': goodsList,
-  'html/main/pq': goodsList,
-  'html/main/closes': goodsList,
-  'html/main/worthBuy': goodsList,
-  'html/main/gFood': goodsList,
-  'html/main/youquanmian': goodsHall,
-  'html/main/pinpai': goodsHall,
-  'html/main/list': goodsHall,
-  'html/main/goodsInfo': lazyScreen(
-    () => import('../main/goods-info').then((m) => m.createGoodsInfo),
-    () => import('../main/GoodsInfo.vue'),
-  ),
-  'html/formwork': lazyScreen(
-    () => import('../main/formwork').then((m) => m.createFormwork),
-    () => import('../main/Formwork.vue'),
-  ),
-  'html/formwork_1': lazyScreen(
-    () => import('../main/market').then((m) => m.createMarketShortcut),
-    () => import('../main/MarketPage.vue'),
-  ),
-  'html/mine/mine': lazyScreen(
-    () => import('../mine/mine').then((m) => m.createMine),
-    () => import('../mine/Mine.vue'),
-  ),
-  'html/mine/setting': lazyScreen(
-    () => import('../mine/setting').then((m) => m.createSetting),
-    () => import('../mine/Setting.vue'),
-  ),
-  'html/mine/personalinfo': lazyScreen(
-    () => import('../mine/personal-info').then((m) => m.createPersonalInfo),
-    () => import('../mine/PersonalInfo.vue'),
-  ),
-  'html/formwork_2': lazyScreen(
-    () => import('../main/market').then((m) => m.createMarketSearch),
-    () => import('../main/MarketPage.vue'),
-  ),
-  'html/mine/securityCenter': lazyScreen(
-    () => import('../mine/security-center').then((m) => m.createSecurityCenter),
-    () => import('../mine/SecurityCenter.vue'),
-  ),
-  'html/mine/SetPassword': lazyScreen(
-    () => import('../mine/set-password').then((m) => m.createSetPassword),
-    () => import('../mine/SetPassword.vue'),
-  ),
-  'html/mine/SetTilingPas': lazyScreen(
-    () => import('../mine/set-tiling-pas').then((m) => m.createSetTilingPas),
-    () => import('../mine/SetTilingPas.vue'),
-  ),
-  'html/mine/zhifubao': lazyScreen(
-    () => import('../mine/zhifubao').then((m) => m.createZhifubao),
-    () => import('../mine/Zhifubao.vue'),
-  ),
-  'html/mine/myassets': lazyScreen(
-    () => import('../mine/myassets').then((m) => m.createMyassets),
-    () => import('../mine/Myassets.vue'),
-  ),
-  'html/mine/Apply': lazyScreen(
-    () => import('../mine/apply').then((m) => m.createApply),
-    () => import('../mine/Apply.vue'),
-  ),
-  'html/youquan/postInfo': lazyScreen(
-    () => import('../youquan/post-info').then((m) => m.createPostInfo),
-    () => import('../common/PostDetail.vue'),
-  ),
-  'html/youquan/publishPost': lazyScreen(
-    () => import('../youquan/publish-post').then((m) => m.createPublishPost),
-    () => import('../common/PublishPost.vue'),
-  ),
-  'html/wumi/wumi': lazyScreen(
-    () => import('../wumi/wumi').then((m) => m.createWumi),
-    () => import('../wumi/Wumi.vue'),
-  ),
-  'html/wumi/nimingInfo': lazyScreen(
-    () => import('../wumi/niming-info').then((m) => m.createNimingInfo),
-    () => import('../common/PostDetail.vue'),
-  ),
-  'html/wumi/publishNiming': lazyScreen(
-    () => import('../wumi/publish-niming').then((m) => m.createPublishNiming),
-    () => import('../common/PublishPost.vue'),
-  ),
-  'html/message/messenger': lazyScreen(
-    () => import('../message/messenger').then((m) => m.createMessenger),
-    () => import('../message/Messenger.vue'),
-  ),
-  'html/message/myMessage': lazyScreen(
-    () => import('../message/my-message').then((m) => m.createMyMessage),
-    () => import('../message/MyMessage.vue'),
-  ),
-  'html/message/fanli': lazyScreen(
-    () => import('../message/fanli').then((m) => m.createFanli),
-    () => import('../message/Fanli.vue'),
-  ),
-  'html/message/messageNotify': lazyScreen(
-    () => import('../message/message-notify').then((m) => m.createMessageNotify),
-    () => import('../message/MessageNotify.vue'),
-  ),
-  'html/message/comment': lazyScreen(
-    () => import('../message/comment').then((m) => m.createComment),
-    () => import('../message/Comment.vue'),
-  ),
-  'html/message/newFans': lazyScreen(
-    () => import('../message/new-fans').then((m) => m.createNewFans),
-    () => import('../message/NewFans.vue'),
-  ),
-  'html/message/personalLetter': lazyScreen(
-    () => import('../message/personal-letter').then((m) => m.createPersonalLetter),
-    () => import('../message/PersonalLetter.vue'),
-  ),
-  'html/mine/myorder': lazyScreen(
-    () => import('../mine/myorder').then((m) => m.createMyorder),
-    () => import('../mine/Myorder.vue'),
-  ),
-  'html/mine/receipts': lazyScreen(
-    () => import('../mine/receipt-list').then((m) => m.createReceiptList),
-    () => import('../mine/ReceiptList.vue'),
-  ),
-  'html/mine/bindOrder': lazyScreen(
-    () => import('../mine/bind-order').then((m) => m.createBindOrder),
-    () => import('../mine/BindOrder.vue'),
-  ),
-  'html/mine/friends': lazyScreen(
-    () => import('../mine/friends').then((m) => m.createFriends),
-    () => import('../mine/Friends.vue'),
-  ),
-  'html/main/youquan': lazyScreen(
-    () => import('../youquan/youquan').then((m) => m.createYouquan),
-    () => import('../youquan/Youquan.vue'),
-  ),
-  'html/main/frame1': circleList,
-  'html/main/frame2': circleList,
-  'html/main/frame3': circleList,
-  'html/mine/Customer': lazyScreen(
-    () => import('../mine/customer').then((m) => m.createCustomer),
-    () => import('../mine/Customer.vue'),
-  ),
-  'html/mine/UpdateBindPhone_1': lazyScreen(
-    () => import('../mine/update-bind-phone-1').then((m) => m.createUpdateBindPhone1),
-    () => import('../mine/UpdateBindPhone1.vue'),
-  ),
-  'html/mine/UpdateBindPhone_2': lazyScreen(
-    () => import('../mine/update-bind-phone-2').then((m) => m.createUpdateBindPhone2),
-    () => import('../mine/UpdateBindPhone2.vue'),
-  ),
-  'html/mine/invitation': lazyScreen(
-    () => import('../mine/invitation').then((m) => m.createInvitation),
-    () => import('../mine/Invitation.vue'),
-  ),
-  'html/hongxiu/xiulist': lazyScreen(
-    () => import('../hongxiu/xiulist').then((m) => m.createXiuList),
-    () => import('../hongxiu/XiuList.vue'),
-  ),
-  'html/hongxiu/completeInfo': lazyScreen(
-    () => import('../hongxiu/complete-info').then((m) => m.createCompleteInfo),
-    () => import('../hongxiu/CompleteInfo.vue'),
-  ),
-  'html/hongxiu/mexiu': lazyScreen(
-    () => import('../hongxiu/mexiu').then((m) => m.createMexiu),
-    () => import('../hongxiu/Mexiu.vue'),
-  ),
-  'html/hongxiu/imageClipeFrames': lazyScreen(
-    () => import('../hongxiu/image-clipe').then((m) => m.createImageClipe),
-    () => import('../hongxiu/ImageClipe.vue'),
-  ),
-  'html/hongxiu/xiulnfo': lazyScreen(
-    () => import('../hongxiu/xiulnfo').then((m) => m.createXiuLnfo),
-    () => import('../hongxiu/XiuLnfo.vue'),
   ),
 };
 
@@ -252,15 +48,55 @@ export async function loadScreen(load: () => Promise<ScreenDefinition>): Promise
   }
 }
 
-/** The paths the registry knows. */
-export function knownScreens(): string[] {
-  return Object.keys(screens);
+/** The table of the screens loaded on first use, by path. */
+export type LazyTable = Record<string, () => Promise<ScreenDefinition>>;
+
+export interface ScreenRegistry {
+  /** The screen of a path; an unknown path gets "page not available". */
+  resolveScreen(url: string): Promise<ScreenDefinition>;
+  /** Fetches the table of the other screens ahead of their first use; a failure waits for that use. */
+  preloadScreens(): Promise<void>;
+  /** The paths the registry knows. */
+  knownScreens(): Promise<string[]>;
 }
 
-/** The screen of a path; an unknown path gets "page not available". */
-export async function resolveScreen(url: string): Promise<ScreenDefinition> {
-  // Only the table's own paths: an address such as `constructor` is no screen.
-  if (!Object.hasOwn(screens, url)) return notAvailable;
-  const entry = screens[url]!;
-  return typeof entry === 'function' ? loadScreen(entry) : entry;
+/**
+ * A registry of `bundled` screens, found at once, and of those of the table `loadTable`
+ * fetches. The table is fetched once; after a failed fetch, again on the next use.
+ */
+export function screenRegistry(bundled: Record<string, Entry>, loadTable: () => Promise<LazyTable>): ScreenRegistry {
+  let table: Promise<LazyTable> | undefined;
+  const lazyScreens = (): Promise<LazyTable> =>
+    (table ??= loadTable().catch((err: unknown) => {
+      table = undefined;
+      throw err;
+    }));
+
+  return {
+    async resolveScreen(url) {
+      // Only the tables' own paths: an address such as `constructor` is no screen.
+      if (Object.hasOwn(bundled, url)) {
+        const entry = bundled[url]!;
+        return typeof entry === 'function' ? loadScreen(entry) : entry;
+      }
+      let lazy: LazyTable;
+      try {
+        lazy = await lazyScreens();
+      } catch {
+        // Without the table the path may well be a screen: "connection failed" offers a retry.
+        return loadFailed;
+      }
+      return Object.hasOwn(lazy, url) ? loadScreen(lazy[url]!) : notAvailable;
+    },
+    preloadScreens: () =>
+      lazyScreens().then(
+        () => undefined,
+        () => undefined,
+      ),
+    knownScreens: async () => [...Object.keys(bundled), ...Object.keys(await lazyScreens())],
+  };
 }
+
+const registry = screenRegistry(BUNDLED_SCREENS, () => import('./lazy-screens').then((m) => m.LAZY_SCREENS));
+
+export const { resolveScreen, preloadScreens, knownScreens } = registry;
