@@ -12,6 +12,17 @@ import { Driver, type Target } from './driver';
 
 export const CHECKPOINTS = [0, 50, 100, 250, 500] as const;
 
+/** Beyond the last fixed checkpoint, a longer run is sampled every this many cycles, to show whether the heap levels off. */
+const LATER_CHECKPOINTS_EVERY = 500;
+
+/** The cycles after which a run of `cycles` samples the heap. */
+export function checkpointsOf(cycles: number): number[] {
+  const last = CHECKPOINTS[CHECKPOINTS.length - 1]!;
+  const later: number[] = [];
+  for (let c = last + LATER_CHECKPOINTS_EVERY; c < cycles; c += LATER_CHECKPOINTS_EVERY) later.push(c);
+  return [...new Set([...CHECKPOINTS.filter((c) => c <= cycles), ...later, cycles])];
+}
+
 export interface Scenario {
   label: string;
   open(driver: Driver): Promise<void>;
@@ -85,7 +96,7 @@ async function sample(cdp: CDPSession, cycle: number): Promise<Sample> {
 async function runScenario(browser: Browser, client: string, state: SignedIn, scenario: Scenario, cycles: number) {
   const { context, cdp, driver } = await openSettledPage(browser, client, state);
   try {
-    const checkpoints = new Set<number>([...CHECKPOINTS.filter((c) => c <= cycles), cycles]);
+    const checkpoints = new Set<number>(checkpointsOf(cycles));
     const samples: Sample[] = [await sample(cdp, 0)];
     const started = Date.now();
     for (let cycle = 1; cycle <= cycles; cycle++) {
@@ -120,6 +131,13 @@ export async function runMemory(browser: Browser, client: string, state: SignedI
         `    from cycle ${from.cycle} to ${to.cycle}, a cycle: heap ${per(from.heapBytes, to.heapBytes, 0)} bytes, nodes ${per(from.nodes, to.nodes, 2)}, listeners ${per(from.listeners, to.listeners, 2)}`,
       );
     }
+    // The same between each pair of checkpoints: a leak keeps its pace, the engine's warm-up
+    // (compiling the functions each cycle runs as they get hot) slows down and stops.
+    const steps = samples.slice(1).map((s, i) => {
+      const a = samples[i]!;
+      return `${a.cycle}–${s.cycle} ${((s.heapBytes - a.heapBytes) / (s.cycle - a.cycle)).toFixed(0)}`;
+    });
+    if (steps.length > 1) report.line(`    heap bytes a cycle between checkpoints: ${steps.join(', ')}`);
   }
   report.line();
   report.figures.memory = figures;
