@@ -3,18 +3,30 @@
  * page and a category list are opened and closed again and again by in-app navigation (taps
  * on the app's own controls, never a reload). No throttling.
  */
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession } from '@playwright/test';
 import { signedInContext, type SignedIn } from '../lib/browser';
 import { kb, type Report } from '../lib/report';
 import { SHOWCASE_SELECTOR } from '../startup/layout';
 import { settle } from '../startup/load';
+import { Driver, type Target } from './driver';
 
 export const CHECKPOINTS = [0, 50, 100, 250, 500] as const;
 
-interface Scenario {
+/** Beyond the last fixed checkpoint, a longer run is sampled every this many cycles, to show whether the heap levels off. */
+const LATER_CHECKPOINTS_EVERY = 500;
+
+/** The cycles after which a run of `cycles` samples the heap. */
+export function checkpointsOf(cycles: number): number[] {
+  const last = CHECKPOINTS[CHECKPOINTS.length - 1]!;
+  const later: number[] = [];
+  for (let c = last + LATER_CHECKPOINTS_EVERY; c < cycles; c += LATER_CHECKPOINTS_EVERY) later.push(c);
+  return [...new Set([...CHECKPOINTS.filter((c) => c <= cycles), ...later, cycles])];
+}
+
+export interface Scenario {
   label: string;
-  open(page: Page): Promise<void>;
-  close(page: Page): Promise<void>;
+  open(driver: Driver): Promise<void>;
+  close(driver: Driver): Promise<void>;
 }
 
 interface Sample {
@@ -24,35 +36,53 @@ interface Sample {
   listeners: number;
 }
 
-const back = (page: Page) => page.getByRole('button', { name: '返回', exact: true });
+const BACK: Target = { kind: 'button', name: '返回', exact: true };
 
 /** Closed when no back control is left: the home screen and the tab bar have none. */
-async function tapBack(page: Page): Promise<void> {
-  await back(page).click();
-  await back(page).waitFor({ state: 'detached' });
+async function tapBack(driver: Driver): Promise<void> {
+  await driver.tap(BACK);
+  await driver.waitForGone(BACK);
 }
 
+// Driven through `Driver`, not Playwright's locators: see driver.ts for why.
 export const SCENARIOS: readonly Scenario[] = [
   {
     label: 'goods page (showcase tile → goods page viewer → 返回)',
-    open: async (page) => {
-      await page.locator(SHOWCASE_SELECTOR).first().click();
-      await back(page).waitFor();
+    open: async (driver) => {
+      const loaded = driver.childFrameLoaded();
+      await driver.tap({ kind: 'css', selector: SHOWCASE_SELECTOR });
+      await driver.waitFor(BACK);
       // The mall's goods page in the viewer's frame, not just the viewer's header.
-      await page.frameLocator('iframe').first().locator('body *').first().waitFor();
+      await loaded();
     },
     close: tapBack,
   },
   {
     label: 'category list (Ostrel海淘 shortcut → html/main/HT → 返回)',
-    open: async (page) => {
-      await page.getByRole('button', { name: 'Ostrel海淘' }).click();
-      await back(page).waitFor();
-      await page.getByRole('listitem').first().waitFor();
+    open: async (driver) => {
+      await driver.tap({ kind: 'button', name: 'Ostrel海淘', exact: false });
+      await driver.waitFor(BACK);
+      await driver.waitFor({ kind: 'listitem' });
     },
     close: tapBack,
   },
 ];
+
+/** The page of the memory part, signed in and settled, with its protocol session and driver. */
+export async function openSettledPage(browser: Browser, client: string, state: SignedIn) {
+  const context = await signedInContext(browser, state);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(`${client}/`);
+  await page.locator(SHOWCASE_SELECTOR).first().waitFor();
+  // Cycle 0 is the app as a member finds it after the first start: its service worker
+  // installed and its caches filled, the network idle. Waiting for network idle alone can
+  // run out of time while the worker installs, and a bench that stops there prints nothing.
+  await settle(page);
+  const driver = await Driver.attach(page, cdp);
+  return { context, page, cdp, driver };
+}
 
 async function sample(cdp: CDPSession, cycle: number): Promise<Sample> {
   // Twice: objects freed by the first collection's finalisers go in the second.
@@ -64,23 +94,14 @@ async function sample(cdp: CDPSession, cycle: number): Promise<Sample> {
 }
 
 async function runScenario(browser: Browser, client: string, state: SignedIn, scenario: Scenario, cycles: number) {
-  const context = await signedInContext(browser, state);
+  const { context, cdp, driver } = await openSettledPage(browser, client, state);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await page.goto(`${client}/`);
-    await page.locator(SHOWCASE_SELECTOR).first().waitFor();
-    // Cycle 0 is the app as a member finds it after the first start: its service worker
-    // installed and its caches filled, the network idle. Waiting for network idle alone can
-    // run out of time while the worker installs, and a bench that stops there prints nothing.
-    await settle(page);
-    const checkpoints = new Set<number>([...CHECKPOINTS.filter((c) => c <= cycles), cycles]);
+    const checkpoints = new Set<number>(checkpointsOf(cycles));
     const samples: Sample[] = [await sample(cdp, 0)];
     const started = Date.now();
     for (let cycle = 1; cycle <= cycles; cycle++) {
-      await scenario.open(page);
-      await scenario.close(page);
+      await scenario.open(driver);
+      await scenario.close(driver);
       if (checkpoints.has(cycle)) samples.push(await sample(cdp, cycle));
     }
     return { samples, msPerCycle: (Date.now() - started) / cycles };
@@ -110,6 +131,13 @@ export async function runMemory(browser: Browser, client: string, state: SignedI
         `    from cycle ${from.cycle} to ${to.cycle}, a cycle: heap ${per(from.heapBytes, to.heapBytes, 0)} bytes, nodes ${per(from.nodes, to.nodes, 2)}, listeners ${per(from.listeners, to.listeners, 2)}`,
       );
     }
+    // The same between each pair of checkpoints: a leak keeps its pace, the engine's warm-up
+    // (compiling the functions each cycle runs as they get hot) slows down and stops.
+    const steps = samples.slice(1).map((s, i) => {
+      const a = samples[i]!;
+      return `${a.cycle}–${s.cycle} ${((s.heapBytes - a.heapBytes) / (s.cycle - a.cycle)).toFixed(0)}`;
+    });
+    if (steps.length > 1) report.line(`    heap bytes a cycle between checkpoints: ${steps.join(', ')}`);
   }
   report.line();
   report.figures.memory = figures;
