@@ -9,6 +9,7 @@
  */
 import type { ScreenDefinition } from '../shell/types';
 import { defineScreen, lazyScreen, type Entry } from './screen-definition';
+import { loadOnce } from '../shell/load-once';
 import { createNotAvailable } from './not-available';
 import NotAvailableView from './NotAvailable.vue';
 import { createLoadFailed } from './load-failed';
@@ -65,12 +66,7 @@ export interface ScreenRegistry {
  * fetches. The table is fetched once; after a failed fetch, again on the next use.
  */
 export function screenRegistry(bundled: Record<string, Entry>, loadTable: () => Promise<LazyTable>): ScreenRegistry {
-  let table: Promise<LazyTable> | undefined;
-  const lazyScreens = (): Promise<LazyTable> =>
-    (table ??= loadTable().catch((err: unknown) => {
-      table = undefined;
-      throw err;
-    }));
+  const lazyScreens = loadOnce(loadTable);
 
   return {
     async resolveScreen(url) {

@@ -6,20 +6,10 @@
  * deployment whose phone signs ever needs it, so the library is fetched with the first
  * digest, not with the app. Only ever used to sign: never to keep a secret.
  */
+import { loadOnce } from '../shell/load-once';
 
-let library: Promise<(text: string) => string> | null = null;
-
-function loadDigest(): Promise<(text: string) => string> {
-  library ??= import('./sha1-digest').then(
-    (m) => m.sha1Digest,
-    (error: unknown) => {
-      // Not fetched (the client's server out of reach): the next digest tries again.
-      library = null;
-      throw error;
-    },
-  );
-  return library;
-}
+// Not fetched (the client's server out of reach): the next digest tries again.
+const loadDigest = loadOnce(() => import('./sha1-digest').then((m) => m.sha1Digest));
 
 /** The digest, once the library is in; rejects when the library cannot be fetched. */
 export async function sha1Hex(text: string): Promise<string> {

@@ -15,6 +15,7 @@ import type { Plugins } from '../../shell/types';
 import type { ScreenNode } from '../nodes';
 import { afterFirstScreen } from '../after-load';
 import type { PluginHost, PluginInstance, WebPlugin } from './plugin';
+import { loadOnce } from '../../shell/load-once';
 
 /** The kinds a plug-in gives each screen, each with every one of its methods named. */
 export type PluginKinds = { readonly [K in keyof Plugins]?: { readonly [M in keyof NonNullable<Plugins[K]>]-?: true } };
@@ -28,7 +29,6 @@ export function lazyPlugin(name: string, kinds: PluginKinds, load: () => Promise
       let app: App | null = null;
       let ended = false;
       let instance: PluginInstance | null = null;
-      let loading: Promise<PluginInstance> | null = null;
       /** The screens open now, with their own part once the code is in. */
       const screens = new Map<number, { node: ScreenNode; plugins: Plugins | null }>();
 
@@ -37,23 +37,14 @@ export function lazyPlugin(name: string, kinds: PluginKinds, load: () => Promise
         return entry.plugins;
       };
 
-      const loaded = (): Promise<PluginInstance> => {
-        if (instance) return Promise.resolve(instance);
-        loading ??= load().then(
-          (plugin) => {
-            if (instance) return instance;
-            const started = plugin.start(host);
-            instance = started;
-            if (app && !ended) started.install?.(app);
-            return started;
-          },
-          (error: unknown) => {
-            loading = null;
-            throw error;
-          },
-        );
-        return loading;
-      };
+      const loaded = loadOnce(() =>
+        load().then((plugin) => {
+          const started = plugin.start(host);
+          instance = started;
+          if (app && !ended) started.install?.(app);
+          return started;
+        }),
+      );
 
       // Fetched once the first screen is drawn, so that a first use seldom waits for it.
       afterFirstScreen(() => {

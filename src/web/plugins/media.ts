@@ -39,6 +39,7 @@ import { localFiles } from '../files';
 import { afterFirstScreen } from '../after-load';
 import type { WebPlugin } from './plugin';
 import type { PictureCodec } from '../../shell/picture-bounds';
+import { loadOnce } from '../../shell/load-once';
 import type { MediaFileCalls } from './media-files';
 
 /** The class of the file inputs it places in the page while a picture is chosen. */
@@ -134,14 +135,7 @@ function choose<T>(own: ScreenMedia, input: HTMLInputElement, limit: number, tak
 }
 
 /** The files-and-sounds part, fetched once for every screen; a failed fetch is tried again on the next use. */
-let filesPart: Promise<typeof import('./media-files')> | null = null;
-function loadFilesPart(): Promise<typeof import('./media-files')> {
-  filesPart ??= import('./media-files').catch((error: unknown) => {
-    filesPart = null;
-    throw error;
-  });
-  return filesPart;
-}
+const loadFilesPart = loadOnce(() => import('./media-files'));
 
 function mediaFor(own: ScreenMedia, fetchFn: FetchFn): MediaPlugin {
   let calls: MediaFileCalls | null = null;

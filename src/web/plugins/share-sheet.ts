@@ -10,6 +10,7 @@ import type { ShareOutcome, SharePlugin } from '../../shell/types';
 import { afterFirstScreen } from '../after-load';
 import type { WebPlugin } from './plugin';
 import type { SharePanel } from './share-sheet-panel';
+import { loadOnce } from '../../shell/load-once';
 
 /** Whether the browser would hand this text to a share sheet of its own. */
 function canShareText(text: string): boolean {
@@ -24,18 +25,7 @@ export const shareSheetPlugin: WebPlugin = {
     const isOpen = (screenId: number) => openScreens.has(screenId);
     let ended = false;
     let panel: SharePanel | null = null;
-    let loading: Promise<SharePanel> | null = null;
-
-    const loadPanel = (): Promise<SharePanel> => {
-      loading ??= import('./share-sheet-panel').then(
-        (m) => (panel ??= m.makeSharePanel(isOpen)),
-        (error: unknown) => {
-          loading = null;
-          throw error;
-        },
-      );
-      return loading;
-    };
+    const loadPanel = loadOnce(() => import('./share-sheet-panel').then((m) => (panel ??= m.makeSharePanel(isOpen))));
     // Fetched while nothing else is, so that a first sheet seldom waits for it.
     afterFirstScreen(() => {
       if (!ended) loadPanel().catch(() => undefined);
