@@ -66,9 +66,6 @@ const POLL_MS = 16;
 const TIMEOUT_MS = 30_000;
 
 export class Driver {
-  /** One expression per target, so that each is compiled once and then found in V8's cache. */
-  private readonly expressions = new Map<string, string>();
-
   private constructor(
     private readonly page: Page,
     private readonly cdp: CDPSession,
@@ -90,14 +87,9 @@ export class Driver {
     return reply.result.value;
   }
 
+  /** The same text for the same target each time, which V8 compiles once and then finds in its cache. */
   private find(target: Target): Promise<Box | null> {
-    const key = JSON.stringify(target);
-    let expression = this.expressions.get(key);
-    if (expression === undefined) {
-      expression = `benchFind(${key})`;
-      this.expressions.set(key, expression);
-    }
-    return this.evaluate(expression) as Promise<Box | null>;
+    return this.evaluate(`benchFind(${JSON.stringify(target)})`) as Promise<Box | null>;
   }
 
   private async poll<T>(what: string, check: () => Promise<T | undefined>): Promise<T> {
